@@ -1,0 +1,53 @@
+import { create } from 'zustand';
+
+export type AlertType = 'info' | 'success' | 'error' | 'warning';
+
+/** What a screen asks the app-wide dialog to show. */
+export interface AlertRequest {
+  type?: AlertType | string;
+  title: string;
+  message: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** Run on confirm; the dialog closes once it has completed. */
+  onConfirm?: () => void | Promise<void>;
+  /** Run on cancel, before the dialog closes. */
+  onCancel?: () => void;
+}
+
+interface AlertState {
+  isVisible: boolean;
+  type: string;
+  title: string;
+  message: string;
+  confirmText: string;
+  cancelText?: string;
+  onConfirm?: () => void | Promise<void>;
+  onCancel?: () => void;
+  show: (request: AlertRequest) => void;
+  hide: () => void;
+}
+
+export const useAlertStore = create<AlertState>()((set) => ({
+  isVisible: false,
+  type: 'info',
+  title: '',
+  message: '',
+  confirmText: 'OK',
+  cancelText: undefined,
+  onConfirm: undefined,
+  onCancel: undefined,
+  // Every field is replaced, so nothing of an earlier request carries over.
+  show: (request) =>
+    set({
+      isVisible: true,
+      type: request.type ?? 'info',
+      title: request.title,
+      message: request.message,
+      confirmText: request.confirmText ?? 'OK',
+      cancelText: request.cancelText,
+      onConfirm: request.onConfirm,
+      onCancel: request.onCancel,
+    }),
+  hide: () => set({ isVisible: false }),
+}));

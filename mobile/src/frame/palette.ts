@@ -1,0 +1,29 @@
+import { Appearance, useColorScheme } from 'react-native';
+
+import { Colors, type Palette, type PaletteToken } from './colors';
+import { resolvesToDark, useThemeStore } from './theme-store';
+
+/** Whether the app is drawn dark now; follows both the chosen mode and the device appearance. */
+export function useIsDark(): boolean {
+  const mode = useThemeStore((s) => s.mode);
+  const deviceScheme = useColorScheme();
+  return resolvesToDark(mode, deviceScheme);
+}
+
+/** The palette in force; the caller redraws when the mode or the device appearance changes. */
+export function useActivePalette(): Palette {
+  return useIsDark() ? Colors.dark : Colors.light;
+}
+
+/** The palette in force at this moment, for code outside components. */
+export function activePalette(): Palette {
+  return resolvesToDark(useThemeStore.getState().mode, Appearance.getColorScheme()) ? Colors.dark : Colors.light;
+}
+
+/** A caller's own colour for the resolved appearance when it gives one, else that token of the active palette. */
+export function themeColor(overrides: { light?: string; dark?: string }, token: PaletteToken): string {
+  const dark = resolvesToDark(useThemeStore.getState().mode, Appearance.getColorScheme());
+  const override = dark ? overrides.dark : overrides.light;
+  if (override) return override;
+  return (dark ? Colors.dark : Colors.light)[token];
+}

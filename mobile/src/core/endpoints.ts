@@ -1,0 +1,84 @@
+import type { Ingredient } from './records';
+import { callService, pathSegment, requestBody, sendWithoutReading, type ServiceAnswer } from './service-client';
+
+type Token = string | null | undefined;
+type Observer = (body: unknown) => void;
+
+// Account
+
+export const signIn = (credentials: { email: string; password: string }) =>
+  requestBody({ method: 'POST', path: '/users/login', auth: 'none', json: credentials, decoding: 'text-first', fallback: 'Login failed' });
+
+export const fetchSignedInUser = (token: string) =>
+  requestBody({
+    path: '/users',
+    auth: 'optional',
+    token,
+    jsonContentTypeWithoutBody: true,
+    decoding: 'text-first',
+    parseFailureText: 'Failed to parse user data',
+    fallback: 'Failed to fetch user details',
+  });
+
+export const signUp = (data: { name: string; email: string; password: string }, onText: (text: string) => void) =>
+  requestBody({ method: 'POST', path: '/users', auth: 'none', json: data, decoding: 'text-first', fallback: 'Registration failed', onText });
+
+export const verifyCode = (code: string, onText: (text: string) => void) =>
+  requestBody({ method: 'POST', path: '/users/verify', auth: 'none', json: { token: code }, decoding: 'text-first', fallback: 'Verification failed', onText });
+
+/** The answer to sign-out is not read; callers ignore its failures too. */
+export const signOut = (token: string) =>
+  sendWithoutReading({ method: 'POST', path: '/users/logout', auth: 'optional', token });
+
+export const updateProfile = (token: Token, fields: { name?: string; avatar?: string }) =>
+  requestBody({ method: 'PUT', path: '/users', auth: { required: 'Not authenticated' }, token, json: fields, decoding: 'text-first', fallback: 'Update failed' });
+
+// Recipes
+
+export const fetchRecipes = (token: Token, page: number, limit: number) =>
+  requestBody({ path: `/recipes?page=${page}&limit=${limit}`, auth: 'optional', token, decoding: 'json-first', fallback: 'Failed to fetch recipes' });
+
+export const fetchUserRecipes = (token: Token) =>
+  requestBody({ path: '/recipes/user', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch user recipes' });
+
+/** Status 404 is an answer here (no results), so the status comes back with the body. */
+export const searchRecipes = (token: Token, text: string): Promise<ServiceAnswer> =>
+  callService({ path: `/recipes/search/${pathSegment(text)}`, auth: 'optional', token, decoding: 'json-first', fallback: 'Failed to search recipes', acceptStatuses: [404] });
+
+export const fetchRecipeById = (token: Token, id: string) =>
+  requestBody({ path: `/recipes/recipe/${id}`, auth: 'optional', token, decoding: 'json-first', fallback: 'Failed to fetch recipe details' });
+
+export const createRecipe = (
+  token: Token,
+  recipe: { title: string; description: string; instructions: string[]; image: string; ingredients: Ingredient[] },
+) =>
+  requestBody({ method: 'POST', path: '/recipes', auth: { required: 'Unauthorized' }, token, json: recipe, decoding: 'json-first', fallback: 'Failed to create recipe' });
+
+export const uploadPhoto = (token: Token, form: FormData) =>
+  requestBody({ method: 'POST', path: '/upload', auth: { required: 'User not authenticated' }, token, form, decoding: 'text-first', fallback: 'Image upload failed' });
+
+// Interactions
+
+export const toggleLike = (token: Token, recipeId: string) =>
+  requestBody({ method: 'POST', path: '/interactions/like', auth: { required: 'Unauthorized' }, token, json: { recipeId }, decoding: 'json-first', fallback: 'Failed to toggle like' });
+
+export const fetchRecipeLikes = (recipeId: string) =>
+  requestBody({ path: `/interactions/like/${recipeId}`, auth: 'none', decoding: 'json-first', fallback: 'Failed to fetch likes' });
+
+export const addComment = (token: Token, recipeId: string, content: string, onParsed: Observer) =>
+  requestBody({ method: 'POST', path: '/interactions/comment', auth: { required: 'Unauthorized' }, token, json: { recipeId, content }, decoding: 'json-first', fallback: 'Failed to add comment', onParsed });
+
+export const fetchRecipeComments = (recipeId: string, onParsed: Observer) =>
+  requestBody({ path: `/interactions/comment/${recipeId}`, auth: 'none', decoding: 'json-first', fallback: 'Failed to fetch comments', onParsed });
+
+export const updateComment = (token: Token, commentId: string, content: string) =>
+  requestBody({ method: 'PUT', path: `/interactions/comment/${commentId}`, auth: { required: 'Unauthorized' }, token, json: { content }, decoding: 'json-first', fallback: 'Failed to update comment' });
+
+export const deleteComment = (token: Token, commentId: string) =>
+  requestBody({ method: 'DELETE', path: `/interactions/comment/${commentId}`, auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to delete comment' });
+
+export const toggleSave = (token: Token, recipeId: string) =>
+  requestBody({ method: 'POST', path: '/interactions/save', auth: { required: 'Unauthorized' }, token, json: { recipeId }, decoding: 'json-first', fallback: 'Failed to toggle save' });
+
+export const fetchSavedRecipes = (token: Token) =>
+  requestBody({ path: '/interactions/save', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch saved recipes' });

@@ -1,0 +1,144 @@
+import { API_BASE_URL } from './config';
+import { ServiceError } from './service-error';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * - `required`: fail with `missingText` and send nothing when there is no token.
+ * - `optional`: send the bearer header only when there is a token.
+ * - `none`: never send the bearer header.
+ */
+export type AuthMode = { required: string } | 'optional' | 'none';
+
+/**
+ * - `text-first`: a body that is not JSON fails with "Server Error: " and its first 50 characters.
+ * - `json-first`: a body that is not JSON fails with the JSON reader's own message.
+ */
+export type Decoding = 'text-first' | 'json-first';
+
+export interface RequestSpec {
+  method?: HttpMethod;
+  /** Below the base URL, starting with "/"; search texts already encoded with `pathSegment`. */
+  path: string;
+  auth: AuthMode;
+  /** The token of the signed-in user, read by the caller when the call starts. */
+  token?: string | null;
+  json?: unknown;
+  form?: FormData;
+  /** Sends "Content-Type: application/json" even without a body. */
+  jsonContentTypeWithoutBody?: boolean;
+}
+
+export interface ServiceCall extends RequestSpec {
+  decoding: Decoding;
+  /** The message when a failed answer carries no `message` of its own. */
+  fallback: string;
+  /** Replaces the "Server Error: ..." text of a body that is not JSON (text-first only). */
+  parseFailureText?: string;
+  /** Statuses outside 200-299 that are answers rather than failures. */
+  acceptStatuses?: readonly number[];
+  /** Sees the raw body text as soon as it has arrived. */
+  onText?: (text: string) => void;
+  /** Sees the parsed body before its status is looked at. */
+  onParsed?: (body: unknown) => void;
+}
+
+export interface ServiceAnswer {
+  status: number;
+  body: unknown;
+}
+
+/** Percent-encodes a text as one path segment (spaces, "/", "?" and "#" included). */
+export function pathSegment(text: string): string {
+  return encodeURIComponent(text);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(body: unknown): string | undefined {
+  if (!isRecord(body)) return undefined;
+  const { message } = body;
+  return typeof message === 'string' && message.length > 0 ? message : undefined;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function hasToken(token: string | null | undefined): token is string {
+  return typeof token === 'string' && token.length > 0;
+}
+
+function buildRequest(spec: RequestSpec): { url: string; init: RequestInit } {
+  const headers: Record<string, string> = {};
+
+  if (spec.auth !== 'none' && spec.auth !== 'optional' && !hasToken(spec.token)) {
+    throw new ServiceError(spec.auth.required);
+  }
+  if (spec.auth !== 'none' && hasToken(spec.token)) {
+    headers.Authorization = `Bearer ${spec.token}`;
+  }
+
+  let body: string | FormData | undefined;
+  if (spec.form !== undefined) {
+    // fetch adds "multipart/form-data" with the boundary itself.
+    body = spec.form;
+  } else if (spec.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(spec.json);
+  } else if (spec.jsonContentTypeWithoutBody) {
+    headers['Content-Type'] = 'application/json';
+  }
+  return { url: `${API_BASE_URL}${spec.path}`, init: { method: spec.method ?? 'GET', headers, body } };
+}
+
+/** Builds one request, sends it and decodes its answer; every failure becomes a `ServiceError`. */
+export async function callService(call: ServiceCall): Promise<ServiceAnswer> {
+  const { url, init } = buildRequest(call);
+
+  let status: number;
+  let text: string;
+  try {
+    const response = await fetch(url, init);
+    status = response.status;
+    text = await response.text();
+  } catch (error) {
+    throw new ServiceError(errorText(error));
+  }
+
+  call.onText?.(text);
+
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    if (call.decoding === 'json-first') throw new ServiceError(errorText(error));
+    throw new ServiceError(call.parseFailureText ?? `Server Error: ${text.slice(0, 50)}`);
+  }
+
+  call.onParsed?.(parsed);
+
+  const isSuccess = status >= 200 && status <= 299;
+  if (!isSuccess && !call.acceptStatuses?.includes(status)) {
+    throw new ServiceError(messageOf(parsed) ?? call.fallback);
+  }
+  return { status, body: parsed };
+}
+
+/** Like `callService`, for calls whose only interest is the decoded body of a success. */
+export async function requestBody(call: ServiceCall): Promise<unknown> {
+  return (await callService(call)).body;
+}
+
+/** Sends a request whose answer nobody reads; only a request that could not be sent fails. */
+export async function sendWithoutReading(spec: RequestSpec): Promise<void> {
+  const { url, init } = buildRequest(spec);
+  try {
+    await fetch(url, init);
+  } catch (error) {
+    throw new ServiceError(errorText(error));
+  }
+}

@@ -1,0 +1,151 @@
+import { create } from 'zustand';
+
+import { useAuthStore } from './auth-store';
+import * as api from './endpoints';
+import type { Comment, Recipe } from './records';
+import { isRecord } from './service-client';
+import { ServiceError } from './service-error';
+import { currentSession, onSignedInUserChange } from './session';
+
+export interface InteractionState {
+  likes: Record<string, number>;
+  userLikes: Record<string, boolean>;
+  comments: Record<string, Comment[]>;
+  savedRecipes: Recipe[];
+  isLoading: boolean;
+  error: string | undefined;
+  toggleLike: (recipeId: string) => Promise<void>;
+  fetchRecipeLikes: (recipeId: string) => Promise<void>;
+  addComment: (recipeId: string, content: string) => Promise<void>;
+  fetchRecipeComments: (recipeId: string) => Promise<void>;
+  updateComment: (commentId: string, recipeId: string, content: string) => Promise<void>;
+  deleteComment: (commentId: string, recipeId: string) => Promise<void>;
+  toggleSave: (recipe: Recipe) => Promise<void>;
+  fetchSavedRecipes: () => Promise<void>;
+}
+
+function asServiceError(error: unknown): ServiceError {
+  return error instanceof ServiceError ? error : new ServiceError(error instanceof Error ? error.message : String(error));
+}
+
+function field(body: unknown, name: string): unknown {
+  return isRecord(body) ? body[name] : undefined;
+}
+
+const token = () => useAuthStore.getState().token;
+
+export const useInteractionStore = create<InteractionState>()((set, get) => {
+  /** Runs an action that shows progress: failures are recorded, then raised again or swallowed. */
+  async function tracked(work: () => Promise<Partial<InteractionState> | undefined>, raise: boolean): Promise<void> {
+    set({ isLoading: true, error: undefined });
+    try {
+      const change = await work();
+      set({ ...change, isLoading: false });
+    } catch (error) {
+      const failure = asServiceError(error);
+      set({ isLoading: false, error: failure.message });
+      if (raise) throw failure;
+    }
+  }
+
+  return {
+    likes: {},
+    userLikes: {},
+    comments: {},
+    savedRecipes: [],
+    isLoading: false,
+    error: undefined,
+
+    toggleLike: (recipeId) =>
+      tracked(async () => {
+        const session = currentSession();
+        const liked = field(await api.toggleLike(token(), recipeId), 'liked');
+        if (typeof liked !== 'boolean') throw new ServiceError('Failed to toggle like');
+        if (session !== currentSession()) return undefined;
+        const { likes, userLikes } = get();
+        return {
+          userLikes: { ...userLikes, [recipeId]: liked },
+          likes: { ...likes, [recipeId]: (likes[recipeId] ?? 0) + (liked ? 1 : -1) },
+        };
+      }, true),
+
+    fetchRecipeLikes: async (recipeId) => {
+      try {
+        const count = field(await api.fetchRecipeLikes(recipeId), 'count');
+        if (typeof count !== 'number') throw new ServiceError('Failed to fetch likes');
+        set({ likes: { ...get().likes, [recipeId]: count } });
+      } catch (error) {
+        console.error('Failed to fetch likes', error);
+      }
+    },
+
+    addComment: (recipeId, content) =>
+      tracked(async () => {
+        const user = useAuthStore.getState().user;
+        const body = await api.addComment(token(), recipeId, content, (answer) =>
+          console.log(JSON.stringify(answer, null, 2)),
+        );
+        const comment = field(body, 'comment');
+        if (!isRecord(comment)) throw new ServiceError('Failed to add comment');
+        const added = { ...comment, user: { name: user?.name, avatar: user?.avatar } } as unknown as Comment;
+        const { comments } = get();
+        return { comments: { ...comments, [recipeId]: [added, ...(comments[recipeId] ?? [])] } };
+      }, true),
+
+    fetchRecipeComments: (recipeId) =>
+      tracked(async () => {
+        const body = await api.fetchRecipeComments(recipeId, (answer) => console.log(answer));
+        const list = field(body, 'comments');
+        if (list !== undefined && list !== null && !Array.isArray(list)) throw new ServiceError('Failed to fetch comments');
+        const received = (Array.isArray(list) ? list.filter(isRecord) : []) as unknown as Comment[];
+        return { comments: { ...get().comments, [recipeId]: received } };
+      }, false),
+
+    updateComment: (commentId, recipeId, content) =>
+      tracked(async () => {
+        const comment = field(await api.updateComment(token(), commentId, content), 'comment');
+        const newContent = field(comment, 'content');
+        if (typeof newContent !== 'string') throw new ServiceError('Failed to update comment');
+        const { comments } = get();
+        const list = (comments[recipeId] ?? []).map((entry) =>
+          entry.id === commentId ? { ...entry, content: newContent } : entry,
+        );
+        return { comments: { ...comments, [recipeId]: list } };
+      }, true),
+
+    deleteComment: (commentId, recipeId) =>
+      tracked(async () => {
+        await api.deleteComment(token(), commentId);
+        const { comments } = get();
+        const list = (comments[recipeId] ?? []).filter((entry) => entry.id !== commentId);
+        return { comments: { ...comments, [recipeId]: list } };
+      }, true),
+
+    toggleSave: (recipe) =>
+      tracked(async () => {
+        const session = currentSession();
+        const saved = field(await api.toggleSave(token(), recipe.id), 'saved');
+        if (session !== currentSession()) return undefined;
+        const { savedRecipes } = get();
+        return {
+          savedRecipes: saved === true ? [...savedRecipes, recipe] : savedRecipes.filter((entry) => entry.id !== recipe.id),
+        };
+      }, true),
+
+    fetchSavedRecipes: () =>
+      tracked(async () => {
+        const session = currentSession();
+        const body = await api.fetchSavedRecipes(token());
+        console.log(JSON.stringify(body, null, 2));
+        const list = field(body, 'recipes');
+        if (list !== undefined && list !== null && !Array.isArray(list)) {
+          throw new ServiceError('Failed to fetch saved recipes');
+        }
+        if (session !== currentSession()) return undefined;
+        return { savedRecipes: (Array.isArray(list) ? list.filter(isRecord) : []) as unknown as Recipe[] };
+      }, false),
+  };
+});
+
+// One person's like states and saved list never show for the next person signed in on this device.
+onSignedInUserChange(() => useInteractionStore.setState({ userLikes: {}, savedRecipes: [] }));

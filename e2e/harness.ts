@@ -46,6 +46,8 @@
  * - `visibleText(page, text)`: a locator of the visible element whose text is exactly `text`
  *   (screens below a pushed one stay in the page, hidden).
  * - `uniqueEmail(prefix?)`: an address nobody has used in this run.
+ * - `samplePhoto(options?)`: writes a small JPEG (a colour gradient, default 800x600) to a temp file
+ *   and gives its path, for file choosers: `page.setInputFiles` or the `filechooser` event.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -53,6 +55,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } fro
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import sharp from 'sharp';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const repoRoot = resolve(__dirname, '..');
@@ -511,5 +514,29 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   // Let fades and entrance animations settle before the picture is taken.
   await page.waitForTimeout(400);
   await page.screenshot({ path, animations: 'disabled' });
+  return path;
+}
+
+let photoCounter = 0;
+let photoDir: string | undefined;
+process.on('exit', () => {
+  if (photoDir) rmSync(photoDir, { recursive: true, force: true });
+});
+
+/** A small JPEG on disk, for the photo pickers (the web picker opens a file chooser). */
+export async function samplePhoto(
+  options: { width?: number; height?: number; hue?: number } = {},
+): Promise<string> {
+  const { width = 800, height = 600, hue = 30 } = options;
+  const stripes = Array.from({ length: 8 }, (_, index) => {
+    const lightness = 30 + index * 7;
+    return `<rect x="${(index * width) / 8}" width="${width / 8 + 1}" height="${height}" fill="hsl(${hue},80%,${lightness}%)"/>`;
+  }).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${stripes}<circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 4}" fill="#fff8"/></svg>`;
+  photoDir ??= mkdtempSync(join(tmpdir(), 'pestora-photo-'));
+  const dir = photoDir;
+  photoCounter += 1;
+  const path = join(dir, `photo-${photoCounter}.jpg`);
+  await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(path);
   return path;
 }

@@ -17,6 +17,8 @@ export interface AlertRequest {
 
 interface AlertState {
   isVisible: boolean;
+  /** Counts the requests shown, so the dialog can tell whether one was replaced meanwhile. */
+  requestNumber: number;
   type: string;
   title: string;
   message: string;
@@ -28,8 +30,9 @@ interface AlertState {
   hide: () => void;
 }
 
-export const useAlertStore = create<AlertState>()((set) => ({
+export const useAlertStore = create<AlertState>()((set, get) => ({
   isVisible: false,
+  requestNumber: 0,
   type: 'info',
   title: '',
   message: '',
@@ -41,6 +44,7 @@ export const useAlertStore = create<AlertState>()((set) => ({
   show: (request) =>
     set({
       isVisible: true,
+      requestNumber: get().requestNumber + 1,
       type: request.type ?? 'info',
       title: request.title,
       message: request.message,

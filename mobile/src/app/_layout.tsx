@@ -1,0 +1,1 @@
+export { default, unstable_settings } from '@/frame/root-layout';

@@ -1,0 +1,47 @@
+import { Feather } from '@expo/vector-icons';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ComponentProps } from 'react';
+
+import { Colors } from './colors';
+import { HapticTab } from './haptic-tab';
+import { useThemeStore } from './theme-store';
+
+type FeatherName = ComponentProps<typeof Feather>['name'];
+
+const TABS: { name: string; title: string; icon: FeatherName }[] = [
+  { name: 'index', title: 'Home', icon: 'home' },
+  { name: 'create', title: 'Create', icon: 'plus' },
+  { name: 'explore', title: 'Explore', icon: 'compass' },
+  { name: 'profile', title: 'Profile', icon: 'user' },
+];
+
+/** The four tabs, plus the edit-profile screen reached only by its address. */
+export default function TabLayout() {
+  const mode = useThemeStore((s) => s.mode);
+  // The accent reads the chosen mode alone; both palettes share it.
+  const activeTint = Colors[mode === 'dark' ? 'dark' : 'light'].tint;
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: activeTint,
+        tabBarButton: HapticTab,
+        tabBarStyle: { height: 60, borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarAccessibilityLabel: tab.title,
+            tabBarIcon: ({ color }) => <Feather name={tab.icon} size={28} color={color} />,
+          }}
+        />
+      ))}
+      <Tabs.Screen name="edit-profile" options={{ href: null }} />
+    </Tabs>
+  );
+}

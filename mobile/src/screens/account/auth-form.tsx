@@ -1,0 +1,169 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ImperativeRouter } from 'expo-router';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useActivePalette } from '@/frame/palette';
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+/** One step back; a screen opened directly by its address, with nothing below it, goes to sign-in instead. */
+export function goBack(router: ImperativeRouter): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(auth)/login');
+}
+
+/** Screen frame of the sign-in group: palette background, safe area, keyboard avoidance, optional back control. */
+export function AuthScreen({ children, onBack }: { children: ReactNode; onBack?: () => void }) {
+  const palette = useActivePalette();
+  return (
+    <SafeAreaView style={[styles.flex, { backgroundColor: palette.background }]}>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          {onBack && (
+            <View style={styles.top}>
+              <BackButton onPress={onBack} />
+            </View>
+          )}
+          <View style={styles.body}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+interface AuthFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
+  icon: IoniconName;
+  placeholder: string;
+  /** Hidden characters, with a control to show them. */
+  secret?: boolean;
+  inputStyle?: TextStyle;
+}
+
+/** A text field with a leading icon, drawn in the active palette. */
+export function AuthField({ icon, placeholder, secret = false, inputStyle, accessibilityLabel, ...inputProps }: AuthFieldProps) {
+  const palette = useActivePalette();
+  const [isRevealed, setIsRevealed] = useState(false);
+  return (
+    <View style={[styles.field, { backgroundColor: palette.inputBg, borderColor: palette.border }]}>
+      <Ionicons name={icon} size={20} color={palette.icon} style={styles.fieldIcon} />
+      <TextInput
+        {...inputProps}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        placeholder={placeholder}
+        placeholderTextColor={palette.subtext}
+        secureTextEntry={secret && !isRevealed}
+        style={[styles.input, { color: palette.text }, inputStyle]}
+      />
+      {secret && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isRevealed ? 'Hide password' : 'Show password'}
+          hitSlop={8}
+          onPress={() => setIsRevealed((shown) => !shown)}
+          style={styles.reveal}
+        >
+          <Ionicons name={isRevealed ? 'eye-off-outline' : 'eye-outline'} size={20} color={palette.icon} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** The full-width accent button; shows a spinner and ignores taps while `isLoading`. */
+export function PrimaryButton({ label, isLoading, onPress }: { label: string; isLoading: boolean; onPress: () => void }) {
+  const palette = useActivePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: isLoading, busy: isLoading }}
+      disabled={isLoading}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: palette.tint }, pressed && styles.pressed]}
+    >
+      {isLoading ? (
+        <ActivityIndicator testID="primary-button-spinner" color="#fff" />
+      ) : (
+        <Text style={styles.buttonLabel}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** The round back control at the top of a screen. */
+export function BackButton({ onPress }: { onPress: () => void }) {
+  const palette = useActivePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.back, { backgroundColor: palette.inputBg }, pressed && styles.pressed]}
+    >
+      <Ionicons name="arrow-back" size={22} color={palette.text} />
+    </Pressable>
+  );
+}
+
+/** A prompt followed by a link to the other form. */
+export function FooterLink({ prompt, label, onPress }: { prompt: string; label: string; onPress: () => void }) {
+  const palette = useActivePalette();
+  return (
+    <View style={styles.footer}>
+      <Text style={[styles.footerText, { color: palette.subtext }]}>{prompt}</Text>
+      <Pressable accessibilityRole="link" hitSlop={8} onPress={onPress}>
+        <Text style={[styles.footerText, styles.footerLink, { color: palette.tint }]}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  title: { fontSize: 30, fontWeight: '700' },
+  subtitle: { fontSize: 16, marginTop: 8, lineHeight: 22 },
+  form: { gap: 16, marginTop: 32 },
+});
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 24 },
+  top: { flexDirection: 'row', marginBottom: 24 },
+  body: { flexGrow: 1, justifyContent: 'center', paddingBottom: 24 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    minHeight: 54,
+  },
+  fieldIcon: { marginRight: 10 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 14 },
+  reveal: { paddingLeft: 10, paddingVertical: 8 },
+  button: { minHeight: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  buttonLabel: { color: '#fff', fontSize: 17, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 28 },
+  footerText: { fontSize: 15 },
+  footerLink: { fontWeight: '700' },
+});

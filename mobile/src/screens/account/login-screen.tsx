@@ -1,0 +1,77 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAuthStore } from '@/core/auth-store';
+import { useAlertStore } from '@/frame/alert-store';
+import { useActivePalette } from '@/frame/palette';
+
+import { failureText } from './auth-failure';
+import { AuthField, AuthScreen, FooterLink, PrimaryButton, authStyles } from './auth-form';
+
+export default function LoginScreen() {
+  const palette = useActivePalette();
+  const router = useRouter();
+  const isLoading = useAuthStore((s) => s.isLoading);
+  const login = useAuthStore((s) => s.login);
+  const showAlert = useAlertStore((s) => s.show);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const handleLogin = async () => {
+    if (!email || !password) {
+      showAlert({ type: 'error', title: 'Error', message: 'Please fill in all fields' });
+      return;
+    }
+    try {
+      await login({ email, password });
+      router.replace('/(tabs)');
+    } catch (error) {
+      showAlert({ type: 'error', title: 'Login Failed', message: failureText(error, 'Something went wrong') });
+    }
+  };
+
+  return (
+    <AuthScreen>
+      <View style={styles.header}>
+        <Ionicons name="restaurant" size={72} color={palette.tint} />
+        <Text style={[authStyles.title, styles.centred, { color: palette.text }]}>Pestora</Text>
+        <Text style={[authStyles.subtitle, styles.centred, { color: palette.subtext }]}>Welcome back, Chef!</Text>
+      </View>
+
+      <View style={authStyles.form}>
+        <AuthField
+          icon="mail-outline"
+          placeholder="Email Address"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <AuthField
+          icon="lock-closed-outline"
+          placeholder="Password"
+          value={password}
+          onChangeText={setPassword}
+          secret
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+          onSubmitEditing={handleLogin}
+        />
+        <PrimaryButton label="Sign In" isLoading={isLoading} onPress={handleLogin} />
+      </View>
+
+      <FooterLink prompt="Don't have an account? " label="Sign Up" onPress={() => router.push('/(auth)/register')} />
+    </AuthScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', gap: 4 },
+  centred: { textAlign: 'center', marginTop: 12 },
+});

@@ -1,0 +1,79 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAuthStore } from '@/core/auth-store';
+import { useAlertStore } from '@/frame/alert-store';
+import { useActivePalette } from '@/frame/palette';
+
+import { failureText } from './auth-failure';
+import { AuthField, AuthScreen, goBack, PrimaryButton, authStyles } from './auth-form';
+
+export default function VerifyScreen() {
+  const { email } = useLocalSearchParams<{ email?: string }>();
+  const palette = useActivePalette();
+  const router = useRouter();
+  const isLoading = useAuthStore((s) => s.isLoading);
+  const verify = useAuthStore((s) => s.verify);
+  const showAlert = useAlertStore((s) => s.show);
+
+  const [code, setCode] = useState('');
+  const sentTo = typeof email === 'string' && email ? email : 'your email';
+
+  const handleVerify = async () => {
+    if (!code) {
+      showAlert({ type: 'error', title: 'Error', message: 'Please enter the verification code' });
+      return;
+    }
+    try {
+      await verify(code);
+      showAlert({
+        type: 'success',
+        title: 'Success',
+        message: 'Account verified!',
+        onConfirm: () => router.replace('/(auth)/login'),
+      });
+    } catch (error) {
+      showAlert({ type: 'error', title: 'Verification Failed', message: failureText(error, 'Invalid code') });
+    }
+  };
+
+  return (
+    <AuthScreen onBack={() => goBack(router)}>
+      <View style={styles.header}>
+        <View style={[styles.badge, { backgroundColor: palette.inputBg }]}>
+          <Ionicons name="shield-checkmark-outline" size={48} color={palette.tint} />
+        </View>
+        <Text style={[authStyles.title, styles.centred, { color: palette.text }]}>Verification</Text>
+        <Text style={[authStyles.subtitle, styles.centred, { color: palette.subtext }]}>
+          {`Enter the 6-digit code sent to ${sentTo}`}
+        </Text>
+      </View>
+
+      <View style={authStyles.form}>
+        <AuthField
+          icon="keypad-outline"
+          placeholder="123456"
+          accessibilityLabel="Verification code"
+          value={code}
+          onChangeText={setCode}
+          keyboardType="number-pad"
+          maxLength={6}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          inputStyle={styles.code}
+          onSubmitEditing={handleVerify}
+        />
+        <PrimaryButton label="Verify Account" isLoading={isLoading} onPress={handleVerify} />
+      </View>
+    </AuthScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center' },
+  badge: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  centred: { textAlign: 'center', marginTop: 12 },
+  code: { fontSize: 24, letterSpacing: 8, fontWeight: '600' },
+});

@@ -1,0 +1,196 @@
+/**
+ * Load: 100 concurrent clients for 60 s on a mixed workload against the real service over
+ * loopback, then N users liking one fresh recipe at the same moment.
+ */
+import { goal, percentile, runStandalone, type Goal } from './support/goals';
+import { tinyPng } from './support/images';
+import { call, createServiceProcess, sleep, type ServiceProcess } from './support/service-process';
+import { stressServiceEnv } from './crash-safety';
+
+const clients = Number(process.env.LOAD_CLIENTS ?? 100);
+const durationMs = Number(process.env.LOAD_SECONDS ?? 60) * 1000;
+const timeoutMs = 10_000;
+const words = ['tomato', 'basil', 'lentil', 'ginger', 'lemon', 'garlic', 'saffron', 'fennel'];
+
+interface Client {
+  email: string;
+  token: string;
+}
+
+async function signUp(service: ServiceProcess, n: number): Promise<Client> {
+  const email = `load${n}@stress.test`;
+  const password = 'Load-pass-1234';
+  const since = service.output().length;
+  const made = await call(service.apiUrl, 'POST', '/users', { body: { name: `Loader ${n}`, email, password } });
+  if (made.status >= 300) throw new Error(`sign-up answered ${made.status}: ${JSON.stringify(made.body)}`);
+  const code = await waitCodeSince(service, email, since);
+  const verified = await call(service.apiUrl, 'POST', '/users/verify', { body: { token: code } });
+  if (verified.status >= 300) throw new Error(`verify answered ${verified.status}`);
+  const login = await call(service.apiUrl, 'POST', '/users/login', { body: { email, password } });
+  if (login.status >= 300) throw new Error(`sign-in answered ${login.status}`);
+  return { email, token: String(login.body.accessToken) };
+}
+
+async function waitCodeSince(service: ServiceProcess, email: string, since: number): Promise<string> {
+  const pattern = new RegExp(`Verification code for ${email.replace(/[.+]/g, '\\$&')}: (\\d{6})`);
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const match = service.output().slice(since).match(pattern);
+    if (match) return match[1];
+    if (Date.now() > deadline) throw new Error(`no code for ${email}`);
+    await sleep(10);
+  }
+}
+
+async function inBatches<T>(count: number, width: number, make: (n: number) => Promise<T>): Promise<T[]> {
+  const made: T[] = [];
+  for (let start = 0; start < count; start += width) {
+    made.push(...(await Promise.all(Array.from({ length: Math.min(width, count - start) }, (_, i) => make(start + i)))));
+  }
+  return made;
+}
+
+async function upload(service: ServiceProcess, token: string, png: Buffer): Promise<{ status: number; url?: string }> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'cover.png');
+  const answer = await fetch(`${service.apiUrl}/upload`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+    signal: AbortSignal.timeout(timeoutMs),
+  });
+  const body = (await answer.json()) as { url?: string };
+  return { status: answer.status, url: body.url };
+}
+
+function recipeBody(n: number, image: string) {
+  const word = words[n % words.length];
+  return {
+    title: `${word} stew ${n}`,
+    description: `A ${word} dish for the load run`,
+    instructions: [`Chop the ${word}\nSimmer for ten minutes`],
+    image,
+    ingredients: [
+      { name: word, quantity: '2', unit: 'pcs', type: 'Vegetable' },
+      { name: 'salt', quantity: '1', unit: 'tsp', type: 'Spice' },
+    ],
+  };
+}
+
+export async function load(): Promise<Goal[]> {
+  const service = await createServiceProcess(stressServiceEnv);
+  try {
+    await service.start();
+    const png = await tinyPng(320, 240);
+    const users = await inBatches(clients, 10, (n) => signUp(service, n));
+    const image = (await upload(service, users[0].token, png)).url!;
+    const recipeIds: string[] = [];
+    for (let n = 0; n < 40; n++) {
+      const made = await call(service.apiUrl, 'POST', '/recipes', { token: users[n % users.length].token, body: recipeBody(n, image) });
+      if (made.status >= 300) throw new Error(`recipe answered ${made.status}: ${JSON.stringify(made.body)}`);
+      recipeIds.push((made.body.recipe as { id: string }).id);
+    }
+
+    const latencies: number[] = [];
+    const perKind = new Map<string, number[]>();
+    let errors = 0;
+    let timeouts = 0;
+    const errorSamples: string[] = [];
+    const deadline = Date.now() + durationMs;
+    const pick = <T>(items: T[]) => items[Math.floor(Math.random() * items.length)];
+
+    const requestOnce = async (user: Client): Promise<void> => {
+      const roll = Math.random();
+      const recipeId = pick(recipeIds);
+      let kind: string;
+      let run: () => Promise<{ status: number }>;
+      const api = service.apiUrl;
+      if (roll < 0.25) {
+        kind = 'feed';
+        run = () => call(api, 'GET', `/recipes?page=${1 + Math.floor(Math.random() * 4)}&limit=10`, { token: user.token, timeoutMs });
+      } else if (roll < 0.45) {
+        kind = 'like count';
+        run = () => call(api, 'GET', `/interactions/like/${recipeId}`, { timeoutMs });
+      } else if (roll < 0.6) {
+        kind = 'details';
+        run = () => call(api, 'GET', `/recipes/recipe/${recipeId}`, { token: user.token, timeoutMs });
+      } else if (roll < 0.7) {
+        kind = 'search';
+        run = () => call(api, 'GET', `/recipes/search/${encodeURIComponent(pick(words))}`, { token: user.token, timeoutMs });
+      } else if (roll < 0.75) {
+        kind = 'comments';
+        run = () => call(api, 'GET', `/interactions/comment/${recipeId}`, { timeoutMs });
+      } else if (roll < 0.85) {
+        kind = 'like';
+        run = () => call(api, 'POST', '/interactions/like', { token: user.token, body: { recipeId }, timeoutMs });
+      } else if (roll < 0.9) {
+        kind = 'comment';
+        run = () => call(api, 'POST', '/interactions/comment', { token: user.token, body: { recipeId, content: 'Lovely, made it twice' }, timeoutMs });
+      } else if (roll < 0.98) {
+        kind = 'save';
+        run = () => call(api, 'POST', '/interactions/save', { token: user.token, body: { recipeId }, timeoutMs });
+      } else {
+        kind = 'upload';
+        run = () => upload(service, user.token, png);
+      }
+      const started = performance.now();
+      try {
+        const answer = await run();
+        const took = performance.now() - started;
+        latencies.push(took);
+        if (!perKind.has(kind)) perKind.set(kind, []);
+        perKind.get(kind)!.push(took);
+        if (answer.status >= 300) {
+          errors++;
+          if (errorSamples.length < 10) errorSamples.push(`${kind} answered ${answer.status}`);
+        }
+      } catch (error) {
+        if (String(error).includes('TimeoutError') || (error as Error).name === 'TimeoutError') timeouts++;
+        else {
+          errors++;
+          if (errorSamples.length < 10) errorSamples.push(`${kind}: ${String(error)}`);
+        }
+      }
+    };
+
+    const clientLoop = async (user: Client) => {
+      while (Date.now() < deadline) await requestOnce(user);
+    };
+    const startedAt = Date.now();
+    await Promise.all(users.map(clientLoop));
+    const seconds = (Date.now() - startedAt) / 1000;
+
+    latencies.sort((a, b) => a - b);
+    const p50 = percentile(latencies, 0.5);
+    const p99 = percentile(latencies, 0.99);
+    console.log(`load: ${clients} clients, ${seconds.toFixed(1)} s, ${latencies.length} requests, ${(latencies.length / seconds).toFixed(0)} req/s`);
+    console.log(`load: p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${(latencies[latencies.length - 1] ?? 0).toFixed(1)} ms`);
+    for (const [kind, times] of [...perKind].sort()) {
+      times.sort((a, b) => a - b);
+      console.log(`load:   ${kind.padEnd(11)} ${String(times.length).padStart(7)} requests, p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${percentile(times, 0.99).toFixed(1)} ms`);
+    }
+    for (const sample of errorSamples) console.log(`  load: ${sample}`);
+
+    // Every user likes one fresh recipe at the same moment.
+    const made = await call(service.apiUrl, 'POST', '/recipes', { token: users[0].token, body: recipeBody(999, image) });
+    const target = (made.body.recipe as { id: string }).id;
+    const answers = await Promise.all(
+      users.map((user) => call(service.apiUrl, 'POST', '/interactions/like', { token: user.token, body: { recipeId: target } })),
+    );
+    const likedAnswers = answers.filter((answer) => answer.status < 300 && answer.body.liked === true).length;
+    const counted = Number((await call(service.apiUrl, 'GET', `/interactions/like/${target}`)).body.count);
+    console.log(`load: ${users.length} simultaneous likes on one recipe -> ${likedAnswers} answered liked, count ${counted}`);
+
+    const ratio = p50 > 0 ? p99 / p50 : Infinity;
+    return [
+      goal('load errors', errors, '0', errors === 0 && latencies.length > 0),
+      goal('load timeouts', timeouts, '0', timeouts === 0),
+      goal('load p99/p50', `${ratio.toFixed(2)}x (p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms)`, '<= 10x', ratio <= 10),
+      goal(`load ${users.length} simultaneous likes counted`, counted, `${users.length}`, counted === users.length && likedAnswers === users.length),
+    ];
+  } finally {
+    await service.dispose();
+  }
+}
+
+if (require.main === module) void runStandalone(load);

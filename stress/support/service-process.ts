@@ -1,0 +1,171 @@
+/**
+ * The real service as a child process on a loopback port, for the stress scripts: it can be
+ * killed without warning and started again on the same data folder.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const repoRoot = resolve(__dirname, '..', '..');
+const serviceDir = join(repoRoot, 'service');
+
+export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export interface ServiceProcess {
+  readonly url: string;
+  readonly apiUrl: string;
+  readonly dataDir: string;
+  /** Starts (or starts again) the service and waits until it answers. */
+  start(): Promise<void>;
+  /** SIGKILL: no shutdown hooks, no flushing. */
+  kill(): Promise<void>;
+  /** SIGTERM, then SIGKILL if it lingers. */
+  stop(): Promise<void>;
+  /** The printed e-mail code for an address, waiting for it to appear. */
+  waitForCode(email: string, timeoutMs?: number): Promise<string>;
+  output(): string;
+  /** Stops the service and removes the data folder. */
+  dispose(): Promise<void>;
+}
+
+export async function createServiceProcess(env: Record<string, string> = {}): Promise<ServiceProcess> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'pestora-stress-'));
+  const url = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | undefined;
+  let exited: Promise<void> = Promise.resolve();
+  let running = false;
+  let output = '';
+
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'production',
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    PUBLIC_URL: url,
+    ...env,
+  };
+  for (const name of ['DATABASE_URL', 'SMTP_URL', 'WEB_DIR']) if (!env[name]) delete childEnv[name];
+
+  const handle: ServiceProcess = {
+    url,
+    apiUrl: `${url}/api`,
+    dataDir,
+    async start() {
+      if (running) return;
+      // One process (no launcher in between), so the PID held here is the service itself.
+      const started = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
+        cwd: serviceDir,
+        env: childEnv,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child = started;
+      running = true;
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString('utf8');
+        // Keep the buffer bounded during long runs; codes are read soon after they are printed.
+        if (output.length > 4_000_000) output = output.slice(-2_000_000);
+      };
+      started.stdout!.on('data', onData);
+      started.stderr!.on('data', onData);
+      exited = new Promise<void>((done) =>
+        started.once('exit', () => {
+          running = false;
+          done();
+        }),
+      );
+      const deadline = Date.now() + 60_000;
+      for (;;) {
+        if (!running) throw new Error(`The service exited before it was ready:\n${output.slice(-4000)}`);
+        try {
+          const answer = await fetch(`${url}/api/health`);
+          if (answer.ok) return;
+        } catch {
+          // not listening yet
+        }
+        if (Date.now() > deadline) throw new Error(`The service did not become ready:\n${output.slice(-4000)}`);
+        await sleep(100);
+      }
+    },
+    async kill() {
+      if (child && running) {
+        child.kill('SIGKILL');
+        await exited;
+      }
+    },
+    async stop() {
+      if (child && running) {
+        child.kill('SIGTERM');
+        const done = await Promise.race([exited.then(() => true), sleep(10_000).then(() => false)]);
+        if (!done) {
+          child.kill('SIGKILL');
+          await exited;
+        }
+      }
+    },
+    async waitForCode(email, timeoutMs = 15_000) {
+      const pattern = new RegExp(`Verification code for ${escapeRegExp(email)}: (\\d{6})`, 'g');
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const matches = [...output.matchAll(pattern)];
+        if (matches.length > 0) return matches[matches.length - 1][1];
+        if (Date.now() > deadline) throw new Error(`No code was printed for ${email}`);
+        await sleep(20);
+      }
+    },
+    output: () => output,
+    async dispose() {
+      await handle.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  process.on('exit', () => {
+    if (running) child?.kill('SIGKILL');
+  });
+  return handle;
+}
+
+/** A JSON call that never throws on a failure status; network failures and timeouts do throw. */
+export async function call(
+  apiUrl: string,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; timeoutMs?: number } = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const headers: Record<string, string> = {};
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  const answer = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    signal: AbortSignal.timeout(options.timeoutMs ?? 10_000),
+  });
+  const text = await answer.text();
+  let body: Record<string, unknown> = {};
+  try {
+    body = text ? JSON.parse(text) : {};
+  } catch {
+    body = { raw: text };
+  }
+  return { status: answer.status, body };
+}

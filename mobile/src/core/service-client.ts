@@ -63,8 +63,11 @@ function messageOf(body: unknown): string | undefined {
   return typeof message === 'string' && message.length > 0 ? message : undefined;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
+/** The HTTP client's own message; its errors may come from another realm, so no `instanceof`. */
+export function errorText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
   return String(error);
 }
 

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { useAuthStore } from './auth-store';
 import * as api from './endpoints';
-import { isRecord } from './service-client';
+import { errorText, isRecord } from './service-client';
 import { ServiceError } from './service-error';
 
 /** The name and content type under which a picked photo is sent, taken from its address. */
@@ -22,7 +22,7 @@ async function photoForm(uri: string): Promise<FormData> {
     try {
       content = await (await fetch(uri)).blob();
     } catch (error) {
-      throw new ServiceError(error instanceof Error ? error.message : String(error));
+      throw new ServiceError(errorText(error));
     }
     form.append('file', new Blob([content], { type }), name);
   } else {

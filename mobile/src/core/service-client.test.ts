@@ -1,0 +1,205 @@
+/** @pestora-stub */
+import fc from 'fast-check';
+
+import { json, serviceHarness, type CannedAnswer } from '../../test-support/service';
+import * as api from './endpoints';
+import { callService, type Decoding } from './service-client';
+import { ServiceError } from './service-error';
+
+const harness = serviceHarness();
+const html = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
+
+beforeEach(() => {
+  harness.clearRequests();
+  harness.clearAnswers();
+});
+
+async function failureOf(call: () => Promise<unknown>): Promise<ServiceError> {
+  try {
+    await call();
+  } catch (error) {
+    expect(error).toBeInstanceOf(ServiceError);
+    return error as ServiceError;
+  }
+  throw new Error('the call succeeded');
+}
+
+describe('service client failures', () => {
+  const anyPath = /.*/;
+  const cases: { name: string; answer?: CannedAnswer; call: () => Promise<unknown>; message: string | RegExp }[] = [
+    {
+      name: 'token required without a token sends nothing',
+      call: () => api.fetchUserRecipes(undefined),
+      message: 'Unauthorized',
+    },
+    {
+      name: 'an empty token counts as none',
+      call: () => api.updateProfile('', { name: 'x' }),
+      message: 'Not authenticated',
+    },
+    {
+      name: 'connection dropped: the HTTP client message',
+      answer: { destroy: true },
+      call: () => api.fetchRecipes(undefined, 1, 10),
+      message: 'fetch failed',
+    },
+    {
+      name: 'text first, HTML error page',
+      answer: { status: 502, headers: { 'Content-Type': 'text/html' }, body: html },
+      call: () => api.signIn({ email: 'a@b.c', password: 'x' }),
+      message: `Server Error: ${html.slice(0, 50)}`,
+    },
+    {
+      name: 'text first, empty body on a success status',
+      answer: { status: 200, body: '' },
+      call: () => api.verifyCode('123456', () => undefined),
+      message: 'Server Error: ',
+    },
+    {
+      name: 'text first, 50 UTF-16 code units (an emoji counts twice)',
+      answer: { status: 200, body: `${'x'.repeat(49)}😀tail` },
+      call: () => api.signUp({ name: 'a', email: 'b', password: 'c' }, () => undefined),
+      message: `Server Error: ${'x'.repeat(49)}\ud83d`,
+    },
+    {
+      name: 'text first, user fetch of sign-in that is not JSON',
+      answer: { status: 200, body: 'OK' },
+      call: () => api.fetchSignedInUser('tok'),
+      message: 'Failed to parse user data',
+    },
+    {
+      name: 'text first, failed status with an empty message',
+      answer: json(400, { message: '' }),
+      call: () => api.signIn({ email: 'a@b.c', password: 'x' }),
+      message: 'Login failed',
+    },
+    {
+      name: 'text first, failed status whose message is not a text',
+      answer: json(401, { message: 42 }),
+      call: () => api.updateProfile('tok', { name: 'x' }),
+      message: 'Update failed',
+    },
+    {
+      name: 'failed status with the service message',
+      answer: json(409, { message: 'This e-mail address is already registered' }),
+      call: () => api.signUp({ name: 'a', email: 'b', password: 'c' }, () => undefined),
+      message: 'This e-mail address is already registered',
+    },
+    {
+      name: 'JSON first, empty body on 204',
+      answer: { status: 204 },
+      call: () => api.deleteComment('tok', 'c1'),
+      message: /JSON/,
+    },
+    {
+      name: 'JSON first, HTML on a failed status gives the reader message, not the fallback',
+      answer: { status: 500, body: html },
+      call: () => api.fetchRecipes(undefined, 1, 10),
+      message: /JSON/,
+    },
+    {
+      name: 'JSON first, failed status without a message',
+      answer: json(500, {}),
+      call: () => api.toggleSave('tok', 'r1'),
+      message: 'Failed to toggle save',
+    },
+    {
+      name: 'JSON first, failed status whose body is a list',
+      answer: json(403, ['nope']),
+      call: () => api.addComment('tok', 'r1', 'hi', () => undefined),
+      message: 'Failed to add comment',
+    },
+  ];
+
+  test.each(cases)('$name', async ({ answer, call, message }) => {
+    if (answer) harness.answerNext({ path: anyPath }, answer);
+    const failure = await failureOf(call);
+    if (typeof message === 'string') expect(failure.message).toBe(message);
+    else expect(failure.message).toMatch(message);
+    expect(harness.requests()).toHaveLength(answer ? 1 : 0);
+  });
+});
+
+describe('requests as sent', () => {
+  test('a search text with spaces, "/", "?" and "#" reaches the service as one path segment', async () => {
+    harness.answerNext({ path: /^\/recipes\/search\// }, json(200, { recipe: [] }));
+    await api.searchRecipes(undefined, ' chili / beans? #1 ');
+    expect(harness.requests()[0].path).toBe('/recipes/search/%20chili%20%2F%20beans%3F%20%231%20');
+  });
+
+  test('ids go into paths unchanged; page and size go into the query', async () => {
+    harness.answerNext({ path: /.*/ }, json(200, { recipe: {} }));
+    harness.answerNext({ path: /.*/ }, json(200, { recipes: [] }));
+    await api.fetchRecipeById(undefined, '3f2a-01');
+    await api.fetchRecipes(undefined, 2, 5);
+    expect(harness.requests().map((r) => r.path)).toEqual(['/recipes/recipe/3f2a-01', '/recipes?page=2&limit=5']);
+  });
+
+  test('headers: bearer by auth mode, JSON type only with a body (and on the sign-in user fetch)', async () => {
+    for (let i = 0; i < 5; i += 1) harness.answerNext({ path: /.*/ }, json(200, {}));
+    await api.fetchRecipes('tok-1', 1, 10); // token when present
+    await api.fetchRecipes(undefined, 1, 10);
+    await api.fetchRecipeLikes('r1'); // never a token
+    await api.toggleLike('tok-1', 'r1');
+    await api.fetchSignedInUser('tok-2');
+    const seen = harness.requests().map((r) => [r.headers.authorization, r.headers['content-type'], r.body]);
+    expect(seen).toEqual([
+      ['Bearer tok-1', undefined, ''],
+      [undefined, undefined, ''],
+      [undefined, undefined, ''],
+      ['Bearer tok-1', 'application/json', '{"recipeId":"r1"}'],
+      ['Bearer tok-2', 'application/json', ''],
+    ]);
+  });
+});
+
+describe('any answer at all', () => {
+  // Whatever comes back, a call ends in its result or in a ServiceError with the rule's message.
+  const statuses = fc.integer({ min: 200, max: 599 }).filter((s) => s !== 205 && s !== 304);
+  const bodies = fc.oneof(
+    fc.string({ unit: 'grapheme' }),
+    fc.json(),
+    fc.json().map((text) => text.slice(0, Math.floor(text.length / 2))),
+    fc.record({ message: fc.oneof(fc.string(), fc.integer(), fc.constant(null)) }).map((b) => JSON.stringify(b)),
+    fc.constant(html),
+    fc.constant(''),
+    fc.integer({ min: 60_000, max: 200_000 }).map((n) => '<'.repeat(n)),
+  );
+
+  function expectedMessage(decoding: Decoding, status: number, sentBody: string): string | RegExp | null {
+    const body = status === 204 ? '' : sentBody;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return decoding === 'text-first' ? `Server Error: ${body.slice(0, 50)}` : /./;
+    }
+    if (status >= 200 && status <= 299) return null;
+    const message = (parsed as { message?: unknown } | null)?.message;
+    return typeof parsed === 'object' && !Array.isArray(parsed) && typeof message === 'string' && message !== ''
+      ? message
+      : 'The fallback';
+  }
+
+  test.each<Decoding>(['text-first', 'json-first'])('%s', async (decoding) => {
+    await fc.assert(
+      fc.asyncProperty(statuses, bodies, async (status, body) => {
+        harness.answerNext({ path: '/probe' }, { status, body });
+        const expected = expectedMessage(decoding, status, body);
+        const outcome = await callService({ path: '/probe', auth: 'none', decoding, fallback: 'The fallback' }).then(
+          () => null,
+          (error: unknown) => error,
+        );
+        if (expected === null) {
+          expect(outcome).toBeNull();
+          return;
+        }
+        expect(outcome).toBeInstanceOf(ServiceError);
+        const { message } = outcome as ServiceError;
+        if (typeof expected === 'string') expect(message).toBe(expected);
+        else expect(message).toMatch(expected);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});

@@ -1,0 +1,188 @@
+const { spawn } = require('node:child_process');
+const { mkdtempSync, rmSync } = require('node:fs');
+const http = require('node:http');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+
+const serviceDir = join(__dirname, '..', '..', 'service');
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+function listen(server) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(server.address().port));
+  });
+}
+
+async function freePort() {
+  const server = http.createServer();
+  const port = await listen(server);
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+function escapeRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+async function startService() {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'pestora-app-test-'));
+  const url = `http://127.0.0.1:${port}`;
+  const env = { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: url };
+  for (const name of ['DATABASE_URL', 'SMTP_URL', 'EXPO_PUBLIC_API_BASE_URL']) delete env[name];
+
+  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
+    cwd: serviceDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  let exited;
+  child.stdout.on('data', (chunk) => (output += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk) => (output += chunk.toString('utf8')));
+  const exitPromise = new Promise((done) =>
+    child.once('exit', (code, signal) => {
+      exited = code ?? signal;
+      done();
+    }),
+  );
+
+  const stop = async () => {
+    if (exited === undefined) {
+      child.kill('SIGTERM');
+      const finished = await Promise.race([exitPromise.then(() => true), sleep(10000).then(() => false)]);
+      if (!finished) {
+        child.kill('SIGKILL');
+        await exitPromise;
+      }
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 60000;
+  for (;;) {
+    if (exited !== undefined) {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw new Error(`The service exited (${exited}) before it was ready:\n${output}`);
+    }
+    try {
+      const answer = await fetch(`${url}/api/health`);
+      if (answer.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The service did not become ready on ${url}:\n${output}`);
+    }
+    await sleep(100);
+  }
+
+  return {
+    port,
+    output: () => output,
+    async codeFor(email, timeoutMs = 15000) {
+      const pattern = new RegExp(`Verification code for ${escapeRegExp(email)}: (\\d{6})`, 'g');
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const matches = [...output.matchAll(pattern)];
+        if (matches.length > 0) return matches[matches.length - 1][1];
+        if (Date.now() > until) throw new Error(`No verification code for ${email} was printed:\n${output}`);
+        await sleep(50);
+      }
+    },
+    stop,
+  };
+}
+
+function matches(rule, method, path) {
+  if (rule.method && rule.method !== method) return false;
+  return typeof rule.path === 'string' ? rule.path === path : rule.path.test(path);
+}
+
+/**
+ * The address the app talks to: records each request (method, path below /api, headers, body
+ * text) and either answers it from a queued one-shot answer or passes it to the real service.
+ */
+async function startFrontServer({ withService }) {
+  const service = withService ? await startService() : undefined;
+  const requests = [];
+  const answers = [];
+
+  const server = http.createServer((req, res) => {
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const path = req.url.replace(/^\/api/, '');
+      requests.push({ method: req.method, path, headers: { ...req.headers }, body: raw.toString('latin1') });
+
+      const index = answers.findIndex((rule) => matches(rule, req.method, path));
+      if (index >= 0) {
+        const [rule] = answers.splice(index, 1);
+        const answer = rule.answer;
+        if (answer.destroy) {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(answer.status ?? 200, answer.headers ?? {});
+        res.end(answer.body ?? '');
+        return;
+      }
+      if (!service) {
+        res.writeHead(599, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ message: `No answer queued for ${req.method} ${path}` }));
+        return;
+      }
+      const headers = { ...req.headers, host: `127.0.0.1:${service.port}` };
+      const forward = http.request(
+        { host: '127.0.0.1', port: service.port, method: req.method, path: req.url, headers },
+        (answer) => {
+          res.writeHead(answer.statusCode, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      forward.on('error', (error) => {
+        res.writeHead(502, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ message: `Front server could not reach the service: ${error.message}` }));
+      });
+      forward.end(raw);
+    });
+  });
+  const port = await listen(server);
+  const baseUrl = `http://127.0.0.1:${port}/api`;
+
+  const harness = {
+    baseUrl,
+    hasService: Boolean(service),
+    /** Every request received so far, oldest first. */
+    requests: () => requests.map((request) => ({ ...request, headers: { ...request.headers } })),
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    /** Answers the next request matching `rule` ({ method?, path: text or RegExp }) with `answer`. */
+    answerNext: (rule, answer) => {
+      answers.push({ ...rule, answer });
+    },
+    clearAnswers: () => {
+      answers.length = 0;
+    },
+    codeFor: (email, timeoutMs) => {
+      if (!service) throw new Error('No service runs for this test file; use the @pestora-service docblock');
+      return service.codeFor(email, timeoutMs);
+    },
+    serviceOutput: () => (service ? service.output() : ''),
+  };
+
+  return {
+    harness,
+    async stop() {
+      server.closeAllConnections?.();
+      await new Promise((done) => server.close(done));
+      if (service) await service.stop();
+    },
+  };
+}
+
+module.exports = { startFrontServer };

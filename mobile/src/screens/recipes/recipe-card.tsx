@@ -1,0 +1,156 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { memo, useEffect, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useInteractionStore } from '@/core/interaction-store';
+import type { Recipe } from '@/core/records';
+import { timeAgo } from '@/core/time-ago';
+import type { Palette } from '@/frame/colors';
+import { useActivePalette } from '@/frame/palette';
+import { tapFeedback } from '@/platform/haptics';
+
+import { resolveLikeCount, resolveLiked } from './like-state';
+
+export interface RecipeCardProps {
+  recipe: Recipe;
+}
+
+/** One recipe in a list: cover, title with like and save controls, description, author and age. */
+function RecipeCard({ recipe }: RecipeCardProps) {
+  const palette = useActivePalette();
+  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const router = useRouter();
+  const id = recipe.id;
+
+  // Each selector gives a plain value, so a card redraws only when its own recipe's entries change.
+  const likeEntry = useInteractionStore((s) => s.userLikes[id]);
+  const countEntry = useInteractionStore((s) => s.likes[id]);
+  const saved = useInteractionStore((s) => s.savedRecipes.some((entry) => entry.id === id));
+  const fetchRecipeLikes = useInteractionStore((s) => s.fetchRecipeLikes);
+  const toggleLike = useInteractionStore((s) => s.toggleLike);
+  const toggleSave = useInteractionStore((s) => s.toggleSave);
+
+  useEffect(() => {
+    void fetchRecipeLikes(id);
+  }, [id, fetchRecipeLikes]);
+
+  const liked = resolveLiked(likeEntry, recipe);
+  const likeCount = resolveLikeCount(countEntry, recipe);
+  const author = recipe.createdBy;
+  const authorName = author?.name ? author.name : 'Unknown Chef';
+
+  const open = () => router.push({ pathname: '/recipe/[id]', params: { id } });
+  const like = () => {
+    tapFeedback();
+    // A failed toggle leaves the card as it was; the store keeps the message.
+    toggleLike(id).catch(() => undefined);
+  };
+  const save = () => {
+    tapFeedback();
+    toggleSave(recipe).catch(() => undefined);
+  };
+
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityHint="Opens the recipe"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Image source={recipe.image ? { uri: recipe.image } : null} style={styles.cover} contentFit="cover" transition={1000} />
+      <View style={styles.body}>
+        <View style={styles.head}>
+          <Text style={styles.title} numberOfLines={1}>
+            {recipe.title}
+          </Text>
+          <Pressable
+            onPress={like}
+            accessibilityRole="button"
+            accessibilityLabel={liked ? 'Unlike' : 'Like'}
+            accessibilityState={{ selected: liked }}
+            hitSlop={8}
+            style={styles.control}
+          >
+            <Ionicons
+              name={liked ? 'heart' : 'heart-outline'}
+              size={22}
+              color={liked ? palette.tint : palette.text}
+            />
+            {likeCount > 0 ? <Text style={styles.count}>{likeCount}</Text> : null}
+          </Pressable>
+          <Pressable
+            onPress={save}
+            accessibilityRole="button"
+            accessibilityLabel={saved ? 'Unsave' : 'Save'}
+            accessibilityState={{ selected: saved }}
+            hitSlop={8}
+            style={styles.control}
+          >
+            <Ionicons
+              name={saved ? 'bookmark' : 'bookmark-outline'}
+              size={22}
+              color={saved ? palette.tint : palette.text}
+            />
+          </Pressable>
+        </View>
+        <Text style={styles.description} numberOfLines={2}>
+          {recipe.description}
+        </Text>
+        <View style={styles.footer}>
+          <View style={styles.author}>
+            {author?.avatar ? (
+              <Image source={{ uri: author.avatar }} style={styles.avatar} contentFit="cover" />
+            ) : (
+              <View style={[styles.avatar, styles.avatarPlaceholder]} testID="author-placeholder">
+                <Ionicons name="person" size={14} color={palette.icon} />
+              </View>
+            )}
+            <Text style={styles.authorName} numberOfLines={1}>
+              {authorName}
+            </Text>
+          </View>
+          <Text style={styles.age}>{timeAgo(recipe.createdAt)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export default memo(RecipeCard);
+
+function makeStyles(p: Palette) {
+  return StyleSheet.create({
+    card: {
+      backgroundColor: p.card,
+      borderColor: p.border,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: 16,
+      overflow: 'hidden',
+    },
+    pressed: { opacity: 0.9 },
+    cover: { width: '100%', height: 190, backgroundColor: p.inputBg },
+    body: { padding: 14, gap: 6 },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    title: { flex: 1, color: p.text, fontSize: 18, fontWeight: '700' },
+    control: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    count: { color: p.text, fontSize: 14, fontWeight: '600' },
+    description: { color: p.subtext, fontSize: 14, lineHeight: 20 },
+    footer: {
+      marginTop: 6,
+      paddingTop: 10,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: p.border,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 12,
+    },
+    author: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+    avatar: { width: 24, height: 24, borderRadius: 12 },
+    avatarPlaceholder: { backgroundColor: p.inputBg, alignItems: 'center', justifyContent: 'center' },
+    authorName: { color: p.subtext, fontSize: 13, flexShrink: 1 },
+    age: { color: p.subtext, fontSize: 12 },
+  });
+}

@@ -1,0 +1,127 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Stack, useRouter } from 'expo-router';
+import { useEffect, useMemo, type ComponentProps } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { Recipe } from '@/core/records';
+import type { Palette } from '@/frame/colors';
+import { useActivePalette } from '@/frame/palette';
+import RecipeCard from '@/screens/recipes/recipe-card';
+
+export interface RecipeListScreenProps {
+  title: string;
+  recipes: Recipe[];
+  isLoading: boolean;
+  /** Started, not awaited, each time the screen is opened; keep its identity stable. */
+  onFirstShow: () => unknown;
+  /** Run by a pull on the list. */
+  onRefresh: () => Promise<unknown>;
+  emptyIcon: ComponentProps<typeof Ionicons>['name'];
+  emptyText: string;
+  emptySubtext: string;
+}
+
+/** The one form behind the saved and own recipe lists: header, loading state, cards, empty state. */
+export default function RecipeListScreen({
+  title,
+  recipes,
+  isLoading,
+  onFirstShow,
+  onRefresh,
+  emptyIcon,
+  emptyText,
+  emptySubtext,
+}: RecipeListScreenProps) {
+  const palette = useActivePalette();
+  const router = useRouter();
+  const styles = useMemo(() => makeStyles(palette), [palette]);
+
+  useEffect(() => {
+    void onFirstShow();
+  }, [onFirstShow]);
+
+  // An address opened directly (a reload on the web) has no screen below it to return to.
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/profile');
+  };
+
+  const header = (
+    <Stack.Screen
+      options={{
+        headerShown: true,
+        title,
+        headerStyle: { backgroundColor: palette.background },
+        headerTintColor: palette.text,
+        headerTitleStyle: { color: palette.text },
+        headerShadowVisible: false,
+        headerBackVisible: false,
+        headerLeft: () => (
+          <Pressable
+            onPress={goBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.back}
+          >
+            <Ionicons name="arrow-back" size={24} color={palette.text} />
+          </Pressable>
+        ),
+      }}
+    />
+  );
+
+  if (isLoading && recipes.length === 0) {
+    return (
+      <View style={[styles.screen, styles.centred]}>
+        {header}
+        <ActivityIndicator size="large" color={palette.tint} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {header}
+      <FlatList
+        data={recipes}
+        keyExtractor={(recipe) => recipe.id}
+        renderItem={({ item }) => <RecipeCard recipe={item} />}
+        contentContainerStyle={recipes.length === 0 ? styles.emptyContent : styles.listContent}
+        ItemSeparatorComponent={Separator}
+        refreshControl={
+          <RefreshControl
+            refreshing={isLoading}
+            onRefresh={() => void onRefresh()}
+            tintColor={palette.tint}
+            colors={[palette.tint]}
+          />
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name={emptyIcon} size={64} color={palette.icon} />
+            <Text style={styles.emptyText}>{emptyText}</Text>
+            <Text style={styles.emptySubtext}>{emptySubtext}</Text>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={{ height: 16 }} />;
+}
+
+function makeStyles(p: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: p.background },
+    centred: { alignItems: 'center', justifyContent: 'center' },
+    back: { paddingHorizontal: 8, paddingVertical: 4 },
+    listContent: { padding: 16 },
+    emptyContent: { flexGrow: 1, padding: 16 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 8 },
+    emptyText: { color: p.text, fontSize: 18, fontWeight: '600', textAlign: 'center', marginTop: 8 },
+    emptySubtext: { color: p.subtext, fontSize: 14, textAlign: 'center' },
+  });
+}

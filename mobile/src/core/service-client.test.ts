@@ -155,7 +155,8 @@ describe('requests as sent', () => {
 
 describe('any answer at all', () => {
   // Whatever comes back, a call ends in its result or in a ServiceError with the rule's message.
-  const statuses = fc.integer({ min: 200, max: 599 }).filter((s) => s !== 205 && s !== 304);
+  // Node's fetch handles 407 and 421 itself (a failure, a resend); 205 and 304 carry no body.
+  const statuses = fc.integer({ min: 200, max: 599 }).filter((s) => ![205, 304, 407, 421].includes(s));
   const bodies = fc.oneof(
     fc.string({ unit: 'grapheme' }),
     fc.json(),

@@ -1,0 +1,171 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.js';
+import { type AuthorSummary, type Recipe, recipeRows, withDetails } from '../recipes/repository.js';
+
+export interface Comment {
+  id: string;
+  content: string;
+  createdAt: string;
+  user: AuthorSummary;
+}
+
+/** What an edit or delete of a comment came to: done, no such comment, or someone else's. */
+export type CommentChange<T> = { outcome: 'done'; value: T } | { outcome: 'missing' } | { outcome: 'forbidden' };
+
+export function interactionRepository(db: Kysely<Database>) {
+  function commentRows() {
+    return db
+      .selectFrom('comments')
+      .innerJoin('users', 'users.id', 'comments.user_id')
+      .select([
+        'comments.id',
+        'comments.content',
+        'comments.created_at',
+        'users.id as user_id',
+        'users.name as user_name',
+        'users.avatar as user_avatar',
+      ]);
+  }
+
+  type CommentRow = {
+    id: string;
+    content: string;
+    created_at: string;
+    user_id: string;
+    user_name: string;
+    user_avatar: string | null;
+  };
+
+  function toComment(row: CommentRow): Comment {
+    return {
+      id: row.id,
+      content: row.content,
+      createdAt: row.created_at,
+      user: { id: row.user_id, name: row.user_name, avatar: row.user_avatar ?? '' },
+    };
+  }
+
+  async function commentById(id: string): Promise<Comment | undefined> {
+    const row = await commentRows().where('comments.id', '=', id).executeTakeFirst();
+    return row && toComment(row);
+  }
+
+  async function commentExists(id: string): Promise<boolean> {
+    const row = await db.selectFrom('comments').select('id').where('id', '=', id).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async function likeCount(recipeId: string): Promise<number> {
+    const row = await db
+      .selectFrom('likes')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('recipe_id', '=', recipeId)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  return {
+    likeCount,
+
+    /**
+     * Likes the recipe for the user, or takes the like back if there was one. The primary key
+     * (recipe, user) makes a like unique; a delete that removed nothing means there was none, and
+     * the insert then ignores a like that a concurrent request of the same user just made.
+     */
+    async toggleLike(recipeId: string, userId: string, now: string): Promise<{ liked: boolean; count: number }> {
+      const removed = await db
+        .deleteFrom('likes')
+        .where('recipe_id', '=', recipeId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      let liked = false;
+      if (Number(removed.numDeletedRows) === 0) {
+        await db
+          .insertInto('likes')
+          .values({ recipe_id: recipeId, user_id: userId, created_at: now })
+          .onConflict((oc) => oc.columns(['recipe_id', 'user_id']).doNothing())
+          .execute();
+        liked = true;
+      }
+      return { liked, count: await likeCount(recipeId) };
+    },
+
+    /** Saves the recipe for the user, or removes it from the saved ones if it was there. */
+    async toggleSave(recipeId: string, userId: string, now: string): Promise<{ saved: boolean }> {
+      const removed = await db
+        .deleteFrom('saves')
+        .where('recipe_id', '=', recipeId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) return { saved: false };
+      await db
+        .insertInto('saves')
+        .values({ recipe_id: recipeId, user_id: userId, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'recipe_id']).doNothing())
+        .execute();
+      return { saved: true };
+    },
+
+    /** The user's saved recipes, the most recently saved first. */
+    async savedRecipes(userId: string): Promise<Recipe[]> {
+      const rows = await recipeRows(db)
+        .innerJoin('saves', 'saves.recipe_id', 'recipes.id')
+        .where('saves.user_id', '=', userId)
+        .orderBy('saves.seq', 'desc')
+        .execute();
+      return withDetails(db, rows);
+    },
+
+    /** The recipe's comments, newest first. */
+    async comments(recipeId: string): Promise<Comment[]> {
+      const rows = await commentRows()
+        .where('comments.recipe_id', '=', recipeId)
+        .orderBy('comments.created_at', 'desc')
+        .orderBy('comments.seq', 'desc')
+        .execute();
+      return rows.map(toComment);
+    },
+
+    async addComment(recipeId: string, userId: string, content: string, now: string): Promise<Comment> {
+      const id = randomUUID();
+      await db
+        .insertInto('comments')
+        .values({ id, recipe_id: recipeId, user_id: userId, content, created_at: now, updated_at: now })
+        .execute();
+      const comment = await commentById(id);
+      if (!comment) throw new Error('The new comment could not be read back');
+      return comment;
+    },
+
+    /** Changes a comment's text; only its writer may. */
+    async updateComment(id: string, userId: string, content: string, now: string): Promise<CommentChange<Comment>> {
+      const result = await db
+        .updateTable('comments')
+        .set({ content, updated_at: now })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) {
+        return { outcome: (await commentExists(id)) ? 'forbidden' : 'missing' };
+      }
+      const comment = await commentById(id);
+      return comment ? { outcome: 'done', value: comment } : { outcome: 'missing' };
+    },
+
+    /** Deletes a comment; only its writer may. */
+    async deleteComment(id: string, userId: string): Promise<CommentChange<null>> {
+      const result = await db
+        .deleteFrom('comments')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) {
+        return { outcome: (await commentExists(id)) ? 'forbidden' : 'missing' };
+      }
+      return { outcome: 'done', value: null };
+    },
+  };
+}
+
+export type InteractionRepository = ReturnType<typeof interactionRepository>;

@@ -1,0 +1,239 @@
+import { randomUUID } from 'node:crypto';
+import { type Kysely, sql } from 'kysely';
+import type { Database } from '../db/types.js';
+import { ftsMatchQuery, searchDocument, searchTerms, tsPrefixQuery } from './search-terms.js';
+
+export type DbKind = 'sqlite' | 'postgres';
+
+export interface Ingredient {
+  name: string;
+  quantity: string;
+  unit: string;
+  type: string;
+}
+
+export interface AuthorSummary {
+  id: string;
+  name: string;
+  avatar: string;
+}
+
+export interface Recipe {
+  id: string;
+  title: string;
+  description: string;
+  image: string;
+  ingredients: Ingredient[];
+  instructions: string[];
+  createdAt: string;
+  createdBy: AuthorSummary;
+  likes: { userId: string }[];
+}
+
+export interface NewRecipe {
+  title: string;
+  description: string;
+  image: string;
+  instructions: string[];
+  ingredients: Ingredient[];
+}
+
+/** Longest list of search results. */
+export const SEARCH_LIMIT = 50;
+
+// IN lists are sent in slices of this size, well below either database's parameter limit.
+const ID_SLICE = 500;
+
+function slices<T>(items: T[]): T[][] {
+  const out: T[][] = [];
+  for (let at = 0; at < items.length; at += ID_SLICE) out.push(items.slice(at, at + ID_SLICE));
+  return out;
+}
+
+/** Recipe rows joined with their author, the columns every listing reads. */
+export function recipeRows(db: Kysely<Database>) {
+  return db
+    .selectFrom('recipes')
+    .innerJoin('users', 'users.id', 'recipes.created_by')
+    .select([
+      'recipes.id',
+      'recipes.title',
+      'recipes.description',
+      'recipes.image',
+      'recipes.instructions',
+      'recipes.created_at',
+      'users.id as author_id',
+      'users.name as author_name',
+      'users.avatar as author_avatar',
+    ]);
+}
+
+export type RecipeRow = {
+  id: string;
+  title: string;
+  description: string;
+  image: string;
+  instructions: string;
+  created_at: string;
+  author_id: string;
+  author_name: string;
+  author_avatar: string | null;
+};
+
+/**
+ * Completes recipe rows with their ingredients and likes: two more queries for the whole list
+ * (one per slice of ids on very long lists), never one per recipe. Keeps the rows' order.
+ */
+export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Promise<Recipe[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((row) => row.id);
+  const ingredients = new Map<string, Ingredient[]>();
+  const likes = new Map<string, { userId: string }[]>();
+  for (const slice of slices(ids)) {
+    const ingredientRows = await db
+      .selectFrom('ingredients')
+      .select(['recipe_id', 'name', 'quantity', 'unit', 'type'])
+      .where('recipe_id', 'in', slice)
+      .orderBy('recipe_id')
+      .orderBy('position')
+      .execute();
+    for (const { recipe_id, ...ingredient } of ingredientRows) {
+      const list = ingredients.get(recipe_id) ?? [];
+      list.push(ingredient);
+      ingredients.set(recipe_id, list);
+    }
+    const likeRows = await db
+      .selectFrom('likes')
+      .select(['recipe_id', 'user_id'])
+      .where('recipe_id', 'in', slice)
+      .orderBy('created_at')
+      .execute();
+    for (const { recipe_id, user_id } of likeRows) {
+      const list = likes.get(recipe_id) ?? [];
+      list.push({ userId: user_id });
+      likes.set(recipe_id, list);
+    }
+  }
+  return rows.map((row) => ({
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    image: row.image,
+    ingredients: ingredients.get(row.id) ?? [],
+    instructions: JSON.parse(row.instructions) as string[],
+    createdAt: row.created_at,
+    createdBy: { id: row.author_id, name: row.author_name, avatar: row.author_avatar ?? '' },
+    likes: likes.get(row.id) ?? [],
+  }));
+}
+
+export function recipeRepository(db: Kysely<Database>, kind: DbKind) {
+  return {
+    /** One page of everyone's recipes, newest first, and whether another page follows. */
+    async feed(page: number, limit: number): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
+      // The (created_at, seq) index serves both the order and the offset.
+      const rows = await recipeRows(db)
+        .orderBy('recipes.created_at', 'desc')
+        .orderBy('recipes.seq', 'desc')
+        .limit(limit + 1)
+        .offset((page - 1) * limit)
+        .execute();
+      const hasMore = rows.length > limit;
+      return { recipes: await withDetails(db, rows.slice(0, limit)), hasMore };
+    },
+
+    async byAuthor(userId: string): Promise<Recipe[]> {
+      const rows = await recipeRows(db)
+        .where('recipes.created_by', '=', userId)
+        .orderBy('recipes.created_at', 'desc')
+        .orderBy('recipes.seq', 'desc')
+        .execute();
+      return withDetails(db, rows);
+    },
+
+    async byId(id: string): Promise<Recipe | undefined> {
+      const row = await recipeRows(db).where('recipes.id', '=', id).executeTakeFirst();
+      if (!row) return undefined;
+      const [recipe] = await withDetails(db, [row]);
+      return recipe;
+    },
+
+    async exists(id: string): Promise<boolean> {
+      const row = await db.selectFrom('recipes').select('id').where('id', '=', id).executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** Stores a recipe, its ingredients and its search entry in one transaction. */
+    async create(authorId: string, input: NewRecipe, createdAt: string): Promise<Recipe> {
+      const id = randomUUID();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('recipes')
+          .values({
+            id,
+            title: input.title,
+            description: input.description,
+            image: input.image,
+            instructions: JSON.stringify(input.instructions),
+            created_by: authorId,
+            created_at: createdAt,
+          })
+          .execute();
+        await trx
+          .insertInto('ingredients')
+          .values(input.ingredients.map((ingredient, position) => ({ recipe_id: id, position, ...ingredient })))
+          .execute();
+        const names = input.ingredients.map((ingredient) => ingredient.name).join('\n');
+        if (kind === 'postgres') {
+          await sql`insert into recipe_search (recipe_id, document) values (${id},
+            setweight(to_tsvector('simple', ${searchDocument(input.title)}), 'A') ||
+            setweight(to_tsvector('simple', ${searchDocument(names)}), 'B') ||
+            setweight(to_tsvector('simple', ${searchDocument(input.description)}), 'C'))`.execute(trx);
+        } else {
+          await trx
+            .insertInto('recipe_search')
+            .values({ recipe_id: id, title: input.title, description: input.description, ingredients: names })
+            .execute();
+        }
+      });
+      const recipe = await this.byId(id);
+      if (!recipe) throw new Error('The new recipe could not be read back');
+      return recipe;
+    },
+
+    /**
+     * Recipes whose title, description or ingredient names hold every word of the text as a word
+     * prefix, ignoring case and accents; best matches first (title counts most, then ingredients,
+     * then description), newer first among equals.
+     */
+    async search(text: string, limit = SEARCH_LIMIT): Promise<Recipe[]> {
+      const terms = searchTerms(text);
+      if (terms.length === 0) return [];
+      let ids: string[];
+      if (kind === 'postgres') {
+        const query = tsPrefixQuery(terms);
+        const result = await sql<{ recipe_id: string }>`
+          select s.recipe_id from recipe_search s join recipes r on r.id = s.recipe_id
+          where s.document @@ to_tsquery('simple', ${query})
+          order by ts_rank(s.document, to_tsquery('simple', ${query})) desc, r.created_at desc, r.seq desc
+          limit ${limit}`.execute(db);
+        ids = result.rows.map((row) => row.recipe_id);
+      } else {
+        const result = await sql<{ recipe_id: string }>`
+          select recipe_search.recipe_id from recipe_search
+          join recipes r on r.id = recipe_search.recipe_id
+          where recipe_search match ${ftsMatchQuery(terms)}
+          order by bm25(recipe_search, 0.0, 10.0, 2.0, 5.0), r.created_at desc, r.seq desc
+          limit ${limit}`.execute(db);
+        ids = result.rows.map((row) => row.recipe_id);
+      }
+      if (ids.length === 0) return [];
+      const rows = await recipeRows(db).where('recipes.id', 'in', ids).execute();
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      const ranked = ids.map((id) => byId.get(id)).filter((row): row is RecipeRow => row !== undefined);
+      return withDetails(db, ranked);
+    },
+  };
+}
+
+export type RecipeRepository = ReturnType<typeof recipeRepository>;

@@ -1,0 +1,64 @@
+import type { Generated } from 'kysely';
+
+// Row shapes of the recipe tables (migration 002-recipes).
+
+export interface RecipesTable {
+  seq: Generated<number>;
+  id: string;
+  title: string;
+  description: string;
+  image: string;
+  /** JSON text of the list of instruction texts. */
+  instructions: string;
+  created_by: string;
+  created_at: string;
+}
+
+export interface IngredientsTable {
+  recipe_id: string;
+  position: number;
+  name: string;
+  quantity: string;
+  unit: string;
+  type: string;
+}
+
+export interface LikesTable {
+  recipe_id: string;
+  user_id: string;
+  created_at: string;
+}
+
+export interface CommentsTable {
+  seq: Generated<number>;
+  id: string;
+  recipe_id: string;
+  user_id: string;
+  content: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SavesTable {
+  seq: Generated<number>;
+  user_id: string;
+  recipe_id: string;
+  created_at: string;
+}
+
+/** SQLite only: the FTS5 table. PostgreSQL keeps `recipe_id` and a tsvector `document`. */
+export interface RecipeSearchTable {
+  recipe_id: string;
+  title: string;
+  description: string;
+  ingredients: string;
+}
+
+export interface RecipeTables {
+  recipes: RecipesTable;
+  ingredients: IngredientsTable;
+  likes: LikesTable;
+  comments: CommentsTable;
+  saves: SavesTable;
+  recipe_search: RecipeSearchTable;
+}

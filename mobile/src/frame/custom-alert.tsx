@@ -93,9 +93,8 @@ export default function CustomAlert() {
             testID="alert-backdrop"
             style={[StyleSheet.absoluteFill, styles.backdrop]}
             onPress={hasCancel ? handleCancel : undefined}
-            accessible={hasCancel}
-            accessibilityRole={hasCancel ? 'button' : undefined}
-            accessibilityLabel={hasCancel ? cancelText : undefined}
+            // Screen readers reach the buttons of the card instead.
+            accessible={false}
           />
         </Animated.View>
         <Animated.View

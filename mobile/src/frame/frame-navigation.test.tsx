@@ -1,0 +1,125 @@
+import { router as navigator } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useAuthStore } from '@/core/auth-store';
+
+import AuthLayout from './auth-layout';
+import RootLayout, { unstable_settings } from './root-layout';
+import TabLayout from './tab-layout';
+
+function page(label: string) {
+  return function Page() {
+    return <Text>{label}</Text>;
+  };
+}
+
+// Every output of the root layout, in order, to see what the first frame held.
+let rootOutputs: unknown[] = [];
+function ObservedRootLayout() {
+  const output = RootLayout();
+  rootOutputs.push(output);
+  return output;
+}
+
+const routes = {
+  _layout: { default: ObservedRootLayout, unstable_settings },
+  '(auth)/_layout': AuthLayout,
+  '(auth)/login': page('login page'),
+  '(auth)/register': page('register page'),
+  '(auth)/verify': page('verify page'),
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/index': page('home page'),
+  '(tabs)/create': page('create page'),
+  '(tabs)/explore': page('explore page'),
+  '(tabs)/profile': page('profile page'),
+  '(tabs)/edit-profile': page('edit profile page'),
+  'recipe/[id]': page('recipe page'),
+  'saved-recipes': page('saved page'),
+  'user-recipes': page('own recipes page'),
+};
+
+async function setToken(token: string | undefined) {
+  await act(async () => {
+    useAuthStore.setState({ token });
+  });
+}
+
+beforeEach(() => {
+  rootOutputs = [];
+  useAuthStore.setState({ token: undefined, user: undefined, isLoading: false, error: undefined });
+});
+
+describe('sign-in guard', () => {
+  test('the first frame is empty and nothing navigates before it', async () => {
+    const router = renderRouter(routes, { initialUrl: '/saved-recipes' });
+    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(rootOutputs[0]).toBeNull();
+    expect(rootOutputs.slice(1).every((output) => output !== null)).toBe(true);
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  test.each(['/recipe/abc', '/saved-recipes', '/user-recipes', '/', '/profile', '/edit-profile'])(
+    'without a token, %s is replaced with the sign-in screen',
+    async (url) => {
+      const router = renderRouter(routes, { initialUrl: url });
+      expect(await screen.findByText('login page')).toBeTruthy();
+      expect(router.getSegments()).toEqual(['(auth)', 'login']);
+    },
+  );
+
+  test.each(['/register', '/verify?email=a%40b.c'])('without a token, %s stays reachable', async (url) => {
+    const router = renderRouter(routes, { initialUrl: url });
+    expect(await screen.findByText(url === '/register' ? 'register page' : 'verify page')).toBeTruthy();
+    expect(router.getSegments()[0]).toBe('(auth)');
+  });
+
+  test.each(['/login', '/register', '/verify'])('with a token, %s is replaced with the tabs', async (url) => {
+    useAuthStore.setState({ token: 'session-token' });
+    const router = renderRouter(routes, { initialUrl: url });
+    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(router.getSegments()).toEqual(['(tabs)']);
+  });
+
+  test('an empty token counts as none', async () => {
+    useAuthStore.setState({ token: '' });
+    const router = renderRouter(routes, { initialUrl: '/saved-recipes' });
+    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  test('a token arriving later moves the user to the tabs, and clearing it moves them back', async () => {
+    const router = renderRouter(routes, { initialUrl: '/login' });
+    expect(await screen.findByText('login page')).toBeTruthy();
+
+    await setToken('restored-token');
+    expect(await screen.findByText('home page')).toBeTruthy();
+
+    await act(async () => {
+      navigator.push('/recipe/r1');
+    });
+    expect(await screen.findByText('recipe page')).toBeTruthy();
+
+    await setToken(undefined);
+    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(router.getSegments()).toEqual(['(auth)', 'login']);
+  });
+});
+
+describe('tab bar', () => {
+  test('four labelled tabs, none for edit-profile, also while it is shown', async () => {
+    useAuthStore.setState({ token: 'session-token' });
+    renderRouter(routes, { initialUrl: '/edit-profile' });
+    expect(await screen.findByText('edit profile page')).toBeTruthy();
+
+    const tabButtons = () => screen.getAllByRole('button');
+    expect(tabButtons().map((tab) => tab.props.accessibilityLabel)).toEqual(['Home', 'Create', 'Explore', 'Profile']);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Explore' }));
+    });
+    expect(await screen.findByText('explore page')).toBeTruthy();
+    expect(tabButtons()).toHaveLength(4);
+    expect(screen.getByRole('button', { name: 'Explore' }).props.accessibilityState).toEqual({ selected: true });
+  });
+});

@@ -126,8 +126,10 @@ async function startFrontServer({ withService }) {
           req.socket.destroy();
           return;
         }
-        res.writeHead(answer.status ?? 200, answer.headers ?? {});
-        res.end(answer.body ?? '');
+        setTimeout(() => {
+          res.writeHead(answer.status ?? 200, answer.headers ?? {});
+          res.end(answer.body ?? '');
+        }, answer.delayMs ?? 0);
         return;
       }
       if (!service) {

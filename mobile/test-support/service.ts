@@ -19,6 +19,8 @@ export interface CannedAnswer {
   status?: number;
   headers?: Record<string, string>;
   body?: string;
+  /** Waits this long before answering. */
+  delayMs?: number;
   /** Drops the connection without answering. */
   destroy?: boolean;
 }

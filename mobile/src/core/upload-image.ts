@@ -7,6 +7,11 @@ import { ServiceError } from './service-error';
 
 /** The name and content type under which a picked photo is sent, taken from its address. */
 export function photoPartName(uri: string): { name: string; type: string } {
+  // A data: address has no file name; its media type tells the kind of picture.
+  const data = /^data:image\/([A-Za-z0-9_]+)[;,]/i.exec(uri);
+  if (data) return { name: `image.${data[1]}`, type: `image/${data[1]}` };
+  if (/^data:/i.test(uri)) return { name: 'image.jpg', type: 'image/jpeg' };
+
   const segment = uri.slice(uri.lastIndexOf('/') + 1);
   const name = segment === '' ? 'image.jpg' : segment;
   const ending = /\.([A-Za-z0-9_]+)$/.exec(segment);

@@ -13,6 +13,8 @@ test.each([
   ['file:///photos/', 'image.jpg', 'image/jpeg'],
   ['plain-name.webp', 'plain-name.webp', 'image/webp'],
   ['blob:http://localhost:3000/7d9f6c3e-1b2a-4c5d', '7d9f6c3e-1b2a-4c5d', 'image/jpeg'],
+  ['data:image/png;base64,iVBORw0KGgo/AAAA.Ba', 'image.png', 'image/png'],
+  ['data:application/octet-stream;base64,AAAA', 'image.jpg', 'image/jpeg'],
 ])('%s is sent as %s (%s)', (uri, name, type) => {
   expect(photoPartName(uri)).toEqual({ name, type });
 });

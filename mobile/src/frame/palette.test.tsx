@@ -15,7 +15,8 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
     mockDevice.listeners.add(listener);
     return () => mockDevice.listeners.delete(listener);
   };
-  return { __esModule: true, default: () => useSyncExternalStore(subscribe, () => mockDevice.scheme) };
+  const useColorScheme = () => useSyncExternalStore(subscribe, () => mockDevice.scheme);
+  return { __esModule: true, default: useColorScheme };
 });
 
 /** The store as a new launch of the app creates it. */

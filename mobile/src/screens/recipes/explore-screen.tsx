@@ -1,3 +1,119 @@
-import { View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import Animated, { FadeInUp } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function ExploreScreen() { return <View />; }
+import type { Recipe } from '@/core/records';
+import { useRecipeStore } from '@/core/recipe-store';
+import type { Palette } from '@/frame/colors';
+import { useActivePalette } from '@/frame/palette';
+
+import ExploreHeader from './explore-header';
+import { recipeListTuning } from './list-tuning';
+import RecipeCard from './recipe-card';
+
+/** How long typing must pause before a search is sent. */
+export const SEARCH_DEBOUNCE_MS = 500;
+
+const renderCard: ListRenderItem<Recipe> = ({ item, index }) => (
+  <Animated.View entering={FadeInUp.delay(index * 100).springify().damping(18)}>
+    <RecipeCard recipe={item} />
+  </Animated.View>
+);
+
+/** Search over the feed: the feed under "Trending Now" until the user types, then the results. */
+export default function ExploreScreen() {
+  const palette = useActivePalette();
+  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const insets = useSafeAreaInsets();
+  const [query, setQuery] = useState('');
+
+  const recipes = useRecipeStore((s) => s.recipes);
+  const searchResults = useRecipeStore((s) => s.searchResults);
+  const isLoading = useRecipeStore((s) => s.isLoading);
+  const isSearching = useRecipeStore((s) => s.isSearching);
+  const fetchRecipes = useRecipeStore((s) => s.fetchRecipes);
+  const searchRecipes = useRecipeStore((s) => s.searchRecipes);
+  const clearSearchResults = useRecipeStore((s) => s.clearSearchResults);
+
+  useEffect(() => {
+    void fetchRecipes();
+  }, [fetchRecipes]);
+
+  // Every change of the text restarts the wait; leaving the screen drops a pending search.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (query.trim() !== '') void searchRecipes(query);
+      else clearSearchResults();
+    }, SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [query, searchRecipes, clearSearchResults]);
+
+  const refresh = useCallback(async () => {
+    setQuery('');
+    clearSearchResults();
+    await fetchRecipes();
+  }, [clearSearchResults, fetchRecipes]);
+
+  const searching = query.trim() !== '';
+  const shown = searching ? searchResults : recipes;
+  const listLoading = searching ? isSearching : isLoading;
+
+  let empty: ReactElement | null = null;
+  if (!listLoading) {
+    empty = (
+      <View style={styles.empty}>
+        <Ionicons name="search-outline" size={64} color={palette.icon} style={styles.emptyIcon} />
+        <Text style={styles.emptyText}>
+          {query.length > 0 ? `No results for "${query}"` : 'Start exploring amazing recipes!'}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <LinearGradient
+        colors={[`${palette.tint}20`, 'transparent']}
+        locations={[0, 0.3]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={styles.band}
+        pointerEvents="none"
+      />
+      <FlatList
+        {...recipeListTuning}
+        data={shown}
+        renderItem={renderCard}
+        ListHeaderComponent={<ExploreHeader palette={palette} query={query} setQuery={setQuery} />}
+        ListEmptyComponent={empty}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+        showsVerticalScrollIndicator={false}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl refreshing={isLoading} onRefresh={refresh} tintColor={palette.tint} colors={[palette.tint]} />
+        }
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={separatorStyle} />;
+}
+const separatorStyle = { height: 16 };
+
+function makeStyles(p: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: p.background },
+    band: { position: 'absolute', top: 0, left: 0, right: 0, height: 400 },
+    content: { paddingHorizontal: 16, paddingBottom: 24, gap: 0 },
+    empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 32, gap: 12 },
+    emptyIcon: { opacity: 0.5 },
+    emptyText: { color: p.subtext, fontSize: 16, textAlign: 'center' },
+  });
+}

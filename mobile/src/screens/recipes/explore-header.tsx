@@ -1,0 +1,79 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, { FadeInDown, FadeInUp } from 'react-native-reanimated';
+
+import type { Palette } from '@/frame/colors';
+
+export interface ExploreHeaderProps {
+  palette: Palette;
+  query: string;
+  setQuery: (query: string) => void;
+}
+
+/** The head of the explore list: title, search row and, outside search mode, "Trending Now". */
+export default function ExploreHeader({ palette, query, setQuery }: ExploreHeaderProps) {
+  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const searching = query.trim() !== '';
+
+  return (
+    <View style={styles.header}>
+      <Animated.View entering={FadeInUp.delay(100).duration(600)}>
+        <Text style={styles.title}>Discover</Text>
+        <Text style={styles.subtitle}>Find your next favorite meal</Text>
+      </Animated.View>
+
+      <Animated.View entering={FadeInUp.delay(200).duration(600)} style={styles.searchRow}>
+        <Ionicons name="search" size={20} color={palette.icon} />
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search recipes, ingredients..."
+          placeholderTextColor={palette.subtext}
+          style={styles.input}
+          returnKeyType="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Search recipes"
+        />
+        {query.length > 0 ? (
+          <Pressable onPress={() => setQuery('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+            <Ionicons name="close-circle" size={20} color={palette.subtext} />
+          </Pressable>
+        ) : null}
+      </Animated.View>
+
+      {searching ? null : (
+        <Animated.View entering={FadeInDown.delay(300).duration(600)}>
+          <Text style={styles.section}>Trending Now</Text>
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+function makeStyles(p: Palette) {
+  return StyleSheet.create({
+    header: { paddingTop: 16, paddingBottom: 8, gap: 20 },
+    title: { color: p.text, fontSize: 32, fontWeight: '800' },
+    subtitle: { color: p.subtext, fontSize: 15, marginTop: 4 },
+    searchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      backgroundColor: p.card,
+      borderColor: p.border,
+      borderWidth: 1,
+      borderRadius: 14,
+      paddingHorizontal: 14,
+      height: 50,
+      shadowColor: '#000',
+      shadowOpacity: 0.05,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 1,
+    },
+    input: { flex: 1, color: p.text, fontSize: 16, height: '100%' },
+    section: { color: p.text, fontSize: 20, fontWeight: '700' },
+  });
+}

@@ -9,12 +9,14 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { goal, runStandalone, type Goal } from './support/goals';
 import { tinyPng } from './support/images';
-import { call, createServiceProcess, sleep, type ServiceProcess } from './support/service-process';
+import { call, clientAddress, createServiceProcess, fileForm, resetConnections, sleep, type ServiceProcess } from './support/service-process';
 
 const rounds = Number(process.env.CRASH_ROUNDS ?? 20);
 const writers = 8;
 
 interface Account {
+  /** The client address this person sends from. */
+  from: string;
   email: string;
   password: string;
   code?: string;
@@ -61,6 +63,9 @@ function recipeBody(n: number, image: string) {
 
 const pick = <T>(items: T[]): T => items[Math.floor(Math.random() * items.length)];
 
+/** A refusal by a running service, as opposed to a connection the crash broke. */
+class Refused extends Error {}
+
 /** One writer: keeps writing until a request fails (the service died) or the round ends. */
 async function writer(service: ServiceProcess, ledger: Ledger, image: string, stop: { now: boolean }) {
   const api = service.apiUrl;
@@ -69,12 +74,14 @@ async function writer(service: ServiceProcess, ledger: Ledger, image: string, st
     const roll = Math.random();
     try {
       if (ready.length < 3 || roll < 0.1) {
-        const account: Account = { email: `crash${nextSerial()}@stress.test`, password: 'Crash-pass-1234', verified: false };
+        const n = nextSerial();
+        const account: Account = { from: clientAddress(n), email: `crash${n}@stress.test`, password: 'Crash-pass-1234', verified: false };
         const since = service.output().length;
         const made = await call(api, 'POST', '/users', {
+          from: account.from,
           body: { name: 'Crash tester', email: account.email, password: account.password },
         });
-        if (made.status >= 300) throw new Error(`sign-up answered ${made.status}`);
+        if (made.status >= 300) throw new Refused(`sign-up answered ${made.status}`);
         ledger.acknowledged++;
         account.code = await waitCode(service, account.email, since);
         ledger.accounts.push(account);
@@ -83,8 +90,8 @@ async function writer(service: ServiceProcess, ledger: Ledger, image: string, st
         const owner = pick(ready);
         const n = nextSerial();
         const body = recipeBody(n, image);
-        const made = await call(api, 'POST', '/recipes', { token: owner.token, body });
-        if (made.status >= 300) throw new Error(`recipe answered ${made.status}: ${JSON.stringify(made.body)}`);
+        const made = await call(api, 'POST', '/recipes', { from: owner.from, token: owner.token, body });
+        if (made.status >= 300) throw new Refused(`recipe answered ${made.status}: ${JSON.stringify(made.body)}`);
         const id = (made.body.recipe as { id: string }).id;
         ledger.recipes.set(id, { id, title: body.title, ingredients: body.ingredients.length });
         ledger.acknowledged++;
@@ -92,10 +99,11 @@ async function writer(service: ServiceProcess, ledger: Ledger, image: string, st
         const author = pick(ready);
         const recipeId = pick([...ledger.recipes.keys()]);
         const made = await call(api, 'POST', '/interactions/comment', {
+          from: author.from,
           token: author.token,
           body: { recipeId, content: `comment ${nextSerial()}` },
         });
-        if (made.status >= 300) throw new Error(`comment answered ${made.status}`);
+        if (made.status >= 300) throw new Refused(`comment answered ${made.status}`);
         ledger.comments.set((made.body.comment as { id: string }).id, recipeId);
         ledger.acknowledged++;
       } else {
@@ -104,8 +112,8 @@ async function writer(service: ServiceProcess, ledger: Ledger, image: string, st
         const pair = `${liker.token}|${recipeId}`;
         if (ledger.likeAttempts.has(pair)) continue;
         ledger.likeAttempts.add(pair);
-        const made = await call(api, 'POST', '/interactions/like', { token: liker.token, body: { recipeId } });
-        if (made.status >= 300) throw new Error(`like answered ${made.status}`);
+        const made = await call(api, 'POST', '/interactions/like', { from: liker.from, token: liker.token, body: { recipeId } });
+        if (made.status >= 300) throw new Refused(`like answered ${made.status}`);
         if (made.body.liked !== true) ledger.lost.push(`first like of a pair answered liked=${made.body.liked}`);
         ledger.likes.add(pair);
         ledger.acknowledged++;
@@ -113,7 +121,7 @@ async function writer(service: ServiceProcess, ledger: Ledger, image: string, st
     } catch (error) {
       if (stop.now) return;
       // A refused request while the service is up is a fault of its own, not a crash.
-      if (!(error instanceof TypeError) && !String(error).includes('aborted')) {
+      if (error instanceof Refused) {
         ledger.lost.push(`write refused while the service was up: ${String(error)}`);
       }
       return;
@@ -134,13 +142,13 @@ async function waitCode(service: ServiceProcess, email: string, since: number): 
 /** Verifies and signs in an account whose sign-up was acknowledged. */
 async function finishSignUp(api: string, account: Account, ledger: Ledger): Promise<void> {
   if (!account.verified) {
-    const verified = await call(api, 'POST', '/users/verify', { body: { token: account.code } });
+    const verified = await call(api, 'POST', '/users/verify', { from: account.from, body: { token: account.code, email: account.email } });
     if (verified.status < 300) {
       account.verified = true;
       ledger.acknowledged++;
     } else {
       // The code may have been spent by a verify that went through just before a crash.
-      const probe = await call(api, 'POST', '/users/login', { body: { email: account.email, password: account.password } });
+      const probe = await call(api, 'POST', '/users/login', { from: account.from, body: { email: account.email, password: account.password } });
       if (probe.status >= 300) {
         ledger.lost.push(`acknowledged sign-up of ${account.email} can neither verify (${verified.status}) nor sign in (${probe.status})`);
         return;
@@ -150,8 +158,8 @@ async function finishSignUp(api: string, account: Account, ledger: Ledger): Prom
       return;
     }
   }
-  const login = await call(api, 'POST', '/users/login', { body: { email: account.email, password: account.password } });
-  if (login.status >= 300) throw new Error(`sign-in answered ${login.status}`);
+  const login = await call(api, 'POST', '/users/login', { from: account.from, body: { email: account.email, password: account.password } });
+  if (login.status >= 300) throw new Refused(`sign-in answered ${login.status}`);
   account.token = String(login.body.accessToken);
   ledger.acknowledged++;
 }
@@ -161,7 +169,7 @@ async function checkLedger(service: ServiceProcess, ledger: Ledger): Promise<voi
   const api = service.apiUrl;
   for (const account of ledger.accounts) {
     if (account.token) {
-      const me = await call(api, 'GET', '/users', { token: account.token });
+      const me = await call(api, 'GET', '/users', { from: account.from, token: account.token });
       if (me.status !== 200 || String(me.body.email).toLowerCase() !== account.email) {
         ledger.lost.push(`session of ${account.email} lost (${me.status})`);
       }
@@ -266,6 +274,7 @@ export async function crashSafety(): Promise<Goal[]> {
       stop.now = true;
       await service.kill();
       kills++;
+      resetConnections();
       await Promise.all(running);
       const file = checkFile(service.dataDir);
       integrityResults.push(file.integrity);
@@ -292,18 +301,15 @@ export async function crashSafety(): Promise<Goal[]> {
 export const stressServiceEnv: Record<string, string> = {};
 
 async function uploadOne(service: ServiceProcess, ledger: Ledger): Promise<string> {
-  const account: Account = { email: `crash-uploader@stress.test`, password: 'Crash-pass-1234', verified: false };
+  const account: Account = { from: clientAddress(0), email: `crash-uploader@stress.test`, password: 'Crash-pass-1234', verified: false };
   const since = service.output().length;
-  await call(service.apiUrl, 'POST', '/users', { body: { name: 'Uploader', email: account.email, password: account.password } });
+  await call(service.apiUrl, 'POST', '/users', { from: account.from, body: { name: 'Uploader', email: account.email, password: account.password } });
   account.code = await waitCode(service, account.email, since);
   ledger.accounts.push(account);
   await finishSignUp(service.apiUrl, account, ledger);
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(await tinyPng())], { type: 'image/png' }), 'cover.png');
-  const answer = await fetch(`${service.apiUrl}/upload`, { method: 'POST', headers: { authorization: `Bearer ${account.token}` }, body: form });
-  const body = (await answer.json()) as { url?: string };
-  if (!body.url) throw new Error(`upload answered ${answer.status}: ${JSON.stringify(body)}`);
-  return body.url;
+  const answer = await call(service.apiUrl, 'POST', '/upload', { from: account.from, token: account.token, raw: fileForm(await tinyPng(), 'cover.png', 'image/png') });
+  if (typeof answer.body.url !== 'string') throw new Error(`upload answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return answer.body.url;
 }
 
 if (require.main === module) void runStandalone(crashSafety);

@@ -4,7 +4,7 @@
  */
 import { goal, percentile, runStandalone, type Goal } from './support/goals';
 import { tinyPng } from './support/images';
-import { call, createServiceProcess, sleep, type ServiceProcess } from './support/service-process';
+import { call, clientAddress, createServiceProcess, fileForm, sleep, TimeoutError, type CallOptions, type ServiceProcess } from './support/service-process';
 import { stressServiceEnv } from './crash-safety';
 
 const clients = Number(process.env.LOAD_CLIENTS ?? 100);
@@ -13,6 +13,7 @@ const timeoutMs = 10_000;
 const words = ['tomato', 'basil', 'lentil', 'ginger', 'lemon', 'garlic', 'saffron', 'fennel'];
 
 interface Client {
+  from: string;
   email: string;
   token: string;
 }
@@ -20,15 +21,16 @@ interface Client {
 async function signUp(service: ServiceProcess, n: number): Promise<Client> {
   const email = `load${n}@stress.test`;
   const password = 'Load-pass-1234';
+  const from = clientAddress(n);
   const since = service.output().length;
-  const made = await call(service.apiUrl, 'POST', '/users', { body: { name: `Loader ${n}`, email, password } });
+  const made = await call(service.apiUrl, 'POST', '/users', { from, body: { name: `Loader ${n}`, email, password } });
   if (made.status >= 300) throw new Error(`sign-up answered ${made.status}: ${JSON.stringify(made.body)}`);
   const code = await waitCodeSince(service, email, since);
-  const verified = await call(service.apiUrl, 'POST', '/users/verify', { body: { token: code } });
+  const verified = await call(service.apiUrl, 'POST', '/users/verify', { from, body: { token: code, email } });
   if (verified.status >= 300) throw new Error(`verify answered ${verified.status}`);
-  const login = await call(service.apiUrl, 'POST', '/users/login', { body: { email, password } });
+  const login = await call(service.apiUrl, 'POST', '/users/login', { from, body: { email, password } });
   if (login.status >= 300) throw new Error(`sign-in answered ${login.status}`);
-  return { email, token: String(login.body.accessToken) };
+  return { from, email, token: String(login.body.accessToken) };
 }
 
 async function waitCodeSince(service: ServiceProcess, email: string, since: number): Promise<string> {
@@ -50,18 +52,12 @@ async function inBatches<T>(count: number, width: number, make: (n: number) => P
   return made;
 }
 
-async function upload(service: ServiceProcess, token: string, png: Buffer): Promise<{ status: number; url?: string }> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'cover.png');
-  const answer = await fetch(`${service.apiUrl}/upload`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form,
-    signal: AbortSignal.timeout(timeoutMs),
-  });
-  const body = (await answer.json()) as { url?: string };
-  return { status: answer.status, url: body.url };
+async function upload(service: ServiceProcess, user: Client, png: Buffer): Promise<{ status: number; url?: string }> {
+  const answer = await call(service.apiUrl, 'POST', '/upload', { from: user.from, token: user.token, raw: fileForm(png, 'cover.png', 'image/png'), timeoutMs });
+  return { status: answer.status, url: typeof answer.body.url === 'string' ? answer.body.url : undefined };
 }
+
+const as = (user: Client): CallOptions => ({ from: user.from, token: user.token });
 
 function recipeBody(n: number, image: string) {
   const word = words[n % words.length];
@@ -83,10 +79,10 @@ export async function load(): Promise<Goal[]> {
     await service.start();
     const png = await tinyPng(320, 240);
     const users = await inBatches(clients, 10, (n) => signUp(service, n));
-    const image = (await upload(service, users[0].token, png)).url!;
+    const image = (await upload(service, users[0], png)).url!;
     const recipeIds: string[] = [];
     for (let n = 0; n < 40; n++) {
-      const made = await call(service.apiUrl, 'POST', '/recipes', { token: users[n % users.length].token, body: recipeBody(n, image) });
+      const made = await call(service.apiUrl, 'POST', '/recipes', { ...as(users[n % users.length]), body: recipeBody(n, image) });
       if (made.status >= 300) throw new Error(`recipe answered ${made.status}: ${JSON.stringify(made.body)}`);
       recipeIds.push((made.body.recipe as { id: string }).id);
     }
@@ -107,31 +103,31 @@ export async function load(): Promise<Goal[]> {
       const api = service.apiUrl;
       if (roll < 0.25) {
         kind = 'feed';
-        run = () => call(api, 'GET', `/recipes?page=${1 + Math.floor(Math.random() * 4)}&limit=10`, { token: user.token, timeoutMs });
+        run = () => call(api, 'GET', `/recipes?page=${1 + Math.floor(Math.random() * 4)}&limit=10`, { ...as(user), timeoutMs });
       } else if (roll < 0.45) {
         kind = 'like count';
-        run = () => call(api, 'GET', `/interactions/like/${recipeId}`, { timeoutMs });
+        run = () => call(api, 'GET', `/interactions/like/${recipeId}`, { from: user.from, timeoutMs });
       } else if (roll < 0.6) {
         kind = 'details';
-        run = () => call(api, 'GET', `/recipes/recipe/${recipeId}`, { token: user.token, timeoutMs });
+        run = () => call(api, 'GET', `/recipes/recipe/${recipeId}`, { ...as(user), timeoutMs });
       } else if (roll < 0.7) {
         kind = 'search';
-        run = () => call(api, 'GET', `/recipes/search/${encodeURIComponent(pick(words))}`, { token: user.token, timeoutMs });
+        run = () => call(api, 'GET', `/recipes/search/${encodeURIComponent(pick(words))}`, { ...as(user), timeoutMs });
       } else if (roll < 0.75) {
         kind = 'comments';
-        run = () => call(api, 'GET', `/interactions/comment/${recipeId}`, { timeoutMs });
+        run = () => call(api, 'GET', `/interactions/comment/${recipeId}`, { from: user.from, timeoutMs });
       } else if (roll < 0.85) {
         kind = 'like';
-        run = () => call(api, 'POST', '/interactions/like', { token: user.token, body: { recipeId }, timeoutMs });
+        run = () => call(api, 'POST', '/interactions/like', { ...as(user), body: { recipeId }, timeoutMs });
       } else if (roll < 0.9) {
         kind = 'comment';
-        run = () => call(api, 'POST', '/interactions/comment', { token: user.token, body: { recipeId, content: 'Lovely, made it twice' }, timeoutMs });
+        run = () => call(api, 'POST', '/interactions/comment', { ...as(user), body: { recipeId, content: 'Lovely, made it twice' }, timeoutMs });
       } else if (roll < 0.98) {
         kind = 'save';
-        run = () => call(api, 'POST', '/interactions/save', { token: user.token, body: { recipeId }, timeoutMs });
+        run = () => call(api, 'POST', '/interactions/save', { ...as(user), body: { recipeId }, timeoutMs });
       } else {
         kind = 'upload';
-        run = () => upload(service, user.token, png);
+        run = () => upload(service, user, png);
       }
       const started = performance.now();
       try {
@@ -145,7 +141,7 @@ export async function load(): Promise<Goal[]> {
           if (errorSamples.length < 10) errorSamples.push(`${kind} answered ${answer.status}`);
         }
       } catch (error) {
-        if (String(error).includes('TimeoutError') || (error as Error).name === 'TimeoutError') timeouts++;
+        if (error instanceof TimeoutError) timeouts++;
         else {
           errors++;
           if (errorSamples.length < 10) errorSamples.push(`${kind}: ${String(error)}`);
@@ -172,10 +168,10 @@ export async function load(): Promise<Goal[]> {
     for (const sample of errorSamples) console.log(`  load: ${sample}`);
 
     // Every user likes one fresh recipe at the same moment.
-    const made = await call(service.apiUrl, 'POST', '/recipes', { token: users[0].token, body: recipeBody(999, image) });
+    const made = await call(service.apiUrl, 'POST', '/recipes', { ...as(users[0]), body: recipeBody(999, image) });
     const target = (made.body.recipe as { id: string }).id;
     const answers = await Promise.all(
-      users.map((user) => call(service.apiUrl, 'POST', '/interactions/like', { token: user.token, body: { recipeId: target } })),
+      users.map((user) => call(service.apiUrl, 'POST', '/interactions/like', { ...as(user), body: { recipeId: target } })),
     );
     const likedAnswers = answers.filter((answer) => answer.status < 300 && answer.body.liked === true).length;
     const counted = Number((await call(service.apiUrl, 'GET', `/interactions/like/${target}`)).body.count);

@@ -1,0 +1,195 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { sql } from 'kysely';
+import { migrateToLatest, openDatabase, type Db, type DbKind } from './db/connection.js';
+import { HttpError } from './errors.js';
+import interactionRoutes from './interactions/routes.js';
+import { consoleMailer, smtpMailer, type Mailer } from './mail/mailer.js';
+import recipeRoutes from './recipes/routes.js';
+import type { Settings } from './settings.js';
+import uploadFiles from './uploads/files.js';
+import uploadRoutes from './uploads/routes.js';
+import { argon2Hasher, type PasswordHasher } from './users/passwords.js';
+import userRoutes from './users/routes.js';
+import { validationMessage, type SchemaProblem } from './validation-message.js';
+import webApp from './web/web-app.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    dbKind: DbKind;
+    settings: Settings;
+    /** The service's notion of now; tests replace it to move time. */
+    clock: () => Date;
+    mailer: Mailer;
+    passwordHasher: PasswordHasher;
+    /** The SQLite file, when the database is SQLite. */
+    databaseFile: string | undefined;
+  }
+}
+
+/** What tests (or a host program) may swap out. */
+export interface AppDeps {
+  mailer?: Mailer;
+  clock?: () => Date;
+  passwordHasher?: PasswordHasher;
+}
+
+export const INTERNAL_ERROR = 'Internal server error';
+
+// Never write these to the request log.
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body.password',
+  'req.body.token',
+  'req.body.code',
+  'body.password',
+  'body.token',
+  'body.code',
+  'password',
+  'token',
+  'code',
+  'accessToken',
+];
+
+/**
+ * Builds the whole service on its database (migrated to the latest schema before this
+ * resolves). Throws when the database cannot be opened or a migration fails.
+ */
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const logger: FastifyServerOptions['logger'] =
+    settings.LOG_LEVEL === 'silent' ? false : { level: settings.LOG_LEVEL, redact: { paths: REDACTED, censor: '[redacted]' } };
+  const app = Fastify({
+    logger,
+    // proxy-addr also takes a hop count, which Fastify's types leave out.
+    trustProxy: settings.TRUST_PROXY as boolean | string[],
+    ajv: { customOptions: { removeAdditional: true, allErrors: false } },
+    // Ids are UUIDs and paths short; a long one is refused early.
+    routerOptions: { maxParamLength: 500 },
+  });
+
+  const { db, dbKind, file } = openDatabase(settings);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  app.decorate('db', db);
+  app.decorate('dbKind', dbKind);
+  app.decorate('databaseFile', file);
+  app.decorate('settings', settings);
+  app.decorate('clock', deps.clock ?? (() => new Date()));
+  app.decorate('mailer', deps.mailer ?? (settings.SMTP_URL ? smtpMailer(settings.SMTP_URL, settings.MAIL_FROM) : consoleMailer()));
+  app.decorate('passwordHasher', deps.passwordHasher ?? argon2Hasher);
+  app.decorateRequest('user', undefined);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if ('validation' in error && error.validation) {
+      return reply.code(400).send({ message: validationMessage(error.validation as SchemaProblem[], error.validationContext) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status === 503 && error instanceof HttpError ? 503 : 500).send({
+        message: error instanceof HttpError ? error.message : INTERNAL_ERROR,
+      });
+    }
+    if (error instanceof HttpError) reply.headers(error.headers);
+    return reply.code(status).send({ message: clientMessage(error as FastifyError) });
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        connectSrc: ["'self'", 'blob:', 'data:'],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    // Photos are shown by web builds served from other origins (a development server, say).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(cors, {
+    origin: settings.CORS_ORIGINS.includes('*') ? true : settings.CORS_ORIGINS.length ? settings.CORS_ORIGINS : false,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => {
+      const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
+      return { statusCode: 429, message: `Too many requests. Please try again in ${seconds} seconds.` };
+    },
+  });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Pestora API', description: 'Home-cooking recipes: accounts, recipes, likes, comments, saves and photos.', version: '1.0.0' },
+      servers: settings.PUBLIC_URL ? [{ url: `${settings.PUBLIC_URL}/api` }] : [{ url: '/api' }],
+      components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
+    },
+    transform: ({ schema, url }) => ({ schema, url: url.replace(/^\/api/, '') }),
+  });
+
+  await app.register(
+    async (api) => {
+      api.get(
+        '/health',
+        { schema: { summary: 'For load balancers: answers 200 while the database answers', tags: ['operations'] } },
+        async (_request, reply) => {
+          try {
+            await sql`select 1`.execute(api.db);
+            return { status: 'ok' };
+          } catch {
+            return reply.code(503).send({ message: 'Database unavailable' });
+          }
+        },
+      );
+      api.get('/openapi.json', { schema: { hide: true } }, async () => api.swagger());
+      await api.register(userRoutes);
+      await api.register(recipeRoutes);
+      await api.register(interactionRoutes);
+      await api.register(uploadRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(uploadFiles);
+  await app.register(webApp, { webDir: settings.WEB_DIR });
+  return app;
+}
+
+/** Fastify's own 4xx texts, made readable where they are not. */
+function clientMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is empty';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type: send JSON';
+    default:
+      if (error instanceof SyntaxError) return 'The request body is not valid JSON';
+      return error.message || 'The request is not valid';
+  }
+}

@@ -1,0 +1,52 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../settings.js';
+import { migrations } from './migrations/index.js';
+import type { Database } from './types.js';
+
+export type Db = Kysely<Database>;
+export type DbKind = 'sqlite' | 'postgres';
+
+export interface OpenDatabase {
+  db: Db;
+  dbKind: DbKind;
+  /** The SQLite file, when the database is SQLite. */
+  file?: string;
+}
+
+/** The SQLite file inside the data folder. */
+export function sqliteFile(dataDir: string): string {
+  return join(dataDir, 'pestora.sqlite');
+}
+
+export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL'>): OpenDatabase {
+  if (settings.DATABASE_URL) {
+    const pool = new pg.Pool({ connectionString: settings.DATABASE_URL, max: 10 });
+    // An idle client that loses its connection must not take the process down.
+    pool.on('error', () => {});
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dbKind: 'postgres' };
+  }
+  mkdirSync(settings.DATA_DIR, { recursive: true });
+  const file = sqliteFile(settings.DATA_DIR);
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dbKind: 'sqlite', file };
+}
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** Brings the schema up to date; running it again changes nothing. Throws when a migration fails. */
+export async function migrateToLatest(db: Db): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error');
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Database migration ${failed ? `"${failed.migrationName}" ` : ''}failed: ${reason}`);
+  }
+}

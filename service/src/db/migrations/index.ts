@@ -1,0 +1,9 @@
+import type { Migration } from 'kysely';
+import * as users from './001-users.js';
+import * as recipes from './002-recipes.js';
+
+/** Every migration, in the order they run. Append new ones at the end; never rename one. */
+export const migrations: Record<string, Migration> = {
+  '001-users': users,
+  '002-recipes': recipes,
+};

@@ -1,0 +1,49 @@
+import type { RecipeTables } from '../recipes/tables.js';
+
+// Row shapes of every table. Times are ISO 8601 UTC texts ("2026-12-23T11:56:11.000Z") on both
+// databases, so they sort in time order and leave the service unchanged.
+
+export interface UsersTable {
+  id: string;
+  name: string;
+  /** Stored trimmed and in lower case; unique. */
+  email: string;
+  password_hash: string;
+  avatar: string | null;
+  /** When the e-mail address was confirmed; null while the account is unverified. */
+  verified_at: string | null;
+  created_at: string;
+}
+
+/** At most one live code per user: a new code replaces the old one. */
+export interface VerificationCodesTable {
+  user_id: string;
+  /** SHA-256 of the six-digit code, in hex. */
+  code_hash: string;
+  expires_at: string;
+  wrong_tries: number;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the bearer token, in hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+}
+
+/** Fixed-window counters for attempt limits (sign-in failures, code sends, code tries). */
+export interface AttemptCountersTable {
+  key: string;
+  hits: number;
+  window_started_at: string;
+}
+
+export interface UserTables {
+  users: UsersTable;
+  verification_codes: VerificationCodesTable;
+  sessions: SessionsTable;
+  attempt_counters: AttemptCountersTable;
+}
+
+export interface Database extends UserTables, RecipeTables {}

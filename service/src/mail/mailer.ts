@@ -1,0 +1,32 @@
+import nodemailer from 'nodemailer';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  /** The verification code the message carries, if any. */
+  code?: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+/** Without SMTP settings: print codes where a person running the service locally can read them. */
+export function consoleMailer(write: (line: string) => void = (line) => process.stdout.write(`${line}\n`)): Mailer {
+  return {
+    async send(message) {
+      if (message.code) write(`Verification code for ${message.to}: ${message.code}`);
+      else write(`Mail for ${message.to}: ${message.subject}`);
+    },
+  };
+}
+
+export function smtpMailer(smtpUrl: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(smtpUrl);
+  return {
+    async send(message) {
+      await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text });
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.js';
+import { loadSettings, type Settings } from './settings.js';
+
+async function main() {
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp(settings);
+  } catch (error) {
+    console.error(`Pestora could not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received: finishing requests under way`);
+    // Requests under way are answered; new connections are refused; the database closes last.
+    app.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(`Pestora did not close cleanly: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+
+  try {
+    await app.listen({ host: '0.0.0.0', port: settings.PORT });
+  } catch (error) {
+    console.error(`Pestora could not listen on port ${settings.PORT}: ${error instanceof Error ? error.message : String(error)}`);
+    await app.close().catch(() => {});
+    process.exit(1);
+  }
+  const { port } = app.server.address() as AddressInfo;
+  process.stdout.write(`Pestora is running at http://localhost:${port}\n`);
+}
+
+void main();

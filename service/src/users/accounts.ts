@@ -1,0 +1,178 @@
+import { HttpError, tooManyAttempts } from '../errors.js';
+import type { Mailer } from '../mail/mailer.js';
+import { alreadyRegisteredMail, verificationCodeMail } from '../mail/messages.js';
+import type { AttemptCounters, Limit } from './attempt-limits.js';
+import { dummyHash, type PasswordHasher } from './passwords.js';
+import { publicUser, type UserRepository } from './repository.js';
+import { newSessionToken, newVerificationCode, sha256 } from './tokens.js';
+
+const MINUTE = 60_000;
+
+export const CODE_LIFETIME_MS = 10 * MINUTE;
+export const MAX_WRONG_CODE_TRIES = 5;
+
+export const LIMITS = {
+  /** Codes and notices mailed to one address. */
+  sendsPerEmail: { max: 5, windowMs: 60 * MINUTE },
+  /** Sign-ups from one client address. */
+  sendsPerClient: { max: 20, windowMs: 60 * MINUTE },
+  /** Wrong codes from one client address. */
+  wrongCodesPerClient: { max: MAX_WRONG_CODE_TRIES, windowMs: CODE_LIFETIME_MS },
+  /** Failed sign-ins for one account (by e-mail address, whether or not it exists). */
+  signInFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  /** Failed sign-ins from one client address. */
+  signInFailuresPerClient: { max: 30, windowMs: 15 * MINUTE },
+} satisfies Record<string, Limit>;
+
+export const MESSAGES = {
+  codeSent: 'Check your email for the 6-digit verification code.',
+  verified: 'Account verified. You can sign in now.',
+  badCode: 'Invalid or expired verification code',
+  badCredentials: 'Invalid email or password',
+  unverified: 'Please verify your email address before signing in. Check your inbox for the code.',
+  signedOut: 'Signed out',
+  mailFailed: 'We could not send the e-mail right now. Please try again in a few minutes.',
+} as const;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export interface AccountDeps {
+  users: UserRepository;
+  counters: AttemptCounters;
+  hasher: PasswordHasher;
+  mailer: Mailer;
+  clock: () => Date;
+  log: { error(details: object, message: string): void };
+}
+
+export function accountService(deps: AccountDeps) {
+  const { users, counters, hasher, mailer, clock } = deps;
+  const noAccountHash = dummyHash(hasher);
+
+  async function refuseIfBlocked(key: string, limit: Limit, what: string) {
+    const state = await counters.peek(key, limit);
+    if (state.blocked) throw tooManyAttempts(state.retryAfterSeconds, what);
+  }
+
+  async function countSend(key: string, limit: Limit) {
+    const state = await counters.hit(key, limit);
+    if (state.blocked) throw tooManyAttempts(state.retryAfterSeconds, 'sign-up attempts');
+  }
+
+  async function send(message: Parameters<Mailer['send']>[0]) {
+    try {
+      await mailer.send(message);
+    } catch (error) {
+      deps.log.error({ err: error instanceof Error ? error.message : String(error) }, 'mail could not be sent');
+      throw new HttpError(503, MESSAGES.mailFailed);
+    }
+  }
+
+  async function issueCode(userId: string): Promise<string> {
+    // Two live codes may not share digits, since a code alone names its account.
+    for (let attempt = 0; ; attempt++) {
+      const code = newVerificationCode();
+      const now = clock();
+      try {
+        await users.replaceCode(userId, sha256(code), now.toISOString(), new Date(now.getTime() + CODE_LIFETIME_MS).toISOString());
+        return code;
+      } catch (error) {
+        if (attempt >= 4) throw error;
+      }
+    }
+  }
+
+  return {
+    /**
+     * Same answer whether or not the address is taken: a new address gets a code, an unverified
+     * one a fresh code, and the owner of a verified one a notice instead.
+     */
+    async register(input: { name: string; email: string; password: string }, client: string) {
+      const email = normaliseEmail(input.email);
+      await countSend(`send:client:${client}`, LIMITS.sendsPerClient);
+      await countSend(`send:email:${email}`, LIMITS.sendsPerEmail);
+
+      // Hash in every case, so the time taken does not tell whether the address is taken.
+      const passwordHash = await hasher.hash(input.password);
+      let existing = await users.findByEmail(email);
+      if (!existing) {
+        const id = await users.createUnverified({ name: input.name, email, passwordHash, now: clock().toISOString() });
+        if (id) {
+          await send(verificationCodeMail(email, input.name, await issueCode(id)));
+          return { message: MESSAGES.codeSent };
+        }
+        existing = await users.findByEmail(email);
+        if (!existing) throw new Error('account vanished during sign-up');
+      }
+      if (existing.verified_at) {
+        await send(alreadyRegisteredMail(email, existing.name));
+      } else {
+        await users.updateUnverified(existing.id, input.name, passwordHash);
+        await send(verificationCodeMail(email, input.name, await issueCode(existing.id)));
+      }
+      return { message: MESSAGES.codeSent };
+    },
+
+    async verify(input: { token: string; email?: string }, client: string) {
+      const clientKey = `code:client:${client}`;
+      await refuseIfBlocked(clientKey, LIMITS.wrongCodesPerClient, 'wrong codes');
+      const now = clock().toISOString();
+      const codeHash = sha256(input.token.trim());
+
+      let ownerId: string | undefined;
+      if (input.email !== undefined) {
+        const user = await users.findByEmail(normaliseEmail(input.email));
+        const pending = user ? await users.codeOf(user.id) : undefined;
+        if (pending) {
+          ownerId = await users.redeemCode(codeHash, now, MAX_WRONG_CODE_TRIES, pending.user_id);
+          if (!ownerId) await users.countWrongTry(pending.user_id);
+        }
+      } else {
+        ownerId = await users.redeemCode(codeHash, now, MAX_WRONG_CODE_TRIES);
+      }
+      if (!ownerId) {
+        await counters.hit(clientKey, LIMITS.wrongCodesPerClient);
+        throw new HttpError(400, MESSAGES.badCode);
+      }
+      return { message: MESSAGES.verified };
+    },
+
+    async login(input: { email: string; password: string }, client: string) {
+      const email = normaliseEmail(input.email);
+      const accountKey = `signin:account:${email}`;
+      const clientKey = `signin:client:${client}`;
+      await refuseIfBlocked(clientKey, LIMITS.signInFailuresPerClient, 'failed sign-in attempts');
+      await refuseIfBlocked(accountKey, LIMITS.signInFailuresPerAccount, 'failed sign-in attempts');
+
+      const user = await users.findByEmail(email);
+      const matches = await hasher.verify(user ? user.password_hash : await noAccountHash(), input.password);
+      if (!user || !matches) {
+        await counters.hit(clientKey, LIMITS.signInFailuresPerClient);
+        await counters.hit(accountKey, LIMITS.signInFailuresPerAccount);
+        throw new HttpError(401, MESSAGES.badCredentials);
+      }
+      if (!user.verified_at) throw new HttpError(403, MESSAGES.unverified);
+
+      await counters.clear(accountKey);
+      const accessToken = newSessionToken();
+      await users.createSession(sha256(accessToken), user.id, clock().toISOString());
+      return { accessToken, tokenType: 'Bearer' as const, user: publicUser(user) };
+    },
+
+    async logout(token: string) {
+      await users.deleteSession(sha256(token));
+      return { message: MESSAGES.signedOut };
+    },
+
+    async updateProfile(userId: string, fields: { name?: string; avatar?: string | null }) {
+      return { user: publicUser(await users.updateProfile(userId, fields)) };
+    },
+
+    /** Warms the no-account hash so the first sign-in costs the same as the rest. */
+    warmUp: () => noAccountHash().then(() => undefined),
+  };
+}
+
+export type AccountService = ReturnType<typeof accountService>;

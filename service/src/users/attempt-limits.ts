@@ -1,0 +1,77 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connection.js';
+
+/**
+ * Fixed-window attempt counters kept in the database, so every instance behind a load
+ * balancer sees the same counts and a restart does not reset them. Time comes from the
+ * service clock, so tests can move it.
+ */
+export interface Limit {
+  /** Most hits allowed within one window. */
+  max: number;
+  windowMs: number;
+}
+
+export interface LimitState {
+  blocked: boolean;
+  /** Seconds until the window ends; only meaningful when blocked. */
+  retryAfterSeconds: number;
+}
+
+export function attemptCounters(db: Db, clock: () => Date) {
+  const state = (hits: number, windowStartedAt: string, limit: Limit, now: Date): LimitState => ({
+    blocked: hits >= limit.max,
+    retryAfterSeconds: Math.max(1, Math.ceil((Date.parse(windowStartedAt) + limit.windowMs - now.getTime()) / 1000)),
+  });
+
+  return {
+    /** Whether the key has used up its window, without counting anything. */
+    async peek(key: string, limit: Limit): Promise<LimitState> {
+      const now = clock();
+      const row = await db
+        .selectFrom('attempt_counters')
+        .select(['hits', 'window_started_at'])
+        .where('key', '=', key)
+        .executeTakeFirst();
+      if (!row || Date.parse(row.window_started_at) + limit.windowMs <= now.getTime()) {
+        return { blocked: false, retryAfterSeconds: 0 };
+      }
+      return state(Number(row.hits), row.window_started_at, limit, now);
+    },
+
+    /**
+     * Counts one hit in a single statement (safe under concurrency) and tells whether the key
+     * went over its limit with it.
+     */
+    async hit(key: string, limit: Limit): Promise<LimitState> {
+      const now = clock();
+      const nowText = now.toISOString();
+      const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString();
+      const row = await db
+        .insertInto('attempt_counters')
+        .values({ key, hits: 1, window_started_at: nowText })
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet({
+            hits: sql<number>`case when attempt_counters.window_started_at <= ${staleBefore} then 1 else attempt_counters.hits + 1 end`,
+            window_started_at: sql<string>`case when attempt_counters.window_started_at <= ${staleBefore} then cast(${nowText} as text) else attempt_counters.window_started_at end`,
+          }),
+        )
+        .returning(['hits', 'window_started_at'])
+        .executeTakeFirstOrThrow();
+      const hits = Number(row.hits);
+      return { ...state(hits, row.window_started_at, limit, now), blocked: hits > limit.max };
+    },
+
+    async clear(key: string): Promise<void> {
+      await db.deleteFrom('attempt_counters').where('key', '=', key).execute();
+    },
+
+    /** Drops counters whose window ended long ago. */
+    async prune(olderThanMs: number): Promise<void> {
+      const before = new Date(clock().getTime() - olderThanMs).toISOString();
+      await db.deleteFrom('attempt_counters').where('window_started_at', '<', before).execute();
+    },
+  };
+}
+
+export type AttemptCounters = ReturnType<typeof attemptCounters>;

@@ -1,0 +1,134 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/connection.js';
+import type { UsersTable } from '../db/types.js';
+
+/** A user as it leaves the service: never the hash, never anyone else's address. */
+export interface PublicUser {
+  id: string;
+  name: string;
+  email: string;
+  avatar: string | null;
+  createdAt: string;
+}
+
+export function publicUser(row: Pick<UsersTable, 'id' | 'name' | 'email' | 'avatar' | 'created_at'>): PublicUser {
+  return { id: row.id, name: row.name, email: row.email, avatar: row.avatar, createdAt: row.created_at };
+}
+
+export function userRepository(db: Db) {
+  return {
+    findByEmail(email: string) {
+      return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    },
+
+    findById(id: string) {
+      return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** Creates an unverified account; answers undefined when the address was taken meanwhile. */
+    async createUnverified(fields: { name: string; email: string; passwordHash: string; now: string }) {
+      const id = randomUUID();
+      const created = await db
+        .insertInto('users')
+        .values({
+          id,
+          name: fields.name,
+          email: fields.email,
+          password_hash: fields.passwordHash,
+          avatar: null,
+          verified_at: null,
+          created_at: fields.now,
+        })
+        .onConflict((conflict) => conflict.column('email').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return created?.id;
+    },
+
+    /** A new sign-up for an address still unverified: the latest name and password win. */
+    async updateUnverified(id: string, name: string, passwordHash: string) {
+      await db
+        .updateTable('users')
+        .set({ name, password_hash: passwordHash })
+        .where('id', '=', id)
+        .where('verified_at', 'is', null)
+        .execute();
+    },
+
+    /** Stores a code for the user, replacing any earlier one. Fails if another live code has the same hash. */
+    async replaceCode(userId: string, codeHash: string, now: string, expiresAt: string) {
+      await db.transaction().execute(async (trx) => {
+        // An expired code of someone else with the same digits must not block this one.
+        await trx.deleteFrom('verification_codes').where('code_hash', '=', codeHash).where('expires_at', '<=', now).execute();
+        await trx
+          .insertInto('verification_codes')
+          .values({ user_id: userId, code_hash: codeHash, expires_at: expiresAt, wrong_tries: 0, created_at: now })
+          .onConflict((conflict) =>
+            conflict.column('user_id').doUpdateSet({ code_hash: codeHash, expires_at: expiresAt, wrong_tries: 0, created_at: now }),
+          )
+          .execute();
+      });
+    },
+
+    codeOf(userId: string) {
+      return db.selectFrom('verification_codes').selectAll().where('user_id', '=', userId).executeTakeFirst();
+    },
+
+    async countWrongTry(userId: string) {
+      await db
+        .updateTable('verification_codes')
+        .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+        .where('user_id', '=', userId)
+        .execute();
+    },
+
+    /**
+     * Uses up a live code and marks its account verified, in one transaction. The delete is the
+     * claim: of two requests with the same code only one gets the row back.
+     */
+    async redeemCode(codeHash: string, now: string, maxWrongTries: number, userId?: string): Promise<string | undefined> {
+      return db.transaction().execute(async (trx) => {
+        let claim = trx
+          .deleteFrom('verification_codes')
+          .where('code_hash', '=', codeHash)
+          .where('expires_at', '>', now)
+          .where('wrong_tries', '<', maxWrongTries);
+        if (userId) claim = claim.where('user_id', '=', userId);
+        const claimed = await claim.returning('user_id').executeTakeFirst();
+        if (!claimed) return undefined;
+        await trx
+          .updateTable('users')
+          .set({ verified_at: now })
+          .where('id', '=', claimed.user_id)
+          .where('verified_at', 'is', null)
+          .execute();
+        return claimed.user_id;
+      });
+    },
+
+    async createSession(tokenHash: string, userId: string, now: string) {
+      await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: now }).execute();
+    },
+
+    userOfSession(tokenHash: string) {
+      return db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select(['users.id', 'users.name', 'users.email', 'users.avatar', 'users.created_at'])
+        .where('sessions.token_hash', '=', tokenHash)
+        .where('users.verified_at', 'is not', null)
+        .executeTakeFirst();
+    },
+
+    async deleteSession(tokenHash: string) {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    },
+
+    async updateProfile(id: string, fields: { name?: string; avatar?: string | null }) {
+      await db.updateTable('users').set(fields).where('id', '=', id).execute();
+      return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    },
+  };
+}
+
+export type UserRepository = ReturnType<typeof userRepository>;

@@ -1,0 +1,172 @@
+import type { FastifyInstance } from 'fastify';
+import { optionalUser, requireUser } from '../users/auth.js';
+import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
+import { recipeRepository, SEARCH_LIMIT } from './repository.js';
+import { messageSchema, recipeListSchema, recipeSchema } from './schemas.js';
+
+export const DEFAULT_PAGE_SIZE = 10;
+export const MAX_PAGE_SIZE = 50;
+
+const failures = { 400: messageSchema, 401: messageSchema, 404: messageSchema } as const;
+
+/** A whole number from the query, or undefined when it is missing or not one within the bounds. */
+function wholeNumber(value: string | undefined, min: number, max: number): number | undefined {
+  if (value === undefined) return undefined;
+  if (!/^\d{1,9}$/.test(value.trim())) return Number.NaN;
+  const number = Number(value.trim());
+  return number >= min && number <= max ? number : Number.NaN;
+}
+
+export default async function recipeRoutes(app: FastifyInstance) {
+  const recipes = recipeRepository(app.db, app.dbKind);
+
+  app.get<{ Querystring: { page?: string; limit?: string } }>(
+    '/recipes',
+    {
+      preHandler: optionalUser,
+      schema: {
+        summary: 'The feed: everyone\'s recipes, newest first, one page at a time',
+        tags: ['recipes'],
+        querystring: {
+          type: 'object',
+          properties: {
+            page: { type: 'string', description: 'Page number, from 1 (default 1)' },
+            limit: { type: 'string', description: `Recipes per page, 1 to ${MAX_PAGE_SIZE} (default ${DEFAULT_PAGE_SIZE})` },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              recipes: recipeListSchema,
+              page: { type: 'integer' },
+              limit: { type: 'integer' },
+              hasMore: { type: 'boolean' },
+            },
+            required: ['recipes', 'page', 'limit', 'hasMore'],
+          },
+          ...failures,
+        },
+      },
+    },
+    async (request, reply) => {
+      const page = wholeNumber(request.query.page, 1, 1_000_000) ?? 1;
+      if (Number.isNaN(page)) return reply.code(400).send({ message: 'page must be a whole number of 1 or more' });
+      const limit = wholeNumber(request.query.limit, 1, MAX_PAGE_SIZE) ?? DEFAULT_PAGE_SIZE;
+      if (Number.isNaN(limit)) {
+        return reply.code(400).send({ message: `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}` });
+      }
+      const { recipes: list, hasMore } = await recipes.feed(page, limit);
+      return { recipes: list, page, limit, hasMore };
+    },
+  );
+
+  app.get(
+    '/recipes/user',
+    {
+      preHandler: requireUser,
+      schema: {
+        summary: 'The signed-in user\'s own recipes, newest first',
+        tags: ['recipes'],
+        response: {
+          200: { type: 'object', properties: { recipes: recipeListSchema }, required: ['recipes'] },
+          ...failures,
+        },
+      },
+    },
+    async (request) => ({ recipes: await recipes.byAuthor(request.user!.id) }),
+  );
+
+  // A wildcard rather than a named parameter: a search text may be longer than the router's
+  // parameter limit, and "/" arrives percent-encoded inside it.
+  app.get<{ Params: { '*': string } }>(
+    '/recipes/search/*',
+    {
+      preHandler: optionalUser,
+      schema: {
+        summary: 'Recipes whose title, description or ingredients hold every word typed (as word prefixes), best first',
+        description: `The text is one percent-encoded path segment. At most ${SEARCH_LIMIT} recipes; no match gives an empty list.`,
+        tags: ['recipes'],
+        response: {
+          200: { type: 'object', properties: { recipe: recipeListSchema }, required: ['recipe'] },
+          ...failures,
+        },
+      },
+    },
+    async (request) => ({ recipe: await recipes.search(request.params['*'] ?? '') }),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/recipes/recipe/:id',
+    {
+      preHandler: optionalUser,
+      schema: {
+        summary: 'One recipe',
+        tags: ['recipes'],
+        params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
+        response: {
+          200: { type: 'object', properties: { recipe: recipeSchema }, required: ['recipe'] },
+          ...failures,
+        },
+      },
+    },
+    async (request, reply) => {
+      const recipe = await recipes.byId(request.params.id);
+      if (!recipe) return reply.code(404).send({ message: 'Recipe not found' });
+      return { recipe };
+    },
+  );
+
+  app.post<{ Body: Record<string, unknown> }>(
+    '/recipes',
+    {
+      preHandler: requireUser,
+      schema: {
+        summary: 'Publish a recipe',
+        tags: ['recipes'],
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            title: { type: 'string' },
+            description: { type: 'string' },
+            image: { type: 'string', description: 'http(s) URL of the cover photo, usually from POST /upload' },
+            instructions: {
+              description: 'A list of texts; lines within a text are separated by line feeds',
+              type: 'array',
+              items: { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] },
+            },
+            ingredients: {
+              type: 'array',
+              items: {
+                type: 'object',
+                additionalProperties: false,
+                properties: {
+                  name: { type: 'string' },
+                  quantity: { type: 'string' },
+                  unit: { type: 'string' },
+                  type: { type: 'string', description: 'Category, "Other" when left out' },
+                },
+              },
+            },
+          },
+        },
+        response: {
+          201: { type: 'object', properties: { recipe: recipeSchema }, required: ['recipe'] },
+          ...failures,
+        },
+      },
+    },
+    async (request, reply) => {
+      let input;
+      try {
+        input = readRecipeInput(request.body ?? {});
+      } catch (error) {
+        if (error instanceof InvalidRecipeError) return reply.code(400).send({ message: error.message });
+        throw error;
+      }
+      const recipe = await recipes.create(request.user!.id, input, app.clock().toISOString());
+      return reply.code(201).send({ recipe });
+    },
+  );
+}

@@ -1,0 +1,131 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { messageSchema } from '../recipes/schemas.js';
+import { requireUser } from '../users/auth.js';
+import { detectImageKind } from './image-kind.js';
+import { reencodePhoto, UnreadablePhotoError } from './photo.js';
+
+/** Where photos are kept: DATA_DIR/uploads. */
+export function uploadsDir(dataDir: string): string {
+  return join(dataDir, 'uploads');
+}
+
+class UploadProblem extends Error {
+  constructor(
+    readonly statusCode: 400 | 413 | 415,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function megabytes(bytes: number): string {
+  const value = bytes / (1024 * 1024);
+  return `${Number.isInteger(value) ? value : value.toFixed(1)} MB`;
+}
+
+/** Reads the one file part named "file"; any other field is ignored, a second file refused. */
+async function readSingleFile(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  let photo: Buffer | undefined;
+  let problem: UploadProblem | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (photo !== undefined || problem !== undefined || part.fieldname !== 'file') {
+        // Drain what is left so the request ends normally, then refuse it.
+        problem ??=
+          part.fieldname !== 'file'
+            ? new UploadProblem(400, 'Send the photo in a form part named "file"')
+            : new UploadProblem(400, 'Send exactly one photo');
+        part.file.resume();
+        continue;
+      }
+      photo = await part.toBuffer();
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new UploadProblem(413, `The photo is too large: the limit is ${megabytes(maxBytes)}`);
+    }
+    if (code === 'FST_FILES_LIMIT') throw new UploadProblem(400, 'Send exactly one photo');
+    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+      throw new UploadProblem(400, 'Send the photo as a multipart form with a part named "file"');
+    }
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new UploadProblem(400, 'Too many form parts');
+    throw error;
+  }
+  if (problem) throw problem;
+  if (photo === undefined) throw new UploadProblem(400, 'Send the photo in a form part named "file"');
+  if (photo.length === 0) throw new UploadProblem(400, 'The photo is empty');
+  return photo;
+}
+
+export default async function uploadRoutes(app: FastifyInstance) {
+  const maxBytes = app.settings.UPLOAD_MAX_BYTES;
+  const folder = uploadsDir(app.settings.DATA_DIR);
+  await mkdir(folder, { recursive: true });
+
+  await app.register(multipart, {
+    limits: { fileSize: maxBytes, files: 2, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 100 },
+  });
+
+  app.post(
+    '/upload',
+    {
+      preHandler: requireUser,
+      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+      schema: {
+        summary: 'Upload a photo (JPEG, PNG, WebP or HEIC) as the multipart part "file"; answers its URL',
+        tags: ['photos'],
+        consumes: ['multipart/form-data'],
+        response: {
+          201: { type: 'object', properties: { url: { type: 'string' } }, required: ['url'] },
+          400: messageSchema,
+          401: messageSchema,
+          413: messageSchema,
+          415: messageSchema,
+          429: messageSchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      let stored: Buffer;
+      try {
+        const original = await readSingleFile(request, maxBytes);
+        const kind = detectImageKind(original);
+        if (!kind) throw new UploadProblem(415, 'Only JPEG, PNG, WebP and HEIC photos can be uploaded');
+        try {
+          stored = await reencodePhoto(original);
+        } catch (error) {
+          if (!(error instanceof UnreadablePhotoError)) throw error;
+          request.log.info({ kind, reason: error.message }, 'photo could not be decoded');
+          throw new UploadProblem(
+            415,
+            kind === 'heic'
+              ? 'This HEIC photo could not be read; please pick a JPEG, PNG or WebP photo'
+              : 'The photo could not be read; it may be damaged or too large in pixels',
+          );
+        }
+      } catch (error) {
+        if (error instanceof UploadProblem) return reply.code(error.statusCode).send({ message: error.message });
+        throw error;
+      }
+
+      const name = `${randomUUID()}.jpg`;
+      // Written under a dot name first and renamed, so a half-written file is never served.
+      const partial = join(folder, `.${name}.part`);
+      try {
+        await writeFile(partial, stored, { flag: 'wx' });
+        await rename(partial, join(folder, name));
+      } catch (error) {
+        await rm(partial, { force: true });
+        throw error;
+      }
+      const origin = app.settings.PUBLIC_URL?.replace(/\/+$/, '') || `${request.protocol}://${request.host}`;
+      return reply.code(201).send({ url: `${origin}/uploads/${name}` });
+    },
+  );
+}

@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { migrateToLatest } from '../src/db/connection.js';
+import type { Database } from '../src/db/types.js';
+import { interactionRepository } from '../src/interactions/repository.js';
+import { recipeRepository } from '../src/recipes/repository.js';
+
+describe('query count', () => {
+  test('listing recipes costs the same few queries however many recipes, likes and ingredients', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'recipe-queries-'));
+    let queries = 0;
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: new SQLite(join(folder, 'db.sqlite')) }),
+      log: (event) => {
+        if (event.level === 'query') queries++;
+      },
+    });
+    try {
+      await migrateToLatest(db);
+      const now = new Date().toISOString();
+      for (const id of ['u1', 'u2', 'u3']) {
+        await db
+          .insertInto('users')
+          .values({ id, name: id, email: `${id}@x.test`, password_hash: 'x', avatar: null, verified_at: now, created_at: now })
+          .execute();
+      }
+      const recipes = recipeRepository(db, 'sqlite');
+      const interactions = interactionRepository(db);
+      const counted = async (run: () => Promise<unknown>) => {
+        queries = 0;
+        await run();
+        return queries;
+      };
+      const add = async (n: number) => {
+        for (let i = 0; i < n; i++) {
+          const recipe = await recipes.create(
+            'u1',
+            { title: `R${i}`, description: 'd', image: 'https://x.test/a.jpg', instructions: ['a'], ingredients: [1, 2, 3].map((k) => ({ name: `i${k}`, quantity: '1', unit: '', type: 'Other' })) },
+            now,
+          );
+          for (const user of ['u2', 'u3']) {
+            await interactions.toggleLike(recipe.id, user, now);
+            await interactions.toggleSave(recipe.id, user, now);
+          }
+        }
+      };
+      await add(1);
+      const few = [
+        await counted(() => recipes.feed(1, 50)),
+        await counted(() => recipes.byAuthor('u1')),
+        await counted(() => interactions.savedRecipes('u2')),
+        await counted(() => recipes.search('r0')),
+      ];
+      await add(20);
+      const many = [
+        await counted(() => recipes.feed(1, 50)),
+        await counted(() => recipes.byAuthor('u1')),
+        await counted(() => interactions.savedRecipes('u2')),
+        await counted(() => recipes.search('i1')),
+      ];
+      assert.deepEqual(many, few);
+      assert.ok(many.every((n) => n <= 4), String(many));
+    } finally {
+      await db.destroy();
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,42 @@
+// Small helpers shared by the recipe, search, interaction and upload tests.
+import type { FastifyInstance } from 'fastify';
+
+export interface Call {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  token?: string;
+  body?: unknown;
+}
+
+/** One JSON request below /api; answers the status and the parsed body. */
+export async function call(app: FastifyInstance, { method = 'GET', url, token, body }: Call) {
+  const answer = await app.inject({
+    method,
+    url: `/api${url}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(body === undefined ? {} : { payload: body as object }),
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return { status: answer.statusCode, body: JSON.parse(answer.body || 'null') as any, headers: answer.headers };
+}
+
+export function recipeFields(overrides: Record<string, unknown> = {}) {
+  return {
+    title: 'Tomato soup',
+    description: 'A quick weeknight soup',
+    instructions: ['Chop the tomatoes\nSimmer for 20 minutes'],
+    image: 'https://photos.example.test/soup.jpg',
+    ingredients: [
+      { name: 'Tomato', quantity: '6', unit: '', type: 'Vegetable' },
+      { name: 'Olive oil', quantity: '2', unit: 'tbsp', type: 'Other' },
+    ],
+    ...overrides,
+  };
+}
+
+/** Publishes a recipe and answers it; fails the test when the service refuses. */
+export async function createRecipe(app: FastifyInstance, token: string, overrides: Record<string, unknown> = {}) {
+  const answer = await call(app, { method: 'POST', url: '/recipes', token, body: recipeFields(overrides) });
+  if (answer.status !== 201) throw new Error(`create answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return answer.body.recipe as { id: string; title: string; createdAt: string };
+}

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { makeTestApp, signUp } from './helpers.js';
+import { call, createRecipe } from './recipes-support.js';
+
+let app: FastifyInstance;
+let close: () => Promise<void>;
+
+before(async () => {
+  const made = await makeTestApp();
+  app = made.app;
+  close = made.close;
+  const { token } = await signUp(app, made.mail, { name: 'Cook' });
+  const recipe = (title: string, description: string, ingredients: string[]) =>
+    createRecipe(app, token, {
+      title,
+      description,
+      ingredients: ingredients.map((name) => ({ name, quantity: '1', unit: '' })),
+    });
+  await recipe('Crème brûlée', 'A custard with a burnt sugar top', ['Cream', 'Sugar', 'Egg yolks']);
+  await recipe('Tomato and basil salad', 'Summer on a plate', ['Tomatoes', 'Basil', 'Olive oil']);
+  await recipe('Weeknight stew', 'Slow and rich, with a tomato finish', ['Beef', 'Carrots']);
+  await recipe('Jalapeño poppers', 'Spicy bites', ['Jalapeños', 'Cream cheese']);
+  await recipe('Pancakes', 'Fluffy breakfast', ['Flour', 'Milk', 'Eggs']);
+  await recipe('Fish/chips', 'Pub classic? Yes #1', ['Cod', 'Potatoes']);
+});
+after(() => close());
+
+async function search(text: string) {
+  const answer = await call(app, { url: `/recipes/search/${encodeURIComponent(text)}` });
+  assert.equal(answer.status, 200, `${text}: ${JSON.stringify(answer.body)}`);
+  assert.ok(Array.isArray(answer.body.recipe), text);
+  return answer.body.recipe.map((r: { title: string }) => r.title) as string[];
+}
+
+describe('recipe search', () => {
+  test('finds by word prefix, case and accents aside, over title, description and ingredients', async () => {
+    const cases: [string, string[]][] = [
+      ['tom', ['Tomato and basil salad', 'Weeknight stew']],
+      ['TOMATO', ['Tomato and basil salad', 'Weeknight stew']],
+      ['creme brulee', ['Crème brûlée']],
+      ['BRÛLÉE', ['Crème brûlée']],
+      ['jalapeno', ['Jalapeño poppers']],
+      ['yolk', ['Crème brûlée']],
+      ['cream', ['Crème brûlée', 'Jalapeño poppers']],
+      ['basil oli', ['Tomato and basil salad']],
+      ['custard', ['Crème brûlée']],
+      ['pancake syrup', []],
+      ['zzz', []],
+    ];
+    for (const [text, expected] of cases) {
+      assert.deepEqual((await search(text)).sort(), [...expected].sort(), text);
+    }
+  });
+
+  test('a title match ranks above a mention in the description', async () => {
+    assert.deepEqual(await search('tomato'), ['Tomato and basil salad', 'Weeknight stew']);
+  });
+
+  test('texts with slashes, spaces, question marks and hashes are searched as typed', async () => {
+    assert.deepEqual(await search('fish/chips'), ['Fish/chips']);
+    assert.deepEqual(await search('pub classic?'), ['Fish/chips']);
+    assert.deepEqual(await search('#1 cod'), ['Fish/chips']);
+    assert.deepEqual(await search('  pancakes  '), ['Pancakes']);
+  });
+
+  test('query syntax in the text is only text, and punctuation alone finds nothing', async () => {
+    for (const text of ['"', '*', '"tom', 'tom*', 'OR', 'tom OR zzz', 'NEAR(tom basil)', 'tom -basil', 'title:tom', "'; drop table recipes; --", '^tom', '(', '!!', '%', '\\']) {
+      const results = await search(text);
+      assert.ok(results.length <= 2, text);
+    }
+    assert.deepEqual(await search('tom OR zzz'), []);
+    assert.deepEqual(await search('title:tom'), []);
+    assert.deepEqual(await search('?!#/'), []);
+    assert.deepEqual(await search('tom*'), ['Tomato and basil salad', 'Weeknight stew']);
+    // The recipes are all still there.
+    assert.equal((await search('pancakes')).length, 1);
+  });
+
+  test('a very long text is answered, not refused', async () => {
+    const results = await search(`${'tomato '.repeat(60)}é`.trim());
+    assert.ok(Array.isArray(results));
+  });
+});

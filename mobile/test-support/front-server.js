@@ -29,10 +29,11 @@ async function startService() {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'pestora-app-test-'));
   const url = `http://127.0.0.1:${port}`;
-  const env = { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: url };
+  const env = { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: url, LOG_LEVEL: 'warn' };
   for (const name of ['DATABASE_URL', 'SMTP_URL', 'EXPO_PUBLIC_API_BASE_URL']) delete env[name];
 
-  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
+  const entry = process.env.PESTORA_TEST_SERVICE_ENTRY || join('src', 'main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: serviceDir,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -68,6 +68,8 @@ export function newAccount(name = 'Test Cook'): Account {
 }
 
 async function quietly<T>(work: () => Promise<T>): Promise<T> {
+  // A test that already watches the console keeps its own watcher.
+  if (jest.isMockFunction(console.log)) return work();
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   try {
     return await work();

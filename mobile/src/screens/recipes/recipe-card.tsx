@@ -56,6 +56,7 @@ function RecipeCard({ recipe }: RecipeCardProps) {
     <Pressable
       onPress={open}
       accessibilityRole="button"
+      accessibilityLabel={recipe.title}
       accessibilityHint="Opens the recipe"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -1,0 +1,123 @@
+/** @pestora-stub */
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { useAuthStore } from '@/core/auth-store';
+import type { Recipe, User } from '@/core/records';
+import { useAlertStore } from '@/frame/alert-store';
+import { resetStores } from '../../../test-support/reset-stores';
+import { json, serviceHarness } from '../../../test-support/service';
+
+import HomeScreen from './home-screen';
+import { WithSafeArea } from './safe-area-for-tests';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+
+const harness = serviceHarness();
+const FEED = '/recipes?page=1&limit=10';
+const SAVED = '/interactions/save';
+
+const recipe = (id: string, title: string): Recipe => ({
+  id,
+  title,
+  description: 'Something good',
+  image: '',
+  ingredients: [],
+  instructions: [],
+  createdAt: new Date().toISOString(),
+  likes: [],
+});
+
+const user = (fields: Partial<User>): User => ({ id: 'u1', name: 'Marta Quince', email: 'm@example.test', ...fields });
+const sent = (path: string) => harness.requests().filter((r) => r.method === 'GET' && r.path === path);
+
+const showHome = () =>
+  render(
+    <WithSafeArea>
+      <HomeScreen />
+    </WithSafeArea>,
+  );
+
+beforeEach(async () => {
+  await resetStores();
+  harness.clearRequests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  useAuthStore.setState({ token: 'session-token', user: user({}) });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  harness.clearAnswers();
+});
+
+test('first showing: the spinner, then the cards; the feed and the saved list are both asked for once', async () => {
+  harness.answerNext({ path: FEED }, json(200, { recipes: [recipe('r1', 'Lentil soup'), recipe('r2', 'Flatbread')] }));
+  harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
+  showHome();
+  expect(screen.getByLabelText('Loading recipes')).toBeTruthy();
+  expect(screen.queryByText(/^Hello, /)).toBeNull();
+
+  expect(await screen.findByText('Lentil soup')).toBeTruthy();
+  expect(screen.getByText('Flatbread')).toBeTruthy();
+  expect(screen.getByText('Hello, Marta 👋')).toBeTruthy();
+  expect(screen.getByText('What do you want to cook today?')).toBeTruthy();
+  await waitFor(() => expect(sent(SAVED)).toHaveLength(1));
+  expect(sent(FEED)).toHaveLength(1);
+});
+
+test.each([
+  { case: 'an empty feed', answer: json(200, { recipes: [] }) },
+  { case: 'a failed load', answer: json(500, { message: 'Database down' }) },
+])('$case ends in the empty state, with no message', async ({ answer }) => {
+  harness.answerNext({ path: FEED }, answer);
+  harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
+  showHome();
+  expect(await screen.findByText('No recipes found.')).toBeTruthy();
+  expect(screen.getByText('Be the first to share your culinary masterpiece!')).toBeTruthy();
+  expect(useAlertStore.getState().isVisible).toBe(false);
+});
+
+test.each([
+  { name: 'Marta Quince', greeting: 'Hello, Marta 👋' },
+  { name: ' Marta', greeting: 'Hello, Chef 👋' },
+  { name: '', greeting: 'Hello, Chef 👋' },
+  { name: undefined, greeting: 'Hello, Chef 👋' },
+])('the name "$name" greets with "$greeting"', async ({ name, greeting }) => {
+  useAuthStore.setState({ user: name === undefined ? undefined : user({ name }) });
+  harness.answerNext({ path: FEED }, json(200, { recipes: [] }));
+  harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
+  showHome();
+  expect(await screen.findByText(greeting)).toBeTruthy();
+  expect(screen.queryByLabelText('Your photo')).toBeNull();
+});
+
+test('a user with an avatar sees it beside the greeting', async () => {
+  useAuthStore.setState({ user: user({ avatar: 'https://example.test/me.jpg' }) });
+  harness.answerNext({ path: FEED }, json(200, { recipes: [] }));
+  harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
+  showHome();
+  expect(await screen.findByLabelText('Your photo')).toBeTruthy();
+});
+
+test('pull-to-refresh keeps the cards in view and replaces them with page 1; saved recipes are not asked again', async () => {
+  harness.answerNext({ path: FEED }, json(200, { recipes: [recipe('r1', 'Lentil soup')] }));
+  harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
+  showHome();
+  expect(await screen.findByText('Lentil soup')).toBeTruthy();
+  await waitFor(() => expect(sent(SAVED)).toHaveLength(1));
+
+  harness.answerNext({ path: FEED }, json(200, { recipes: [recipe('r3', 'Barley stew')] }));
+  let refreshed!: Promise<void>;
+  act(() => {
+    refreshed = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(screen.getByText('Lentil soup')).toBeTruthy();
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  await act(() => refreshed);
+  expect(screen.getByText('Barley stew')).toBeTruthy();
+  expect(screen.queryByText('Lentil soup')).toBeNull();
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  expect(sent(FEED)).toHaveLength(2);
+  expect(sent(SAVED)).toHaveLength(1);
+});

@@ -1,0 +1,158 @@
+/** @pestora-stub */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { useAuthStore } from '@/core/auth-store';
+import type { Recipe } from '@/core/records';
+import { useRecipeStore } from '@/core/recipe-store';
+import { resetStores } from '../../../test-support/reset-stores';
+import { json, serviceHarness } from '../../../test-support/service';
+
+import ExploreScreen from './explore-screen';
+import { WithSafeArea } from './safe-area-for-tests';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+
+const harness = serviceHarness();
+const FEED = '/recipes?page=1&limit=10';
+
+const recipe = (id: string, title: string): Recipe => ({
+  id,
+  title,
+  description: 'Something good',
+  image: '',
+  ingredients: [],
+  instructions: [],
+  createdAt: new Date().toISOString(),
+});
+
+const searches = () => harness.requests().filter((r) => r.path.startsWith('/recipes/search/'));
+const feedLoads = () => harness.requests().filter((r) => r.path === FEED);
+const field = () => screen.getByPlaceholderText('Search recipes, ingredients...');
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+async function showExplore(feed: Recipe[] = [recipe('r1', 'Lentil soup')]) {
+  harness.answerNext({ path: FEED }, json(200, { recipes: feed }));
+  render(
+    <WithSafeArea>
+      <ExploreScreen />
+    </WithSafeArea>,
+  );
+  await waitFor(() => expect(useRecipeStore.getState().isLoading).toBe(false));
+  // The first debounce, with the field empty, only clears the results.
+  advance(500);
+}
+
+beforeEach(async () => {
+  await resetStores();
+  harness.clearRequests();
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  useAuthStore.setState({ token: 'session-token' });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  harness.clearAnswers();
+});
+
+test('a word typed letter by letter sends one search, for the whole word, 500 ms after the last letter', async () => {
+  await showExplore();
+  expect(screen.getByText('Trending Now')).toBeTruthy();
+  harness.answerNext({ path: '/recipes/search/soup' }, json(200, { recipe: [recipe('r9', 'Pea soup')] }));
+
+  for (const text of ['s', 'so', 'sou', 'soup']) {
+    fireEvent.changeText(field(), text);
+    advance(300);
+  }
+  expect(useRecipeStore.getState().isSearching).toBe(false);
+  // The list follows the text at once: search mode, the old (empty) results, no section title.
+  expect(screen.queryByText('Trending Now')).toBeNull();
+  expect(screen.queryByText('Lentil soup')).toBeNull();
+  expect(screen.getByText('No results for "soup"')).toBeTruthy();
+
+  advance(199);
+  expect(useRecipeStore.getState().isSearching).toBe(false);
+  advance(1);
+  expect(useRecipeStore.getState().isSearching).toBe(true);
+
+  expect(await screen.findByText('Pea soup')).toBeTruthy();
+  expect(searches().map((r) => r.path)).toEqual(['/recipes/search/soup']);
+});
+
+test('spaces around a word are sent with it; spaces alone send nothing and keep the feed', async () => {
+  await showExplore([]);
+  harness.answerNext({ path: /^\/recipes\/search\// }, json(404, { message: 'No recipes found' }));
+  fireEvent.changeText(field(), '  soup ');
+  advance(500);
+  await waitFor(() => expect(useRecipeStore.getState().isSearching).toBe(false));
+  expect(searches().map((r) => r.path)).toEqual(['/recipes/search/%20%20soup%20']);
+  expect(screen.getByText('No results for "  soup "')).toBeTruthy();
+
+  fireEvent.changeText(field(), '   ');
+  advance(500);
+  expect(screen.getByText('Trending Now')).toBeTruthy();
+  expect(screen.getByText('No results for "   "')).toBeTruthy();
+  expect(screen.getByLabelText('Clear search')).toBeTruthy();
+  expect(searches()).toHaveLength(1);
+});
+
+test('the clear control brings back the feed at once; the old results go 500 ms later', async () => {
+  await showExplore();
+  harness.answerNext({ path: '/recipes/search/pea' }, json(200, { recipe: recipe('r9', 'Pea soup') }));
+  fireEvent.changeText(field(), 'pea');
+  advance(500);
+  expect(await screen.findByText('Pea soup')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Clear search'));
+  expect(field().props.value).toBe('');
+  expect(screen.queryByLabelText('Clear search')).toBeNull();
+  expect(screen.getByText('Trending Now')).toBeTruthy();
+  expect(screen.getByText('Lentil soup')).toBeTruthy();
+  expect(useRecipeStore.getState().searchResults).toHaveLength(1);
+  advance(500);
+  expect(useRecipeStore.getState().searchResults).toEqual([]);
+});
+
+test('pull-to-refresh in search mode empties the field, shows the feed and reloads it', async () => {
+  await showExplore();
+  harness.answerNext({ path: '/recipes/search/pea' }, json(200, { recipe: [] }));
+  fireEvent.changeText(field(), 'pea');
+  advance(500);
+  await waitFor(() => expect(useRecipeStore.getState().isSearching).toBe(false));
+
+  harness.answerNext({ path: FEED }, json(200, { recipes: [recipe('r2', 'Barley stew')] }));
+  let refreshed!: Promise<void>;
+  act(() => {
+    refreshed = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(field().props.value).toBe('');
+  expect(screen.getByText('Trending Now')).toBeTruthy();
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  await act(() => refreshed);
+  expect(screen.getByText('Barley stew')).toBeTruthy();
+  expect(feedLoads()).toHaveLength(2);
+  expect(searches()).toHaveLength(1);
+});
+
+test('on a first showing the empty state waits for the feed, then invites exploring', async () => {
+  harness.answerNext({ path: FEED }, json(200, { recipes: [] }));
+  render(
+    <WithSafeArea>
+      <ExploreScreen />
+    </WithSafeArea>,
+  );
+  expect(screen.getByText('Discover')).toBeTruthy();
+  expect(screen.queryByText('Start exploring amazing recipes!')).toBeNull();
+  expect(await screen.findByText('Start exploring amazing recipes!')).toBeTruthy();
+});
+
+test('leaving the screen drops a pending search', async () => {
+  await showExplore();
+  fireEvent.changeText(field(), 'pea');
+  screen.unmount();
+  advance(1000);
+  expect(useRecipeStore.getState().isSearching).toBe(false);
+});

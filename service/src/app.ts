@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { migrateToLatest, openDatabase, type Db, type DbKind } from './db/connection.js';
 import { HttpError } from './errors.js';
@@ -70,6 +70,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     ajv: { customOptions: { removeAdditional: true, allErrors: false } },
     // Ids are UUIDs and paths short; a long one is refused early.
     routerOptions: { maxParamLength: 500 },
+    // The router refuses broken or overlong addresses before any route or error handler runs;
+    // answer those in the same { message } shape as every other failure.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      return (reply as FastifyReply).code(tooLong ? 414 : 400).send({ message: tooLong ? 'The address is too long' : 'The address is not valid' });
+    },
   });
 
   const { db, dbKind, file } = openDatabase(settings);

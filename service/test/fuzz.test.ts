@@ -1,0 +1,292 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { writeFileSync } from 'node:fs';
+import fc from 'fast-check';
+import { multipart, onePixelPng, type Part } from './support/multipart.js';
+import { makeWorld, type World } from './support/world.js';
+
+// Many cases by default in the quick suite; the stress run asks for more.
+const runs = Number(process.env.FUZZ_RUNS ?? 2400);
+
+let world: World;
+before(async () => {
+  world = await makeWorld();
+});
+after(async () => {
+  await world?.close();
+});
+
+type Shape = Record<string, () => fc.Arbitrary<unknown>>;
+
+interface Endpoint {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** `{id}` is filled with an id-like value. */
+  path: string;
+  body?: Shape;
+  query?: boolean;
+  upload?: boolean;
+}
+
+const oddTexts = [
+  '',
+  ' ',
+  '\u0000',
+  'null',
+  'undefined',
+  '0',
+  '-1',
+  "'; DROP TABLE users; --",
+  '" OR 1=1 --',
+  '<script>alert(1)</script>',
+  '../../../../etc/passwd',
+  '..\\..\\windows',
+  '%00',
+  '%2e%2e%2f',
+  '😀🍅',
+  '\u202e\u200b',
+  'x'.repeat(10_001),
+];
+
+const anyValue: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constantFrom<unknown>(null, true, false, 0, -1, 1.5, 1e308, -0, Number.MAX_SAFE_INTEGER + 2, [], {}),
+  fc.constantFrom(...oddTexts),
+  fc.string({ maxLength: 40 }),
+  fc.integer(),
+  fc.double(),
+  fc.jsonValue({ maxDepth: 3 }),
+  fc.array(fc.string({ maxLength: 10 }), { maxLength: 5 }),
+  fc.constant('y'.repeat(300_000)),
+);
+
+const freshEmail = () => fc.integer({ min: 0, max: 1e9 }).map((n) => `fuzz${n}@fuzz.test`);
+
+const field = (valid: fc.Arbitrary<unknown>) => () => fc.oneof({ weight: 3, arbitrary: valid }, { weight: 2, arbitrary: anyValue });
+
+const recipeIds = () => fc.constantFrom(world.alice.recipeId, world.bob.recipeId);
+
+const ingredient = fc.record({
+  name: fc.oneof(fc.constant('flour'), anyValue),
+  quantity: fc.oneof(fc.constant('200'), anyValue),
+  unit: fc.oneof(fc.constant('g'), anyValue),
+  type: fc.oneof(fc.constant('Dry'), anyValue),
+}, { requiredKeys: [] });
+
+const endpoints = (): Endpoint[] => [
+  { method: 'POST', path: '/users', body: { name: field(fc.constant('Fuzzy')), email: field(freshEmail()), password: field(fc.constant('Fuzz-pass-1234')) } },
+  {
+    method: 'POST',
+    path: '/users/login',
+    body: { email: field(fc.constantFrom(world.alice.email, world.bob.email, 'nobody@fuzz.test')), password: field(fc.constantFrom('wrong-password', world.alice.password)) },
+  },
+  { method: 'POST', path: '/users/verify', body: { token: field(fc.oneof(fc.stringMatching(/^\d{6}$/), fc.constant('000000'))) } },
+  { method: 'POST', path: '/users/logout' },
+  { method: 'GET', path: '/users' },
+  { method: 'PUT', path: '/users', body: { name: field(fc.constant('Renamed')), avatar: field(fc.constant(world.imageUrl)) } },
+  { method: 'GET', path: '/recipes', query: true },
+  { method: 'GET', path: '/recipes/user' },
+  { method: 'GET', path: '/recipes/search/{id}' },
+  { method: 'GET', path: '/recipes/recipe/{id}' },
+  {
+    method: 'POST',
+    path: '/recipes',
+    body: {
+      title: field(fc.constant('Fuzz soup')),
+      description: field(fc.constant('Warm')),
+      instructions: field(fc.constant(['Boil\nServe'])),
+      image: field(fc.constant(world.imageUrl)),
+      ingredients: field(fc.array(ingredient, { maxLength: 4 })),
+    },
+  },
+  { method: 'POST', path: '/upload', upload: true },
+  { method: 'POST', path: '/interactions/like', body: { recipeId: field(recipeIds()) } },
+  { method: 'GET', path: '/interactions/like/{id}' },
+  { method: 'POST', path: '/interactions/comment', body: { recipeId: field(recipeIds()), content: field(fc.constant('Nice')) } },
+  { method: 'GET', path: '/interactions/comment/{id}' },
+  { method: 'PUT', path: '/interactions/comment/{id}', body: { content: field(fc.constant('Edited')) } },
+  { method: 'DELETE', path: '/interactions/comment/{id}' },
+  { method: 'POST', path: '/interactions/save', body: { recipeId: field(recipeIds()) } },
+  { method: 'GET', path: '/interactions/save' },
+  { method: 'GET', path: '/health' },
+  { method: 'GET', path: '/uploads/{id}' },
+  { method: 'GET', path: '/nowhere/{id}' },
+  { method: 'PATCH' as 'GET', path: '/recipes/recipe/{id}' },
+];
+
+const idLike = (): fc.Arbitrary<string> =>
+  fc.oneof(
+    fc.constantFrom(world.alice.recipeId, world.bob.recipeId, world.alice.commentId, world.bob.commentId, world.alice.id, world.bob.id),
+    fc.uuid().map(String),
+    fc.constantFrom(...oddTexts.filter((text) => text !== '').map(encodeURIComponent)),
+    fc.constantFrom('..', '../../etc/passwd', '..%2f..%2fpackage.json', 'a/b/c', '.', '%', '?x=1', '#'),
+    fc.string({ minLength: 1, maxLength: 30 }).map(encodeURIComponent),
+  );
+
+const pageValue = fc.oneof(
+  fc.integer({ min: -5, max: 5 }).map(String),
+  fc.constantFrom('-1', '0', '1e309', '99999999999999999999', '1.5', 'abc', '', 'NaN', 'Infinity', '0x10', ' 2'),
+  fc.integer().map(String),
+);
+
+const authHeader = (): fc.Arbitrary<string | undefined> =>
+  fc.oneof(
+    fc.constant(undefined),
+    fc.constantFrom(`Bearer ${world.alice.token}`, `Bearer ${world.bob.token}`, `Bearer ${world.signedOutToken}`),
+    fc.constantFrom('Bearer', 'Bearer ', 'Basic dXNlcjpwYXNz', `bearer ${world.alice.token}`, `Bearer ${world.alice.token}x`, `Bearer  ${world.alice.token}`),
+    fc.string({ maxLength: 80 }).map((text) => `Bearer ${text.replace(/[^\x20-\x7e]/g, 'a')}`),
+    fc.constant(`Bearer ${'z'.repeat(9_000)}`),
+  );
+
+type BodyCase =
+  | { kind: 'json'; value: unknown }
+  | { kind: 'raw'; text: string; contentType: string | undefined }
+  | { kind: 'none' };
+
+const shapedBody = (shape: Shape): fc.Arbitrary<BodyCase> => {
+  const record: Record<string, fc.Arbitrary<unknown>> = {};
+  for (const [name, make] of Object.entries(shape)) record[name] = make();
+  return fc
+    .tuple(
+      fc.record(record, { requiredKeys: [] }),
+      fc.dictionary(fc.constantFrom('id', 'createdBy', 'userId', 'likes', 'createdAt', 'email', 'verified', 'role', 'constructor'), anyValue, { maxKeys: 3 }),
+    )
+    .map(([fields, extra]) => ({ kind: 'json', value: { ...extra, ...fields } }) as BodyCase);
+};
+
+const strangeBody: fc.Arbitrary<BodyCase> = fc.oneof(
+  fc.constant<BodyCase>({ kind: 'none' }),
+  anyValue.map((value) => ({ kind: 'json', value }) as BodyCase),
+  fc.constantFrom('{', '{"a":', '[1,2', 'not json', '{"__proto__":{"polluted":1}}', '{"constructor":{"prototype":{"x":1}}}', '', 'null', '"text"').map(
+    (text) => ({ kind: 'raw', text, contentType: 'application/json' }) as BodyCase,
+  ),
+  fc.constantFrom('text/plain', 'application/xml', 'application/x-www-form-urlencoded', 'multipart/form-data', 'application/json; charset=latin1', 'image/png').map(
+    (contentType) => ({ kind: 'raw', text: 'name=a&email=b', contentType }) as BodyCase,
+  ),
+  fc.constant<BodyCase>({ kind: 'raw', text: `{"content":"${'w'.repeat(3_000_000)}"}`, contentType: 'application/json' }),
+);
+
+const uploadParts: fc.Arbitrary<Part[] | 'raw-json'> = fc.oneof(
+  fc.constant<Part[]>([]),
+  fc.constant<Part[]>([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: onePixelPng }]),
+  fc.constant<Part[]>([
+    { name: 'file', filename: 'a.png', contentType: 'image/png', data: onePixelPng },
+    { name: 'file', filename: 'b.png', contentType: 'image/png', data: onePixelPng },
+  ]),
+  fc.constant<Part[]>([{ name: 'other', filename: 'a.png', contentType: 'image/png', data: onePixelPng }]),
+  fc.constant<Part[]>([{ name: 'file', data: 'just a text field' }]),
+  fc.constant<Part[]>([{ name: 'file', filename: 'empty.png', contentType: 'image/png', data: Buffer.alloc(0) }]),
+  fc.constant<Part[]>([{ name: 'file', filename: '../../evil.sh', contentType: 'image/png', data: onePixelPng }]),
+  fc.constant<Part[]>([{ name: 'file', filename: 'big.png', contentType: 'image/png', data: Buffer.concat([onePixelPng, Buffer.alloc(12 * 1024 * 1024)]) }]),
+  fc.uint8Array({ maxLength: 2000 }).map((bytes) => [{ name: 'file', filename: 'x.jpg', contentType: 'image/jpeg', data: Buffer.from(bytes) }] as Part[]),
+  fc.constant<'raw-json'>('raw-json'),
+);
+
+interface Outcome {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+async function send(
+  endpoint: Endpoint,
+  id: string,
+  auth: string | undefined,
+  query: string,
+  body: BodyCase,
+  parts: Part[] | 'raw-json',
+  emptyForm: boolean,
+): Promise<Outcome> {
+  const headers: Record<string, string> = {};
+  if (auth !== undefined) headers.authorization = auth;
+  let payload: string | Buffer | undefined;
+  if (endpoint.upload) {
+    if (parts === 'raw-json') {
+      headers['content-type'] = 'application/json';
+      payload = '{"file":"x"}';
+    } else if (parts.length > 0 || emptyForm) {
+      const built = multipart(parts);
+      headers['content-type'] = built.contentType;
+      payload = built.payload;
+    }
+  } else if (body.kind === 'json') {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(body.value) ?? 'null';
+  } else if (body.kind === 'raw') {
+    if (body.contentType) headers['content-type'] = body.contentType;
+    payload = body.text;
+  }
+  const url = world.prefix + endpoint.path.replace('{id}', id) + query;
+  const answer = await world.watch.inject({ method: endpoint.method, url, headers, payload });
+  return { status: answer.statusCode, contentType: String(answer.headers['content-type'] ?? ''), body: answer.body };
+}
+
+/** What every answer must look like, whatever was sent. */
+function judge(outcome: Outcome): string | undefined {
+  if (outcome.status >= 500) return `status ${outcome.status}: ${outcome.body.slice(0, 300)}`;
+  if (outcome.status < 400) return undefined;
+  if (!outcome.contentType.includes('application/json')) return `failure ${outcome.status} is ${outcome.contentType || 'untyped'}`;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(outcome.body);
+  } catch {
+    return `failure ${outcome.status} is not JSON`;
+  }
+  const message = (parsed as { message?: unknown })?.message;
+  if (typeof message !== 'string' || message.length === 0) return `failure ${outcome.status} has no message: ${outcome.body.slice(0, 200)}`;
+  const extra = Object.keys(parsed as object).filter((key) => key !== 'message');
+  if (extra.length > 0) return `failure ${outcome.status} carries ${extra.join(', ')} beside its message`;
+  if (/\n\s+at |node_modules|sqlite|kysely|SELECT |INSERT /i.test(message)) return `failure ${outcome.status} shows internals: ${message.slice(0, 200)}`;
+  return undefined;
+}
+
+const requests = (list: Endpoint[]) =>
+  fc.constantFrom(...list).chain((endpoint) =>
+    fc.record({
+      endpoint: fc.constant(endpoint),
+      id: idLike(),
+      auth: authHeader(),
+      pages: fc.option(fc.tuple(fc.option(pageValue), fc.option(pageValue)), { nil: undefined }),
+      body: endpoint.body ? fc.oneof({ weight: 3, arbitrary: shapedBody(endpoint.body) }, { weight: 1, arbitrary: strangeBody }) : strangeBody,
+      parts: uploadParts,
+      emptyForm: fc.boolean(),
+    }),
+  );
+
+test('random requests to every endpoint never break the service', async () => {
+  const faults: string[] = [];
+  let cases = 0;
+  await fc.assert(
+    fc.asyncProperty(requests(endpoints()), async ({ endpoint, id, auth, pages, body, parts, emptyForm }) => {
+      cases++;
+      let query = '';
+      if (endpoint.query && pages) {
+        const [page, limit] = pages;
+        const pairs = [page !== null ? `page=${encodeURIComponent(page)}` : '', limit !== null ? `limit=${encodeURIComponent(limit)}` : ''];
+        query = `?${pairs.filter(Boolean).join('&')}`;
+      }
+      const outcome = await send(endpoint, id, auth, query, body, parts, emptyForm);
+      const fault = judge(outcome);
+      if (fault) faults.push(`${endpoint.method} ${endpoint.path} [${id.slice(0, 40)}]: ${fault}`);
+      return fault === undefined;
+    }),
+    { numRuns: runs, endOnFailure: true },
+  );
+  // Still answering, and still working for a real user.
+  const health = await world.watch.inject({ method: 'GET', url: `${world.prefix}/health` });
+  assert.equal(health.statusCode, 200);
+  const feed = await world.watch.inject({ method: 'GET', url: `${world.prefix}/recipes?page=1&limit=10`, token: world.bob.token });
+  assert.equal(feed.statusCode, 200);
+  if (process.env.FUZZ_SUMMARY_FILE) {
+    const fiveHundreds = world.watch.answers.filter((answer) => answer.status >= 500).length;
+    writeFileSync(process.env.FUZZ_SUMMARY_FILE, JSON.stringify({ cases, fiveHundreds, faults: faults.length, stillAnswers: health.statusCode === 200 }));
+  }
+  if (process.env.FUZZ_STATUS_TABLE) {
+    const table = new Map<string, number>();
+    for (const answer of world.watch.answers) {
+      const key = `${answer.method} ${answer.url.split('?')[0].replace(/\/api\/(recipes\/(recipe|search)|interactions\/(like|comment)|uploads|nowhere)\/.*/, '/api/$1/*')} ${answer.status}`;
+      table.set(key, (table.get(key) ?? 0) + 1);
+    }
+    console.log([...table].sort().map(([key, n]) => `${key}: ${n}`).join('\n'));
+  }
+  assert.deepEqual(faults, []);
+  assert.deepEqual(world.watch.problems(), []);
+});

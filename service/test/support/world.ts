@@ -1,0 +1,135 @@
+/**
+ * A small populated service for the reliability tests: two verified users, each with a recipe
+ * and a comment, a photo, and a third session of the first user that has been signed out.
+ * Every request goes through an AnswerWatch, so the tests can walk all answers afterwards.
+ */
+import Database from 'better-sqlite3';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { AnswerWatch } from './answer-watch.js';
+import { multipart, onePixelPng } from './multipart.js';
+import { startTestService, type TestService } from './test-service.js';
+
+export interface Person {
+  id: string;
+  name: string;
+  email: string;
+  password: string;
+  token: string;
+  recipeId: string;
+  commentId: string;
+}
+
+export interface World {
+  app: FastifyInstance;
+  service: TestService;
+  watch: AnswerWatch;
+  prefix: string;
+  alice: Person;
+  bob: Person;
+  /** A session of alice's that was signed out. */
+  signedOutToken: string;
+  imageUrl: string;
+  /** Signs up, verifies and signs in a new person through the API. */
+  signUp(name: string): Promise<Omit<Person, 'recipeId' | 'commentId'>>;
+  /** Every row of every table, for before/after comparisons. */
+  snapshot(): Record<string, unknown[]>;
+  close(): Promise<void>;
+}
+
+let serial = 0;
+
+export async function makeWorld(): Promise<World> {
+  const testApp = await startTestService();
+  const app = testApp.app;
+  const watch = new AnswerWatch(app);
+  const prefix = '/api';
+
+  const expectOk = (answer: { statusCode: number; body: string }, what: string) => {
+    if (answer.statusCode >= 300) throw new Error(`${what} answered ${answer.statusCode}: ${answer.body}`);
+    return JSON.parse(answer.body || '{}');
+  };
+
+  const signIn = async (email: string, password: string): Promise<string> => {
+    const answer = await watch.inject({ method: 'POST', url: `${prefix}/users/login`, payload: { email, password } });
+    return expectOk(answer, 'sign-in').accessToken;
+  };
+
+  const signUp = async (name: string) => {
+    const email = `${name.toLowerCase()}${++serial}@world.test`;
+    const password = `${name}-secret-9876`;
+    watch.knowEmail(email);
+    expectOk(await watch.inject({ method: 'POST', url: `${prefix}/users`, payload: { name, email, password } }), 'sign-up');
+    const code = testApp.codeFor(email);
+    watch.knowCode(code);
+    expectOk(await watch.inject({ method: 'POST', url: `${prefix}/users/verify`, payload: { token: code } }), 'verify');
+    const token = await signIn(email, password);
+    watch.knowToken(token, email);
+    const me = expectOk(await watch.inject({ method: 'GET', url: `${prefix}/users`, token }), 'me');
+    return { id: String(me.id), name, email, password, token };
+  };
+
+  const upload = async (token: string): Promise<string> => {
+    const form = multipart([{ name: 'file', filename: 'cover.png', contentType: 'image/png', data: onePixelPng }]);
+    const answer = await watch.inject({
+      method: 'POST',
+      url: `${prefix}/upload`,
+      token,
+      headers: { 'content-type': form.contentType },
+      payload: form.payload,
+    });
+    return expectOk(answer, 'upload').url;
+  };
+
+  const populate = async (name: string, imageUrl: string): Promise<Person> => {
+    const person = await signUp(name);
+    const recipe = expectOk(
+      await watch.inject({
+        method: 'POST',
+        url: `${prefix}/recipes`,
+        token: person.token,
+        payload: {
+          title: `${name}'s lentil soup`,
+          description: 'Warming and cheap',
+          instructions: ['Rinse the lentils\nSimmer for twenty minutes'],
+          image: imageUrl,
+          ingredients: [
+            { name: 'lentils', quantity: '200', unit: 'g', type: 'Legume' },
+            { name: 'carrot', quantity: '1', unit: 'pcs', type: 'Vegetable' },
+          ],
+        },
+      }),
+      'recipe',
+    ).recipe;
+    const comment = expectOk(
+      await watch.inject({ method: 'POST', url: `${prefix}/interactions/comment`, token: person.token, payload: { recipeId: recipe.id, content: `${name} was here` } }),
+      'comment',
+    ).comment;
+    return { ...person, recipeId: recipe.id, commentId: comment.id };
+  };
+
+  const first = await signUp('Uploader');
+  const imageUrl = await upload(first.token);
+  const alice = await populate('Alice', imageUrl);
+  const bob = await populate('Bob', imageUrl);
+  const signedOutToken = await signIn(alice.email, alice.password);
+  watch.knowToken(signedOutToken, alice.email);
+  expectOk(await watch.inject({ method: 'POST', url: `${prefix}/users/logout`, token: signedOutToken }), 'sign-out');
+
+  const snapshot = () => {
+    const db = new Database(testApp.databaseFile, { readonly: true });
+    try {
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+      const rows: Record<string, unknown[]> = {};
+      for (const { name } of tables) rows[name] = db.prepare(`SELECT * FROM "${name}" ORDER BY 1`).all();
+      // Stored photos are written outside the database.
+      rows['(photo files)'] = readdirSync(join(testApp.dataDir, 'uploads')).sort();
+      return rows;
+    } finally {
+      db.close();
+    }
+  };
+
+  return { app, service: testApp, watch, prefix, alice, bob, signedOutToken, imageUrl, signUp, snapshot, close: () => testApp.close() };
+}

@@ -80,7 +80,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const { db, dbKind, file } = openDatabase(settings);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, dbKind);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
 import { migrations } from './migrations/index.js';
@@ -42,8 +42,12 @@ export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Brings the schema up to date; running it again changes nothing. Throws when a migration fails. */
-export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+export async function migrateToLatest(db: Db, dbKind: DbKind = 'sqlite'): Promise<void> {
+  // On PostgreSQL the bookkeeping tables go in the schema in use, so that several schemas of
+  // one database (one per test run, say) each keep their own.
+  const migrationTableSchema =
+    dbKind === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error');
     const reason = error instanceof Error ? error.message : String(error);

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { makeTestApp, signUp } from './helpers.js';
+import { makeTestApp, type SignedUp, signUp } from './helpers.js';
 import { call, createRecipe, recipeFields } from './recipes-support.js';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
-let alice: { token: string; user: { id: string; name: string; avatar?: string } };
-let bob: { token: string; user: { id: string; name: string } };
+let alice: SignedUp;
+let bob: SignedUp;
 
 before(async () => {
   const made = await makeTestApp();

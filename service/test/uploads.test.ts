@@ -5,6 +5,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { detectImageKind } from '../src/uploads/image-kind.js';
 import { makeTestApp, signUp } from './helpers.js';
 
 let app: FastifyInstance;
@@ -191,5 +192,46 @@ describe('photo upload', () => {
   test('a missing stored photo is a 404', async () => {
     const answer = await app.inject({ method: 'GET', url: '/uploads/00000000-0000-4000-8000-000000000000.jpg' });
     assert.equal(answer.statusCode, 404);
+  });
+});
+
+describe('photo kinds and limits', () => {
+  test('kinds are told by their first bytes', () => {
+    const ftyp = (major: string, ...compatible: string[]) => {
+      const brands = [major, '\0\0\0\0', ...compatible].join('');
+      const size = Buffer.alloc(4);
+      size.writeUInt32BE(8 + brands.length);
+      return Buffer.concat([size, Buffer.from(`ftyp${brands}`, 'latin1'), Buffer.alloc(16)]);
+    };
+    const cases: [string, Buffer, string | undefined][] = [
+      ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpeg'],
+      ['PNG', Buffer.from('\x89PNG\r\n\x1a\n\0\0\0\rIHDR', 'latin1'), 'png'],
+      ['WebP', Buffer.from('RIFF\x10\0\0\0WEBPVP8 ', 'latin1'), 'webp'],
+      ['HEIC', ftyp('heic', 'mif1', 'heic'), 'heic'],
+      ['HEIF by a compatible brand', ftyp('msf1', 'hevc'), 'heic'],
+      ['MP4 video', ftyp('isom', 'iso2', 'mp41'), undefined],
+      ['WAV audio', Buffer.from('RIFF\x10\0\0\0WAVEfmt ', 'latin1'), undefined],
+      ['GIF', Buffer.from('GIF89a\x01\0\x01\0', 'latin1'), undefined],
+      ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined],
+      ['two bytes', Buffer.from([0xff, 0xd8]), undefined],
+      ['nothing', Buffer.alloc(0), undefined],
+    ];
+    for (const [name, bytes, kind] of cases) assert.equal(detectImageKind(bytes), kind, name);
+  });
+
+  test('uploads are rate-limited with a Retry-After', async () => {
+    const made = await makeTestApp();
+    try {
+      let answer;
+      for (let n = 0; n < 40; n++) {
+        answer = await made.app.inject({ method: 'POST', url: '/api/upload' });
+        if (answer.statusCode === 429) break;
+      }
+      assert.equal(answer!.statusCode, 429);
+      assert.ok(Number(answer!.headers['retry-after']) > 0);
+      assert.equal(typeof answer!.json().message, 'string');
+    } finally {
+      await made.close();
+    }
   });
 });

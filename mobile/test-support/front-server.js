@@ -7,6 +7,12 @@ const { join } = require('node:path');
 const serviceDir = join(__dirname, '..', '..', 'service');
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
+// A worker that ends without its teardown still takes its services with it.
+const liveChildren = new Set();
+process.on('exit', () => {
+  for (const child of liveChildren) child.kill('SIGKILL');
+});
+
 function listen(server) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -32,12 +38,12 @@ async function startService() {
   const env = { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: url, LOG_LEVEL: 'warn' };
   for (const name of ['DATABASE_URL', 'SMTP_URL', 'EXPO_PUBLIC_API_BASE_URL']) delete env[name];
 
-  const entry = process.env.PESTORA_TEST_SERVICE_ENTRY || join('src', 'main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
     cwd: serviceDir,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  liveChildren.add(child);
   let output = '';
   let exited;
   child.stdout.on('data', (chunk) => (output += chunk.toString('utf8')));
@@ -45,6 +51,7 @@ async function startService() {
   const exitPromise = new Promise((done) =>
     child.once('exit', (code, signal) => {
       exited = code ?? signal;
+      liveChildren.delete(child);
       done();
     }),
   );

@@ -36,6 +36,8 @@ export interface AppDeps {
   mailer?: Mailer;
   clock?: () => Date;
   passwordHasher?: PasswordHasher;
+  /** Where the request log goes (standard output by default). */
+  logStream?: { write(line: string): void };
 }
 
 export const INTERNAL_ERROR = 'Internal server error';
@@ -62,7 +64,9 @@ const REDACTED = [
  */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const logger: FastifyServerOptions['logger'] =
-    settings.LOG_LEVEL === 'silent' ? false : { level: settings.LOG_LEVEL, redact: { paths: REDACTED, censor: '[redacted]' } };
+    settings.LOG_LEVEL === 'silent'
+      ? false
+      : { level: settings.LOG_LEVEL, redact: { paths: REDACTED, censor: '[redacted]' }, ...(deps.logStream ? { stream: deps.logStream } : {}) };
   const app = Fastify({
     logger,
     // proxy-addr also takes a hop count, which Fastify's types leave out.

@@ -38,6 +38,7 @@ export interface TestAppOptions extends Partial<Settings> {
   start?: Date | string;
   mailer?: Mailer;
   passwordHasher?: PasswordHasher;
+  logStream?: AppDeps['logStream'];
 }
 
 /** Whether this run uses PostgreSQL (TEST_DATABASE_URL set) instead of a SQLite file. */
@@ -64,7 +65,7 @@ async function freshPostgresSchema(baseUrl: string): Promise<{ url: string; drop
 }
 
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const { env, start, mailer: givenMailer, passwordHasher, ...overrides } = options;
+  const { env, start, mailer: givenMailer, passwordHasher, logStream, ...overrides } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'pestora-test-'));
   const postgres = process.env.TEST_DATABASE_URL ? await freshPostgresSchema(process.env.TEST_DATABASE_URL) : undefined;
   const settings: Settings = {
@@ -89,7 +90,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       mail.push(message);
     },
   };
-  const deps: AppDeps = { mailer, clock: clock.now, passwordHasher };
+  const deps: AppDeps = { mailer, clock: clock.now, passwordHasher, logStream };
 
   let app: FastifyInstance;
   try {

@@ -44,11 +44,13 @@ export default async function webApp(app: FastifyInstance, options: { webDir: st
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url;
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path)) {
+    const route = path.split('?')[0];
+    // A missing file (a stale script name, say) is a 404; only addresses inside the app get the page.
+    const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(route);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && !looksLikeFile) {
       if (built) return sendApp(reply);
       return reply.code(404).send({ message: 'The web app has not been built yet: run "npm run build:web" first' });
     }
-    const route = path.split('?')[0];
     return reply.code(404).send({ message: `Not found: ${request.method} ${route}` });
   });
 }

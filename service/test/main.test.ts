@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { sqliteFile } from '../src/db/connection.js';
+
+const serviceDir = join(import.meta.dirname, '..');
+
+/** Starts the service as a person would; resolves with its output once it exits. */
+function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'silent', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const exited = new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+    child.on('exit', (code) => resolve({ code, stdout, stderr })),
+  );
+  const listening = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = /^Pestora is running at (http:\/\/localhost:\d+)$/m.exec(stdout);
+      if (match) resolve(match[1]);
+    });
+    void exited.then(({ code }) => reject(new Error(`exited with ${code}: ${stderr}`)));
+  });
+  listening.catch(() => {});
+  return { child, exited, listening };
+}
+
+describe('the service process', () => {
+  test('starts, prints its address and codes, and exits 0 on SIGTERM', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pestora-main-'));
+    try {
+      const service = start({ DATA_DIR: dataDir });
+      const base = await service.listening;
+      assert.equal((await fetch(`${base}/api/health`)).status, 200);
+      const signedUp = await fetch(`${base}/api/users`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Local', email: 'local@example.test', password: 'local password' }),
+      });
+      assert.equal(signedUp.status, 201);
+      service.child.kill('SIGTERM');
+      const { code, stdout } = await service.exited;
+      assert.equal(code, 0);
+      assert.match(stdout, /^Verification code for local@example\.test: \d{6}$/m);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a bad setting or a database it cannot migrate stops the start with a non-zero exit', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pestora-main-'));
+    try {
+      const badPort = await start({ DATA_DIR: dataDir, PORT: 'eighty' }).exited;
+      assert.equal(badPort.code, 1);
+      assert.match(badPort.stderr, /Invalid setting PORT/);
+
+      writeFileSync(sqliteFile(dataDir), 'this is not a database file, not at all');
+      const broken = await start({ DATA_DIR: dataDir }).exited;
+      assert.equal(broken.code, 1);
+      assert.match(broken.stderr, /Pestora could not start/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

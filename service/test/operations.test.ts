@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { consoleMailer } from '../src/mail/mailer.js';
+import { bearer, makeTestApp, signUp } from './helpers.js';
+
+describe('operations', () => {
+  test('health answers while the database does, and 503 once it is gone', async () => {
+    const t = await makeTestApp();
+    const healthy = await t.app.inject({ method: 'GET', url: '/api/health' });
+    assert.deepEqual([healthy.statusCode, healthy.json()], [200, { status: 'ok' }]);
+    await t.app.db.destroy();
+    const down = await t.app.inject({ method: 'GET', url: '/api/health' });
+    assert.deepEqual([down.statusCode, down.json()], [503, { message: 'Database unavailable' }]);
+    await t.close().catch(() => {});
+  });
+
+  test('the OpenAPI description lists the routes with their schemas', async () => {
+    const t = await makeTestApp();
+    try {
+      const answer = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
+      assert.equal(answer.statusCode, 200);
+      const doc = answer.json();
+      assert.match(doc.openapi, /^3\./);
+      for (const path of ['/users', '/users/login', '/users/verify', '/users/logout', '/health']) assert.ok(doc.paths[path], path);
+      assert.ok(doc.paths['/users/login'].post.requestBody);
+      assert.equal(doc.paths['/openapi.json'], undefined);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a failing handler answers a bare 500 with no internals', async () => {
+    const t = await makeTestApp();
+    try {
+      t.app.get('/api/explode', async () => {
+        throw new Error('SQLITE_CORRUPT: secret table layout at /srv/db');
+      });
+      const answer = await t.app.inject({ method: 'GET', url: '/api/explode' });
+      assert.equal(answer.statusCode, 500);
+      assert.deepEqual(answer.json(), { message: 'Internal server error' });
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('security headers are set and CORS answers only configured origins', async () => {
+    const t = await makeTestApp({ CORS_ORIGINS: ['https://app.example.test'] });
+    try {
+      const allowed = await t.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'https://app.example.test' } });
+      assert.equal(allowed.headers['access-control-allow-origin'], 'https://app.example.test');
+      assert.equal(allowed.headers['x-content-type-options'], 'nosniff');
+      assert.ok(allowed.headers['strict-transport-security']);
+      const other = await t.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'https://evil.example.test' } });
+      assert.equal(other.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('the request log never holds tokens, passwords or codes', async () => {
+    const lines: string[] = [];
+    const t = await makeTestApp({ LOG_LEVEL: 'info', logStream: { write: (line) => lines.push(line) } });
+    try {
+      const person = await signUp(t.app, t.mail, { email: 'logged@example.test', password: 'logged password' });
+      await t.app.inject({ method: 'GET', url: '/api/users', headers: bearer(person.token) });
+      await t.app.inject({ method: 'POST', url: '/api/users/logout', headers: bearer(person.token) });
+      const log = lines.join('');
+      assert.ok(log.includes('/api/users/login'), 'requests are logged');
+      assert.ok(!log.includes(person.token));
+      assert.ok(!log.includes('logged password'));
+      assert.ok(!log.includes(t.codeFor('logged@example.test')));
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('without SMTP the code is printed on a line of its own', async () => {
+    const lines: string[] = [];
+    await consoleMailer((line) => lines.push(line)).send({ to: 'a@b.test', subject: 'Code', text: 'Your code', code: '012345' });
+    assert.deepEqual(lines, ['Verification code for a@b.test: 012345']);
+  });
+
+  test('a mail server that fails turns into a clear 503 and the address can try again', async () => {
+    let fail = true;
+    const t = await makeTestApp({
+      mailer: {
+        async send() {
+          if (fail) throw new Error('connect ECONNREFUSED 10.0.0.1:25');
+        },
+      },
+    });
+    try {
+      const body = { name: 'Unlucky', email: 'unlucky@example.test', password: 'unlucky password' };
+      const refused = await t.app.inject({ method: 'POST', url: '/api/users', payload: body });
+      assert.deepEqual([refused.statusCode, refused.json()], [
+        503,
+        { message: 'We could not send the e-mail right now. Please try again in a few minutes.' },
+      ]);
+      fail = false;
+      assert.equal((await t.app.inject({ method: 'POST', url: '/api/users', payload: body })).statusCode, 201);
+    } finally {
+      await t.close();
+    }
+  });
+});

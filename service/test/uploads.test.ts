@@ -189,6 +189,24 @@ describe('photo upload', () => {
     assert.deepEqual(await storedFiles(), before);
   });
 
+  test('without PUBLIC_URL the URL is built from the request\'s own origin', async () => {
+    const made = await makeTestApp({ PUBLIC_URL: undefined });
+    try {
+      const own = (await signUp(made.app, made.mail)).token;
+      const body = form([{ data: await phonePhoto(20, 20) }]);
+      const answer = await made.app.inject({
+        method: 'POST',
+        url: '/api/upload',
+        headers: { host: 'kitchen.local:8080', 'content-type': body.contentType, authorization: `Bearer ${own}` },
+        payload: body.payload,
+      });
+      assert.equal(answer.statusCode, 201);
+      assert.match(answer.json().url, /^http:\/\/kitchen\.local:8080\/uploads\/[0-9a-f-]{36}\.jpg$/);
+    } finally {
+      await made.close();
+    }
+  });
+
   test('a missing stored photo is a 404', async () => {
     const answer = await app.inject({ method: 'GET', url: '/uploads/00000000-0000-4000-8000-000000000000.jpg' });
     assert.equal(answer.statusCode, 404);

@@ -140,6 +140,7 @@ describe('photo upload', () => {
       ['text renamed to .jpg', upload([{ data: Buffer.from('hello, not a photo'), filename: 'fake.jpg' }]), 415],
       ['HTML declared as an image', upload([{ data: Buffer.from('<html><script>alert(1)</script>'), type: 'image/png' }]), 415],
       ['a JPEG header on garbage', upload([{ data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(500, 7)]) }]), 415],
+      ['a HEIF box around garbage', upload([{ data: Buffer.concat([Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1'), Buffer.alloc(300, 9)]), filename: 'IMG.HEIC', type: 'image/heic' }]), 415],
       ['over the size limit', upload([{ data: Buffer.concat([small, Buffer.alloc(250_000)]) }]), 413],
       ['no file part', upload([], { fields: { caption: 'hi' } }), 400],
       ['the file under another name', upload([{ field: 'photo', data: small }]), 400],

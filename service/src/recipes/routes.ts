@@ -6,15 +6,20 @@ import { messageSchema, recipeListSchema, recipeSchema } from './schemas.js';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
+const MAX_PAGE = 1_000_000;
 
 const failures = { 400: messageSchema, 401: messageSchema, 404: messageSchema } as const;
 
-/** A whole number from the query, or undefined when it is missing or not one within the bounds. */
-function wholeNumber(value: string | undefined, min: number, max: number): number | undefined {
-  if (value === undefined) return undefined;
-  if (!/^\d{1,9}$/.test(value.trim())) return Number.NaN;
-  const number = Number(value.trim());
-  return number >= min && number <= max ? number : Number.NaN;
+/**
+ * A whole number from the query: the fallback when the value is missing, undefined when it is
+ * not a whole number from 1 to max.
+ */
+function queryNumber(value: string | undefined, fallback: number, max: number): number | undefined {
+  if (value === undefined) return fallback;
+  const text = value.trim();
+  if (!/^\d{1,9}$/.test(text)) return undefined;
+  const number = Number(text);
+  return number >= 1 && number <= max ? number : undefined;
 }
 
 export default async function recipeRoutes(app: FastifyInstance) {
@@ -50,10 +55,10 @@ export default async function recipeRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const page = wholeNumber(request.query.page, 1, 1_000_000) ?? 1;
-      if (Number.isNaN(page)) return reply.code(400).send({ message: 'page must be a whole number of 1 or more' });
-      const limit = wholeNumber(request.query.limit, 1, MAX_PAGE_SIZE) ?? DEFAULT_PAGE_SIZE;
-      if (Number.isNaN(limit)) {
+      const page = queryNumber(request.query.page, 1, MAX_PAGE);
+      if (page === undefined) return reply.code(400).send({ message: `page must be a whole number from 1 to ${MAX_PAGE}` });
+      const limit = queryNumber(request.query.limit, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
+      if (limit === undefined) {
         return reply.code(400).send({ message: `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}` });
       }
       const { recipes: list, hasMore } = await recipes.feed(page, limit);

@@ -43,8 +43,9 @@
  * - `confirmAlert(page, title, message?, confirmText = 'OK')`: checks the alert dialog and confirms it.
  * - `setPalette(page, 'light' | 'dark')`: stores the appearance mode and reloads the page.
  * - `screenshot(page, name)`: saves e2e/artifacts/<name>.png and gives its path.
- * - `visibleText(page, text)`: a locator of the visible element whose text is exactly `text`
- *   (screens below a pushed one stay in the page, hidden).
+ * - `visibleText(page, text)`, `visiblePlaceholder(page, placeholder)`: locators of the visible
+ *   element whose text (placeholder) is exactly the one given; screens below a pushed one stay in
+ *   the page, hidden, so plain locators can match twice.
  * - `uniqueEmail(prefix?)`: an address nobody has used in this run.
  * - `samplePhoto(options?)`: writes a small JPEG (a colour gradient, default 800x600) to a temp file
  *   and gives its path, for file choosers: `page.setInputFiles` or the `filechooser` event.
@@ -432,7 +433,8 @@ export function visibleText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
-function visiblePlaceholder(page: Page, placeholder: string): Locator {
+/** The visible input whose placeholder is exactly `placeholder`. */
+export function visiblePlaceholder(page: Page, placeholder: string): Locator {
   return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 }
 

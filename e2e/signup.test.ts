@@ -11,6 +11,7 @@ import {
   signUpThroughUi,
   startJourney,
   uniqueEmail,
+  visiblePlaceholder,
   visibleText,
   waitForSignInScreen,
   waitForTabs,
@@ -34,6 +35,7 @@ describe('signing up and signing in', () => {
 
     await signInThroughUi(page, account);
     await visibleText(page, 'Hello, Marta 👋').waitFor();
+    await screenshot(page, 'signed-in-home-dark');
 
     await page.reload();
     await waitForTabs(page);
@@ -66,9 +68,11 @@ describe('signing up and signing in', () => {
         const { context, page } = await openPage(browser, service);
         try {
           await signInThroughUi(page, attempt, { expectTabs: false });
+          await visibleText(page, 'Login Failed').waitFor();
+          await screenshot(page, `login-failed-${attempt.label.replace(/ /g, '-')}`);
           await confirmAlert(page, 'Login Failed', refusal.body.message);
           await waitForSignInScreen(page);
-          assert.equal(await page.getByPlaceholder('Email Address').inputValue(), attempt.email);
+          assert.equal(await visiblePlaceholder(page, 'Email Address').inputValue(), attempt.email);
         } finally {
           await context.close();
         }

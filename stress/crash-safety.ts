@@ -297,8 +297,8 @@ export async function crashSafety(): Promise<Goal[]> {
   ];
 }
 
-/** Settings for a service under stress: limits high enough that one loopback client is not throttled. */
-export const stressServiceEnv: Record<string, string> = {};
+/** Settings for a service under stress: the request log is left out of the figures. */
+export const stressServiceEnv: Record<string, string> = { LOG_LEVEL: 'warn' };
 
 async function uploadOne(service: ServiceProcess, ledger: Ledger): Promise<string> {
   const account: Account = { from: clientAddress(0), email: `crash-uploader@stress.test`, password: 'Crash-pass-1234', verified: false };

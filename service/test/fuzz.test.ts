@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import { writeFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { multipart, onePixelPng, type Part } from './support/multipart.js';
+import { OUTSIDE_CANARY } from './support/test-service.js';
 import { makeWorld, type World } from './support/world.js';
 
 // Many cases by default in the quick suite; the stress run asks for more.
@@ -25,6 +26,8 @@ interface Endpoint {
   body?: Shape;
   query?: boolean;
   upload?: boolean;
+  /** Served outside the API prefix. */
+  bare?: boolean;
 }
 
 const oddTexts = [
@@ -107,7 +110,8 @@ const endpoints = (): Endpoint[] => [
   { method: 'POST', path: '/interactions/save', body: { recipeId: field(recipeIds()) } },
   { method: 'GET', path: '/interactions/save' },
   { method: 'GET', path: '/health' },
-  { method: 'GET', path: '/uploads/{id}' },
+  { method: 'GET', path: '/uploads/{id}', bare: true },
+  { method: 'GET', path: '/{id}', bare: true },
   { method: 'GET', path: '/nowhere/{id}' },
   { method: 'PATCH' as 'GET', path: '/recipes/recipe/{id}' },
 ];
@@ -129,8 +133,10 @@ const pageValue = fc.oneof(
 
 const authHeader = (): fc.Arbitrary<string | undefined> =>
   fc.oneof(
+    // Half the cases carry a live token, so they get past the sign-in check to the checks behind it.
+    { weight: 5, arbitrary: fc.constantFrom(`Bearer ${world.alice.token}`, `Bearer ${world.bob.token}`) },
     fc.constant(undefined),
-    fc.constantFrom(`Bearer ${world.alice.token}`, `Bearer ${world.bob.token}`, `Bearer ${world.signedOutToken}`),
+    fc.constant(`Bearer ${world.signedOutToken}`),
     fc.constantFrom('Bearer', 'Bearer ', 'Basic dXNlcjpwYXNz', `bearer ${world.alice.token}`, `Bearer ${world.alice.token}x`, `Bearer  ${world.alice.token}`),
     fc.string({ maxLength: 80 }).map((text) => `Bearer ${text.replace(/[^\x20-\x7e]/g, 'a')}`),
     fc.constant(`Bearer ${'z'.repeat(9_000)}`),
@@ -194,6 +200,7 @@ async function send(
   body: BodyCase,
   parts: Part[] | 'raw-json',
   emptyForm: boolean,
+  from: string,
 ): Promise<Outcome> {
   const headers: Record<string, string> = {};
   if (auth !== undefined) headers.authorization = auth;
@@ -214,14 +221,15 @@ async function send(
     if (body.contentType) headers['content-type'] = body.contentType;
     payload = body.text;
   }
-  const url = world.prefix + endpoint.path.replace('{id}', id) + query;
-  const answer = await world.watch.inject({ method: endpoint.method, url, headers, payload });
+  const url = (endpoint.bare ? '' : world.prefix) + endpoint.path.replace('{id}', id) + query;
+  const answer = await world.watch.inject({ method: endpoint.method, url, headers, payload, remoteAddress: from });
   return { status: answer.statusCode, contentType: String(answer.headers['content-type'] ?? ''), body: answer.body };
 }
 
 /** What every answer must look like, whatever was sent. */
 function judge(outcome: Outcome): string | undefined {
   if (outcome.status >= 500) return `status ${outcome.status}: ${outcome.body.slice(0, 300)}`;
+  if (outcome.body.includes(OUTSIDE_CANARY)) return 'served a file from outside the served folders';
   if (outcome.status < 400) return undefined;
   if (!outcome.contentType.includes('application/json')) return `failure ${outcome.status} is ${outcome.contentType || 'untyped'}`;
   let parsed: unknown;
@@ -248,6 +256,8 @@ const requests = (list: Endpoint[]) =>
       body: endpoint.body ? fc.oneof({ weight: 3, arbitrary: shapedBody(endpoint.body) }, { weight: 1, arbitrary: strangeBody }) : strangeBody,
       parts: uploadParts,
       emptyForm: fc.boolean(),
+      // Mostly one client, sometimes many, so per-address limits neither hide everything nor nothing.
+      from: fc.oneof(fc.constant('127.0.0.1'), fc.tuple(fc.nat(255), fc.nat(255)).map(([a, b]) => `127.3.${a}.${b}`)),
     }),
   );
 
@@ -255,7 +265,7 @@ test('random requests to every endpoint never break the service', async () => {
   const faults: string[] = [];
   let cases = 0;
   await fc.assert(
-    fc.asyncProperty(requests(endpoints()), async ({ endpoint, id, auth, pages, body, parts, emptyForm }) => {
+    fc.asyncProperty(requests(endpoints()), async ({ endpoint, id, auth, pages, body, parts, emptyForm, from }) => {
       cases++;
       let query = '';
       if (endpoint.query && pages) {
@@ -263,7 +273,7 @@ test('random requests to every endpoint never break the service', async () => {
         const pairs = [page !== null ? `page=${encodeURIComponent(page)}` : '', limit !== null ? `limit=${encodeURIComponent(limit)}` : ''];
         query = `?${pairs.filter(Boolean).join('&')}`;
       }
-      const outcome = await send(endpoint, id, auth, query, body, parts, emptyForm);
+      const outcome = await send(endpoint, id, auth, query, body, parts, emptyForm, from);
       const fault = judge(outcome);
       if (fault) faults.push(`${endpoint.method} ${endpoint.path} [${id.slice(0, 40)}]: ${fault}`);
       return fault === undefined;
@@ -282,7 +292,7 @@ test('random requests to every endpoint never break the service', async () => {
   if (process.env.FUZZ_STATUS_TABLE) {
     const table = new Map<string, number>();
     for (const answer of world.watch.answers) {
-      const key = `${answer.method} ${answer.url.split('?')[0].replace(/\/api\/(recipes\/(recipe|search)|interactions\/(like|comment)|uploads|nowhere)\/.*/, '/api/$1/*')} ${answer.status}`;
+      const key = `${answer.method} ${answer.url.split('?')[0].replace(/\/api\/(recipes\/(recipe|search)|interactions\/(like|comment)|uploads|nowhere)\/.*/, '/api/$1/*').replace(/^\/(uploads\/)?[^/]*$/, '/$1*')} ${answer.status}`;
       table.set(key, (table.get(key) ?? 0) + 1);
     }
     console.log([...table].sort().map(([key, n]) => `${key}: ${n}`).join('\n'));

@@ -69,7 +69,7 @@ export class AnswerWatch {
     const bodyEmail = requestEmail(options.payload ?? (options as { body?: unknown }).body);
     // Only real addresses: a fuzzed "email" of "0" would make every zero look like a leak.
     if (bodyEmail && emailShaped.test(bodyEmail)) this.knownEmails.add(bodyEmail.toLowerCase());
-    const callerEmail = (token && this.emailOfToken.get(token)) || lower(bodyEmail);
+    let callerEmail = (token && this.emailOfToken.get(token)) || lower(bodyEmail);
     let body: unknown;
     try {
       body = answer.body === '' ? undefined : JSON.parse(answer.body);
@@ -80,6 +80,8 @@ export class AnswerWatch {
     const accessToken =
       body && typeof body === 'object' ? (body as Record<string, unknown>).accessToken : undefined;
     const ownNewToken = typeof accessToken === 'string' ? accessToken : undefined;
+    // Whoever signs in is named by the address in the body, whatever bearer came along.
+    if (ownNewToken) callerEmail = lower(bodyEmail);
     if (ownNewToken && callerEmail) this.emailOfToken.set(ownNewToken, callerEmail);
     this.answers.push({
       method: String(options.method ?? 'GET'),

@@ -3,7 +3,7 @@
  * swapped in: a mailbox instead of mail, a clock that tests move, and a password hasher that
  * counts its calls around the real one.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -11,6 +11,9 @@ import { buildApp } from '../../src/app.js';
 import type { MailMessage } from '../../src/mail/mailer.js';
 import { loadSettings } from '../../src/settings.js';
 import { argon2Hasher, type PasswordHasher } from '../../src/users/passwords.js';
+
+/** The text of a file in the data folder outside every served folder. */
+export const OUTSIDE_CANARY = 'canary: this file sits outside every served folder';
 
 export interface TestService {
   app: FastifyInstance;
@@ -27,6 +30,11 @@ export interface TestService {
 
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pestora-reliability-'));
+  // A stand-in web build, and a file beside it that no address may ever reach.
+  const webDir = join(dataDir, 'web');
+  mkdirSync(webDir);
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Pestora</title>');
+  writeFileSync(join(dataDir, 'outside.txt'), OUTSIDE_CANARY);
   const mail: MailMessage[] = [];
   let offset = 0;
   const hasherCalls = { hash: 0, verify: 0 };
@@ -44,7 +52,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     PUBLIC_URL: 'http://pestora.test',
-    WEB_DIR: join(dataDir, 'no-web-build'),
+    WEB_DIR: webDir,
     ...env,
   });
   const app = await buildApp(settings, {

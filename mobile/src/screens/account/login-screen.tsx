@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
@@ -20,6 +20,15 @@ export default function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
+  // The guard may already have left this screen for the tabs once the token arrived.
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
   const handleLogin = async () => {
     if (!email || !password) {
       showAlert({ type: 'error', title: 'Error', message: 'Please fill in all fields' });
@@ -27,7 +36,7 @@ export default function LoginScreen() {
     }
     try {
       await login({ email, password });
-      router.replace('/(tabs)');
+      if (isMounted.current) router.replace('/(tabs)');
     } catch (error) {
       showAlert({ type: 'error', title: 'Login Failed', message: failureText(error, 'Something went wrong') });
     }

@@ -1,0 +1,162 @@
+/** @pestora-service */
+import { router } from 'expo-router';
+import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useInteractionStore } from '@/core/interaction-store';
+import type { Recipe } from '@/core/records';
+import { useAlertStore } from '@/frame/alert-store';
+import { shareText } from '@/platform/share';
+import { resetStores } from '../../../test-support/reset-stores';
+import { callAs, json, serviceHarness, signUpAndSignIn } from '../../../test-support/service';
+
+import RecipeDetailsScreen from './recipe-details-screen';
+
+jest.mock('@/platform/haptics', () => ({ tapFeedback: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
+
+// A busy machine can make the real service answer slowly.
+configure({ asyncUtilTimeout: 10000 });
+
+const harness = serviceHarness();
+const routes = {
+  index: () => <Text>home page</Text>,
+  'recipe/[id]': RecipeDetailsScreen,
+};
+
+let token: string;
+
+beforeAll(async () => {
+  await resetStores();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ token } = await signUpAndSignIn());
+  jest.restoreAllMocks();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  useInteractionStore.setState(useInteractionStore.getInitialState(), true);
+  useAlertStore.setState({ isVisible: false });
+  harness.clearRequests();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  harness.clearAnswers();
+});
+
+async function publish(fields: Partial<Recipe> = {}): Promise<Recipe> {
+  const answer = await callAs<{ recipe: Recipe }>(token, 'POST', '/recipes', {
+    title: 'Lentil soup',
+    description: 'Warm and thick',
+    image: 'https://example.test/uploads/soup.jpg',
+    instructions: ['Rinse.\n', 'Simmer.', 'Serve.'],
+    ingredients: [
+      { name: 'Salt', quantity: '2', unit: '', type: 'Other' },
+      { name: 'Lentils', quantity: '200', unit: 'g', type: 'Other' },
+    ],
+    ...fields,
+  });
+  return answer.body.recipe;
+}
+
+
+async function open(id: string) {
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('home page')).toBeTruthy();
+  act(() => router.push(`/recipe/${id}`));
+}
+
+test('the loading view, then the recipe: ingredient lines, instructions run together, comments summary', async () => {
+  const recipe = await publish();
+  await open(recipe.id);
+  expect(screen.getByLabelText('Loading recipe')).toBeTruthy();
+
+  expect(await screen.findByText('Lentil soup')).toBeTruthy();
+  expect(screen.getByText('Warm and thick')).toBeTruthy();
+  expect(screen.getByText('Test Cook 1')).toBeTruthy();
+  // The bold amount keeps both spaces, also when the unit is empty.
+  expect(screen.getByText('2  ')).toBeTruthy();
+  expect(screen.getByText('200 g ')).toBeTruthy();
+  expect(screen.getByText('Rinse.\nSimmer.Serve.')).toBeTruthy();
+  expect(await screen.findByText('No comments yet. Tap to add one.')).toBeTruthy();
+  expect(screen.getByText('0')).toBeTruthy();
+
+  const loads = harness.requests().filter((r) => r.method === 'GET' && !r.path.startsWith('/users'));
+  expect(loads.map((r) => r.path)).toEqual([
+    `/recipes/recipe/${recipe.id}`,
+    `/interactions/comment/${recipe.id}`,
+    `/interactions/like/${recipe.id}`,
+  ]);
+});
+
+test('like and save reach the service and fill the heart and the bookmark', async () => {
+  const recipe = await publish();
+  await open(recipe.id);
+  fireEvent.press(await screen.findByRole('button', { name: 'Like' }));
+  expect(await screen.findByRole('button', { name: 'Unlike' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  expect(await screen.findByRole('button', { name: 'Unsave' })).toBeTruthy();
+  expect(useInteractionStore.getState().likes[recipe.id]).toBe(1);
+
+  const likes = await callAs<{ count: number }>(undefined, 'GET', `/interactions/like/${recipe.id}`);
+  expect(likes.body.count).toBe(1);
+});
+
+test('a false like state in the store wins over the recipe\'s own liked flag', async () => {
+  const recipe = await publish();
+  await callAs(token, 'POST', '/interactions/like', { recipeId: recipe.id });
+  useInteractionStore.setState({ userLikes: { [recipe.id]: false } });
+  await open(recipe.id);
+  expect(await screen.findByText('Lentil soup')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Like' })).toBeTruthy();
+});
+
+test('an unknown id shows the service\'s message, and "Go Back" returns', async () => {
+  const earlier = await publish({ title: 'Earlier recipe' });
+  await open(earlier.id);
+  expect(await screen.findByText('Earlier recipe')).toBeTruthy();
+  act(() => router.back());
+
+  act(() => router.push('/recipe/00000000-0000-4000-8000-000000000000'));
+  expect(await screen.findByText('Recipe not found')).toBeTruthy();
+  expect(screen.queryByText('Earlier recipe')).toBeNull();
+  fireEvent.press(screen.getByText('Go Back'));
+  expect(await screen.findByText('home page')).toBeTruthy();
+});
+
+test('without an author name there is no author badge; a nameless first comment shows an empty circle', async () => {
+  const id = 'r-anon';
+  harness.answerNext(
+    { path: `/recipes/recipe/${id}` },
+    json(200, { recipe: { id, title: 'Anonymous stew', description: 'd', image: '', createdAt: '', createdBy: {} } }),
+  );
+  harness.answerNext(
+    { path: `/interactions/comment/${id}` },
+    json(200, { comments: [{ id: 'c1', content: 'Nice one', createdAt: '', user: {} }] }),
+  );
+  await open(id);
+  expect(await screen.findByText('Anonymous stew')).toBeTruthy();
+  expect(screen.queryByText('Unknown Chef')).toBeNull();
+  // In the summary's preview and in the sheet's list.
+  expect(await screen.findAllByText('Nice one')).toHaveLength(2);
+  expect(screen.getByText('1')).toBeTruthy();
+  expect(screen.getByText('User • ')).toBeTruthy();
+});
+
+test.each([
+  { title: 'Lentil soup', outcome: 'shared', message: 'Check out this recipe: Lentil soup', alert: false },
+  { title: '', outcome: 'copied', message: 'Check out this recipe: ', alert: true },
+])('sharing "$title" passes "$message"', async ({ title, outcome, message, alert }) => {
+  jest.mocked(shareText).mockResolvedValueOnce(outcome as 'shared' | 'copied');
+  const id = 'r-share';
+  harness.answerNext(
+    { path: `/recipes/recipe/${id}` },
+    json(200, { recipe: { id, title, description: 'Shared dish', image: '', createdAt: '' } }),
+  );
+  await open(id);
+  fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
+  await waitFor(() => expect(shareText).toHaveBeenCalledWith({ message, title }));
+  await waitFor(() => expect(useAlertStore.getState().isVisible).toBe(alert));
+});

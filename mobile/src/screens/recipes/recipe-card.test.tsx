@@ -56,7 +56,7 @@ afterEach(() => {
 });
 
 describe('like, count and save as the card shows them', () => {
-  test.each([
+  test.each<{ case: string; userLikes: Record<string, boolean>; record: Partial<Recipe>; liked: boolean }>([
     { case: 'store says unliked, record liked', userLikes: { r1: false }, record: { isLiked: true }, liked: false },
     { case: 'store says liked, record unliked', userLikes: { r1: true }, record: { isLiked: false }, liked: true },
     { case: 'no store entry, record liked', userLikes: {}, record: { isLiked: true }, liked: true },
@@ -67,7 +67,7 @@ describe('like, count and save as the card shows them', () => {
     expect(await screen.findByLabelText(liked ? 'Unlike' : 'Like')).toBeTruthy();
   });
 
-  test.each([
+  test.each<{ case: string; likes: Record<string, number>; record: Partial<Recipe>; shown: string | null }>([
     { case: 'no entry and no derived count', likes: {}, record: {}, shown: null },
     { case: 'derived count only', likes: {}, record: { likesCount: 3 }, shown: '3' },
     { case: 'store count wins over the derived one', likes: { r1: 1 }, record: { likesCount: 3 }, shown: '1' },

@@ -63,15 +63,20 @@ function cleanAvatar(avatar: string | null): string | null {
 }
 
 export default async function userRoutes(app: FastifyInstance) {
+  const counters = attemptCounters(app.db, app.clock);
   const accounts = accountService({
     users: userRepository(app.db),
-    counters: attemptCounters(app.db, app.clock),
+    counters,
     hasher: app.passwordHasher,
     mailer: app.mailer,
     clock: app.clock,
     log: app.log,
   });
-  app.addHook('onReady', accounts.warmUp);
+  app.addHook('onReady', async () => {
+    await accounts.warmUp();
+    // Every window is at most an hour; older counters only take room.
+    await counters.prune(24 * 60 * 60 * 1000);
+  });
 
   app.post<{ Body: { name: string; email: string; password: string } }>(
     '/users',

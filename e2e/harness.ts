@@ -23,10 +23,11 @@
  * - `startJourney(options?)`: builds the web app if needed, starts a service and a browser, opens a
  *   phone-sized page on the app. Gives `{ service, browser, context, page, pageErrors, close }`.
  *   `pageErrors` collects uncaught errors of the page. `close()` stops browser and service.
- * - `ensureWebBuild()`: builds mobile/dist once, unless it is newer than every app source
- *   (or `PESTORA_E2E_WEB_BUILT=1`, set by `npm run test:e2e` right after building it).
+ * - `ensureWebBuild()`: the web build this process serves, made once: a private copy of mobile/dist
+ *   when that is newer than every app source (or `PESTORA_E2E_WEB_BUILT=1`, set by
+ *   `npm run test:e2e` right after building it), else a private fresh build.
  * - `startService(options?)`: the service as a child process on a free loopback port with a fresh
- *   DATA_DIR (a temp folder, removed on stop) and WEB_DIR=mobile/dist. The handle gives `url`
+ *   DATA_DIR (a temp folder, removed on stop), serving `ensureWebBuild()`. The handle gives `url`
  *   (the app), `apiUrl` (`url` + "/api"), `dataDir`, `output()` (stdout and stderr so far),
  *   `mark()` (the current length of that output), `waitForCode(email, { since? })` (the six-digit
  *   code of the line "Verification code for <email>: <code>" printed after `since`), `stop()`.
@@ -52,7 +53,7 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
@@ -97,27 +98,53 @@ function webBuildIsFresh(): boolean {
   return statSync(index).mtimeMs >= sources;
 }
 
-let webBuilt = false;
+let servedWebDir: string | undefined;
 
-/** Builds the web app into mobile/dist unless the build there is already current. */
+function removeServedWebDir() {
+  if (servedWebDir) rmSync(servedWebDir, { recursive: true, force: true });
+}
+process.on('exit', removeServedWebDir);
+
+function isCompleteBuild(dir: string): boolean {
+  const index = join(dir, 'index.html');
+  if (!existsSync(index)) return false;
+  const scripts = [...readFileSync(index, 'utf8').matchAll(/src="\/([^"]+\.js)"/g)].map((match) => match[1]);
+  return scripts.length > 0 && scripts.every((script) => existsSync(join(dir, script)));
+}
+
+/**
+ * The web build this process serves: a private copy of mobile/dist when that is current, else a
+ * private build. Serving a copy keeps a run safe from anyone rebuilding mobile/dist meanwhile.
+ */
 export function ensureWebBuild(): string {
-  if (webBuilt || webBuildIsFresh()) {
-    webBuilt = true;
-    return webDir;
+  if (servedWebDir) return servedWebDir;
+  const target = mkdtempSync(join(tmpdir(), 'pestora-e2e-web-'));
+  servedWebDir = target;
+  if (webBuildIsFresh()) {
+    // A rebuild under way empties mobile/dist for a moment; retry until a whole build is copied.
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      try {
+        rmSync(target, { recursive: true, force: true });
+        cpSync(webDir, target, { recursive: true });
+        if (isCompleteBuild(target)) return target;
+      } catch {
+        // files vanished while copying
+      }
+      spawnSync('sleep', ['1']);
+    }
   }
   // The build must not carry a fixed service address: it then talks to its own origin + "/api".
   const env: NodeJS.ProcessEnv = { ...process.env, ...expoEnv };
   delete env.EXPO_PUBLIC_API_BASE_URL;
   const result = spawnSync(
     join(repoRoot, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    ['export', '--platform', 'web', '--output-dir', target],
     { cwd: join(repoRoot, 'mobile'), env, encoding: 'utf8' },
   );
-  if (result.status !== 0) {
+  if (result.status !== 0 || !isCompleteBuild(target)) {
     throw new Error(`Web build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
-  webBuilt = true;
-  return webDir;
+  return target;
 }
 
 // ---------- service ----------
@@ -176,7 +203,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     HOST: '127.0.0.1',
     PORT: String(port),
     DATA_DIR: dataDir,
-    WEB_DIR: webDir,
+    WEB_DIR: ensureWebBuild(),
     PUBLIC_URL: url,
     ...options.env,
   };

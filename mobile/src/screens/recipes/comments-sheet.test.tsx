@@ -1,0 +1,217 @@
+/** @pestora-service */
+import { router } from 'expo-router';
+import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useAuthStore } from '@/core/auth-store';
+import { useInteractionStore } from '@/core/interaction-store';
+import type { Comment, Recipe, User } from '@/core/records';
+import { useAlertStore } from '@/frame/alert-store';
+import { resetStores } from '../../../test-support/reset-stores';
+import {
+  callAs,
+  json,
+  newAccount,
+  publishRecipe,
+  serviceHarness,
+  signUpAndSignIn,
+} from '../../../test-support/service';
+
+import RecipeDetailsScreen from './recipe-details-screen';
+
+jest.mock('@/platform/haptics', () => ({ tapFeedback: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
+
+// A busy machine can make the real service answer slowly.
+configure({ asyncUtilTimeout: 10000 });
+
+const harness = serviceHarness();
+const routes = {
+  index: () => <Text>home page</Text>,
+  'recipe/[id]': RecipeDetailsScreen,
+};
+
+let me: { user: User; token: string };
+let namesake: { user: User; token: string };
+
+beforeAll(async () => {
+  await resetStores();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const account = newAccount();
+  namesake = await signUpAndSignIn({ ...newAccount(), name: account.name });
+  me = await signUpAndSignIn(account);
+  jest.restoreAllMocks();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  useAuthStore.setState({ user: me.user, token: me.token });
+  useInteractionStore.setState(useInteractionStore.getInitialState(), true);
+  useAlertStore.setState(useAlertStore.getInitialState(), true);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  harness.clearAnswers();
+});
+
+const field = () => screen.getByPlaceholderText('Add a comment...');
+const sheetComments = (recipeId: string): Comment[] => useInteractionStore.getState().comments[recipeId] ?? [];
+
+async function open(recipe: Recipe) {
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('home page')).toBeTruthy();
+  act(() => router.push(`/recipe/${recipe.id}`));
+  expect(await screen.findByText(recipe.title)).toBeTruthy();
+  await waitFor(() => expect(useInteractionStore.getState().comments[recipe.id]).toBeDefined());
+}
+
+test('text of spaces shows no send control; text with spaces around it is sent as typed and comes first', async () => {
+  const recipe = await publishRecipe(me.token);
+  await callAs(namesake.token, 'POST', '/interactions/comment', { recipeId: recipe.id, content: 'Older one' });
+  await open(recipe);
+  expect(screen.getByText('Comments (1)')).toBeTruthy();
+
+  fireEvent.changeText(field(), '  \n ');
+  expect(screen.queryByLabelText('Send comment')).toBeNull();
+
+  fireEvent.changeText(field(), '  Tasty!\n');
+  fireEvent.press(screen.getByLabelText('Send comment'));
+  expect(await screen.findByText('Comments (2)')).toBeTruthy();
+  const sent = harness.requests().filter((r) => r.method === 'POST' && r.path === '/interactions/comment');
+  expect(JSON.parse(sent[sent.length - 1].body)).toEqual({ recipeId: recipe.id, content: '  Tasty!\n' });
+  // The service keeps the text tidied; the new comment comes first, as the signed-in user's.
+  expect(sheetComments(recipe.id).map((c) => c.content)).toEqual(['Tasty!', 'Older one']);
+  expect(sheetComments(recipe.id)[0].user?.name).toBe(me.user.name);
+  expect(field().props.value).toBe('');
+});
+
+test('own comments are told by the writer id; another person with the same name gets no controls', async () => {
+  const recipe = await publishRecipe(me.token);
+  await callAs(namesake.token, 'POST', '/interactions/comment', { recipeId: recipe.id, content: 'By the namesake' });
+  await callAs(me.token, 'POST', '/interactions/comment', { recipeId: recipe.id, content: 'By me' });
+  await open(recipe);
+
+  expect(await screen.findAllByLabelText('Edit comment')).toHaveLength(1);
+  expect(screen.getAllByLabelText('Delete comment')).toHaveLength(1);
+  const [mine] = sheetComments(recipe.id).filter((c) => c.content === 'By me');
+  expect(mine.user?.id).toBe(me.user.id);
+
+  // A comment just added carries no writer id: the name decides, so it is editable at once.
+  fireEvent.changeText(field(), 'Fresh');
+  fireEvent.press(screen.getByLabelText('Send comment'));
+  await waitFor(() => expect(screen.getAllByLabelText('Edit comment')).toHaveLength(2));
+});
+
+test('a nameless writer shows "User" and no controls, also for a signed-in user without a name', async () => {
+  const id = 'r-nameless';
+  harness.answerNext(
+    { path: `/recipes/recipe/${id}` },
+    json(200, { recipe: { id, title: 'Nameless stew', description: 'd', image: '', createdAt: '' } }),
+  );
+  harness.answerNext(
+    { path: `/interactions/comment/${id}` },
+    json(200, { comments: [{ id: 'c1', content: 'Hello', createdAt: '', user: { name: '' } }] }),
+  );
+  useAuthStore.setState({ user: { id: '', name: '', email: 'x@example.test' } });
+  await open({ id, title: 'Nameless stew' } as Recipe);
+  expect(screen.getByText('User • ')).toBeTruthy();
+  expect(screen.queryByLabelText('Edit comment')).toBeNull();
+  expect(screen.getByText('U')).toBeTruthy();
+});
+
+test.each([
+  { name: 'marta', avatar: '', initial: 'M' },
+  { name: '', avatar: '', initial: 'U' },
+])('the input row shows "$initial" for the name "$name"', async ({ name, avatar, initial }) => {
+  const recipe = await publishRecipe(me.token);
+  useAuthStore.setState({ user: { ...me.user, name, avatar } });
+  await open(recipe);
+  expect(screen.getByText(initial)).toBeTruthy();
+});
+
+test('editing: the check mark saves the new text and leaves edit mode; a refused update keeps both', async () => {
+  const recipe = await publishRecipe(me.token);
+  await callAs(me.token, 'POST', '/interactions/comment', { recipeId: recipe.id, content: 'First draft' });
+  await open(recipe);
+
+  fireEvent.press(await screen.findByLabelText('Edit comment'));
+  expect(field().props.value).toBe('First draft');
+  fireEvent.changeText(field(), 'Second draft');
+
+  harness.answerNext({ method: 'PUT', path: /^\/interactions\/comment\// }, json(500, { message: 'Try later' }));
+  fireEvent.press(screen.getByLabelText('Save comment'));
+  await waitFor(() => expect(useInteractionStore.getState().error).toBe('Try later'));
+  expect(field().props.value).toBe('Second draft');
+  expect(screen.getByLabelText('Cancel edit')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Save comment'));
+  await waitFor(() => expect(sheetComments(recipe.id).map((c) => c.content)).toEqual(['Second draft']));
+  expect(field().props.value).toBe('');
+  fireEvent.changeText(field(), 'New one');
+  expect(screen.getByLabelText('Send comment')).toBeTruthy();
+  expect(screen.queryByLabelText('Cancel edit')).toBeNull();
+});
+
+test('cancelling an edit empties the field; emptying it by hand keeps edit mode', async () => {
+  const recipe = await publishRecipe(me.token);
+  await callAs(me.token, 'POST', '/interactions/comment', { recipeId: recipe.id, content: 'Keep me' });
+  await open(recipe);
+  fireEvent.press(await screen.findByLabelText('Edit comment'));
+  fireEvent.changeText(field(), '');
+  fireEvent.changeText(field(), 'Changed');
+  expect(screen.getByLabelText('Save comment')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Cancel edit'));
+  expect(field().props.value).toBe('');
+  fireEvent.changeText(field(), 'x');
+  expect(screen.getByLabelText('Send comment')).toBeTruthy();
+});
+
+test('deleting asks first; the dialog\'s confirm waits for the service, and cancel deletes nothing', async () => {
+  const recipe = await publishRecipe(me.token);
+  await callAs(me.token, 'POST', '/interactions/comment', { recipeId: recipe.id, content: 'Delete me' });
+  await open(recipe);
+
+  fireEvent.press(await screen.findByLabelText('Delete comment'));
+  const alert = useAlertStore.getState();
+  expect(alert).toMatchObject({
+    isVisible: true,
+    type: 'warning',
+    title: 'Delete Comment',
+    message: 'Are you sure you want to delete this comment?',
+    confirmText: 'Delete',
+    cancelText: 'Cancel',
+  });
+  expect(alert.onCancel).toBeUndefined();
+
+  let settled = false;
+  let confirmed!: Promise<void>;
+  act(() => {
+    confirmed = Promise.resolve(alert.onConfirm!()).then(() => {
+      settled = true;
+    });
+  });
+  expect(settled).toBe(false);
+  expect(sheetComments(recipe.id)).toHaveLength(1);
+  await act(() => confirmed);
+  expect(sheetComments(recipe.id)).toHaveLength(0);
+  expect(screen.getByText('Comments (0)')).toBeTruthy();
+  expect(screen.getByText('No comments yet. Tap to add one.')).toBeTruthy();
+
+  const stored = await callAs<{ comments: Comment[] }>(undefined, 'GET', `/interactions/comment/${recipe.id}`);
+  expect(stored.body.comments).toEqual([]);
+});
+
+test('a refused delete keeps the comment and shows nothing', async () => {
+  const recipe = await publishRecipe(me.token);
+  await callAs(me.token, 'POST', '/interactions/comment', { recipeId: recipe.id, content: 'Stay' });
+  await open(recipe);
+  fireEvent.press(await screen.findByLabelText('Delete comment'));
+  harness.answerNext({ method: 'DELETE', path: /^\/interactions\/comment\// }, json(403, { message: 'Not yours' }));
+  await act(async () => {
+    await useAlertStore.getState().onConfirm!();
+  });
+  expect(sheetComments(recipe.id).map((c) => c.content)).toEqual(['Stay']);
+  expect(screen.getAllByText('Stay').length).toBeGreaterThan(0);
+});

@@ -97,6 +97,15 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('mailer', deps.mailer ?? (settings.SMTP_URL ? smtpMailer(settings.SMTP_URL, settings.MAIL_FROM) : consoleMailer()));
   app.decorate('passwordHasher', deps.passwordHasher ?? argon2Hasher);
   app.decorateRequest('user', undefined);
+
+  // An empty JSON body counts as no body, so a client that always sends the JSON content type
+  // can still sign out; routes that need a body then say so through their schema.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    return parseJson(request, body.toString(), done);
+  });
   app.addHook('onClose', async () => {
     await db.destroy();
   });

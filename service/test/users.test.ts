@@ -309,6 +309,11 @@ describe('sessions and the profile', () => {
     assert.deepEqual(out.json(), { message: 'Signed out' });
     assert.equal((await send(t.app, 'GET', '/users', undefined, { headers: bearer(person.token) })).statusCode, 401);
     assert.equal((await send(t.app, 'GET', '/users', undefined, { headers: bearer(second) })).statusCode, 200);
+
+    // A client that labels its empty body as JSON still signs out.
+    const labelled = await send(t.app, 'POST', '/users/logout', undefined, { headers: { ...bearer(second), 'content-type': 'application/json' } });
+    assert.equal(labelled.statusCode, 200);
+    assert.equal((await send(t.app, 'GET', '/users', undefined, { headers: bearer(second) })).statusCode, 401);
   });
 
   test('a missing, malformed or unknown token is a 401 Unauthorized', async () => {

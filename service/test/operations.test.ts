@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { buildApp } from '../src/app.js';
 import { consoleMailer } from '../src/mail/mailer.js';
 import { bearer, makeTestApp, signUp } from './helpers.js';
 
@@ -12,6 +13,23 @@ describe('operations', () => {
     const down = await t.app.inject({ method: 'GET', url: '/api/health' });
     assert.deepEqual([down.statusCode, down.json()], [503, { message: 'Database unavailable' }]);
     await t.close().catch(() => {});
+  });
+
+  test('starting again on the same database migrates nothing and keeps the data', async () => {
+    const t = await makeTestApp();
+    try {
+      const person = await signUp(t.app, t.mail, { email: 'stays@example.test', password: 'stays password' });
+      await t.app.close();
+      const again = await buildApp(t.settings, { mailer: { send: async () => {} }, clock: t.clock.now });
+      try {
+        const me = await again.inject({ method: 'GET', url: '/api/users', headers: bearer(person.token) });
+        assert.deepEqual(me.json(), person.user);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await t.close();
+    }
   });
 
   test('the OpenAPI description lists the routes with their schemas', async () => {

@@ -108,7 +108,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     dataDir,
     databaseFile: app.databaseFile ?? '',
     codeFor(email) {
-      const found = [...mail].reverse().find((message) => message.to === email.trim().toLowerCase() && message.code);
+      const found = [...mail].reverse().find((message) => message.to.toLowerCase() === email.trim().toLowerCase() && message.code);
       if (!found?.code) throw new Error(`no code was mailed to ${email}`);
       return found.code;
     },
@@ -143,7 +143,7 @@ export async function signUp(
     return answer.json();
   };
   ok(await app.inject({ method: 'POST', url: '/api/users', payload: { name, email, password } }), 'sign-up');
-  const sent = [...mail].reverse().find((message) => message.to === email.toLowerCase() && message.code);
+  const sent = [...mail].reverse().find((message) => message.to.toLowerCase() === email.toLowerCase() && message.code);
   if (!sent?.code) throw new Error(`no code was mailed to ${email}`);
   ok(await app.inject({ method: 'POST', url: '/api/users/verify', payload: { token: sent.code } }), 'verify');
   const { accessToken, user } = ok(await app.inject({ method: 'POST', url: '/api/users/login', payload: { email, password } }), 'sign-in');

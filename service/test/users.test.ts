@@ -38,7 +38,7 @@ describe('signing up, confirming and signing in', () => {
 
     const code = t.codeFor(email);
     assert.match(code, /^\d{6}$/);
-    assert.equal(t.mail.at(-1)!.to, 'ada@example.test');
+    assert.equal(t.mail.at(-1)!.to, 'Ada@Example.test');
     assert.ok(t.mail.at(-1)!.text.includes(code));
 
     const stored = await t.app.db.selectFrom('verification_codes').selectAll().executeTakeFirstOrThrow();

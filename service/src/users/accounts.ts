@@ -91,6 +91,8 @@ export function accountService(deps: AccountDeps) {
      */
     async register(input: { name: string; email: string; password: string }, client: string) {
       const email = normaliseEmail(input.email);
+      // Codes go to the address as typed; accounts are keyed by its normalised form.
+      const typedEmail = input.email.trim();
       await countSend(`send:client:${client}`, LIMITS.sendsPerClient);
       await countSend(`send:email:${email}`, LIMITS.sendsPerEmail);
 
@@ -100,7 +102,7 @@ export function accountService(deps: AccountDeps) {
       if (!existing) {
         const id = await users.createUnverified({ name: input.name, email, passwordHash, now: clock().toISOString() });
         if (id) {
-          await send(verificationCodeMail(email, input.name, await issueCode(id)));
+          await send(verificationCodeMail(typedEmail, input.name, await issueCode(id)));
           return { message: MESSAGES.codeSent };
         }
         existing = await users.findByEmail(email);
@@ -110,7 +112,7 @@ export function accountService(deps: AccountDeps) {
         await send(alreadyRegisteredMail(email, existing.name));
       } else {
         await users.updateUnverified(existing.id, input.name, passwordHash);
-        await send(verificationCodeMail(email, input.name, await issueCode(existing.id)));
+        await send(verificationCodeMail(typedEmail, input.name, await issueCode(existing.id)));
       }
       return { message: MESSAGES.codeSent };
     },

@@ -73,7 +73,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     trustProxy: settings.TRUST_PROXY as boolean | string[],
     ajv: { customOptions: { removeAdditional: true, allErrors: false } },
     // Ids are UUIDs and paths short; a long one is refused early.
-    routerOptions: { maxParamLength: 500 },
+    routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
     // The router refuses broken or overlong addresses before any route or error handler runs;
     // answer those in the same { message } shape as every other failure.
     frameworkErrors: (error, _request, reply) => {

@@ -64,7 +64,7 @@ describe('alert dialog', () => {
 
     expect(screen.getByText('Heads up')).toBeTruthy();
     expect(screen.getByText('Something to read')).toBeTruthy();
-    expect(screen.getByTestId('alert-icon-info')).toBeTruthy();
+    expect(screen.getByTestId('alert-icon-info', { includeHiddenElements: true })).toBeTruthy();
     expect(buttonLabels()).toEqual(['OK']);
 
     fireEvent.press(backdrop());
@@ -133,7 +133,7 @@ describe('alert dialog', () => {
     await show({ type: 'success', title: 'Second', message: 'two' });
 
     expect(screen.queryByText('First')).toBeNull();
-    expect(screen.getByTestId('alert-icon-check-circle')).toBeTruthy();
+    expect(screen.getByTestId('alert-icon-check-circle', { includeHiddenElements: true })).toBeTruthy();
     expect(buttonLabels()).toEqual(['OK']);
     await press(screen.getByText('OK'));
     expect(firstConfirm).not.toHaveBeenCalled();
@@ -157,7 +157,7 @@ describe('alert dialog', () => {
     await show({ type, title: 'T', message: 'M' });
     for (const mode of ['dark', 'light'] as const) {
       await act(async () => useThemeStore.setState({ mode }));
-      const icon = screen.getByTestId(`alert-icon-${glyph}`);
+      const icon = screen.getByTestId(`alert-icon-${glyph}`, { includeHiddenElements: true });
       expect(JSON.stringify(icon.props.style)).toContain(colour(mode));
     }
   });

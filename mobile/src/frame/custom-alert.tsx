@@ -106,7 +106,7 @@ export default function CustomAlert() {
           ]}
         >
           <View style={[styles.badge, { backgroundColor: palette.inputBg }]}>
-            <Feather testID={`alert-icon-${icon.name}`} name={icon.name} size={32} color={icon.color} />
+            <Feather aria-hidden testID={`alert-icon-${icon.name}`} name={icon.name} size={32} color={icon.color} />
           </View>
           <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
           <Text style={[styles.message, { color: palette.subtext }]}>{message}</Text>

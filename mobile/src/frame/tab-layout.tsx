@@ -37,7 +37,7 @@ export default function TabLayout() {
           options={{
             title: tab.title,
             tabBarAccessibilityLabel: tab.title,
-            tabBarIcon: ({ color }) => <Feather name={tab.icon} size={28} color={color} />,
+            tabBarIcon: ({ color }) => <Feather aria-hidden name={tab.icon} size={28} color={color} />,
           }}
         />
       ))}

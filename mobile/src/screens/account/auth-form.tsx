@@ -63,7 +63,7 @@ export function AuthField({ icon, placeholder, secret = false, inputStyle, acces
   const [isRevealed, setIsRevealed] = useState(false);
   return (
     <View style={[styles.field, { backgroundColor: palette.inputBg, borderColor: palette.border }]}>
-      <Ionicons name={icon} size={20} color={palette.icon} style={styles.fieldIcon} />
+      <Ionicons aria-hidden name={icon} size={20} color={palette.icon} style={styles.fieldIcon} />
       <TextInput
         {...inputProps}
         accessibilityLabel={accessibilityLabel ?? placeholder}
@@ -80,7 +80,7 @@ export function AuthField({ icon, placeholder, secret = false, inputStyle, acces
           onPress={() => setIsRevealed((shown) => !shown)}
           style={styles.reveal}
         >
-          <Ionicons name={isRevealed ? 'eye-off-outline' : 'eye-outline'} size={20} color={palette.icon} />
+          <Ionicons aria-hidden name={isRevealed ? 'eye-off-outline' : 'eye-outline'} size={20} color={palette.icon} />
         </Pressable>
       )}
     </View>
@@ -119,7 +119,7 @@ export function BackButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.back, { backgroundColor: palette.inputBg }, pressed && styles.pressed]}
     >
-      <Ionicons name="arrow-back" size={22} color={palette.text} />
+      <Ionicons aria-hidden name="arrow-back" size={22} color={palette.text} />
     </Pressable>
   );
 }

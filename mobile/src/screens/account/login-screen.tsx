@@ -45,7 +45,7 @@ export default function LoginScreen() {
   return (
     <AuthScreen>
       <View style={styles.header}>
-        <Ionicons name="restaurant" size={72} color={palette.tint} />
+        <Ionicons aria-hidden name="restaurant" size={72} color={palette.tint} />
         <Text style={[authStyles.title, styles.centred, { color: palette.text }]}>Pestora</Text>
         <Text style={[authStyles.subtitle, styles.centred, { color: palette.subtext }]}>Welcome back, Chef!</Text>
       </View>

@@ -43,7 +43,7 @@ export default function VerifyScreen() {
     <AuthScreen onBack={() => goBack(router)}>
       <View style={styles.header}>
         <View style={[styles.badge, { backgroundColor: palette.inputBg }]}>
-          <Ionicons name="shield-checkmark-outline" size={48} color={palette.tint} />
+          <Ionicons aria-hidden name="shield-checkmark-outline" size={48} color={palette.tint} />
         </View>
         <Text style={[authStyles.title, styles.centred, { color: palette.text }]}>Verification</Text>
         <Text style={[authStyles.subtitle, styles.centred, { color: palette.subtext }]}>

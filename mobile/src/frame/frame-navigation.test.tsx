@@ -2,6 +2,8 @@ import { router as navigator } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import * as Haptics from 'expo-haptics';
+
 import { useAuthStore } from '@/core/auth-store';
 
 import AuthLayout from './auth-layout';
@@ -121,5 +123,21 @@ describe('tab bar', () => {
     expect(await screen.findByText('explore page')).toBeTruthy();
     expect(tabButtons()).toHaveLength(4);
     expect(screen.getByRole('button', { name: 'Explore' }).props.accessibilityState).toEqual({ selected: true });
+  });
+
+  test('a tab press gives a light tap and still selects the tab', async () => {
+    const impact = jest.spyOn(Haptics, 'impactAsync').mockResolvedValue(undefined);
+    useAuthStore.setState({ token: 'session-token' });
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('home page')).toBeTruthy();
+
+    const profileTab = screen.getByRole('button', { name: 'Profile' });
+    await act(async () => {
+      fireEvent(profileTab, 'pressIn');
+      fireEvent.press(profileTab);
+    });
+    expect(impact).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
+    expect(await screen.findByText('profile page')).toBeTruthy();
+    impact.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { Feather } from '@expo/vector-icons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from './colors';
 import { HapticTab } from './haptic-tab';
@@ -18,6 +19,8 @@ const TABS: { name: string; title: string; icon: FeatherName }[] = [
 /** The four tabs, plus the edit-profile screen reached only by its address. */
 export default function TabLayout() {
   const mode = useThemeStore((s) => s.mode);
+  // The bar's own 60 units sit above the home indicator, not squeezed by it.
+  const { bottom } = useSafeAreaInsets();
   // The accent reads the chosen mode alone; both palettes share it.
   const activeTint = Colors[mode === 'dark' ? 'dark' : 'light'].tint;
 
@@ -27,7 +30,7 @@ export default function TabLayout() {
         headerShown: false,
         tabBarActiveTintColor: activeTint,
         tabBarButton: HapticTab,
-        tabBarStyle: { height: 60, borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
+        tabBarStyle: { height: 60 + bottom, borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
       }}
     >
       {TABS.map((tab) => (

@@ -251,6 +251,24 @@ describe('sign-up and verification', () => {
     expect(screen.getByLabelText('Full Name').props.value).toBe('Someone Else');
   });
 
+  test.each([
+    ['opened from the sign-in screen', '/login'],
+    ['opened by its address', '/register'],
+  ])('the "Sign In" link of the sign-up screen %s shows the sign-in screen', async (_label, start) => {
+    const router = await open(start);
+    if (start === '/login') {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('link', { name: 'Sign Up' }));
+      });
+    }
+    await screen.findByText('Create Account');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'Sign In' }));
+    });
+    await screen.findByText('Welcome back, Chef!');
+    expect(router.getSegments()).toEqual(['(auth)', 'login']);
+  });
+
   test('without the address the subtitle says "your email"; the back control leaves', async () => {
     const router = await open('/verify');
     expect(screen.getByText('Enter the 6-digit code sent to your email')).toBeTruthy();

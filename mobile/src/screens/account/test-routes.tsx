@@ -1,0 +1,44 @@
+/**
+ * The app's whole route table for screen tests: the real frame (root layout with its guard and
+ * alert dialog, sign-in stack, tab bar) and a plain labelled page for every route a test does not
+ * render for real. Only test files import this.
+ */
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import AuthLayout from '@/frame/auth-layout';
+import RootLayout, { unstable_settings } from '@/frame/root-layout';
+import TabLayout from '@/frame/tab-layout';
+
+function page(label: string) {
+  return function Page() {
+    return <Text>{label}</Text>;
+  };
+}
+
+type Screens = Partial<Record<(typeof SCREEN_ROUTES)[number], ComponentType>>;
+
+const SCREEN_ROUTES = [
+  '(auth)/login',
+  '(auth)/register',
+  '(auth)/verify',
+  '(tabs)/index',
+  '(tabs)/create',
+  '(tabs)/explore',
+  '(tabs)/profile',
+  '(tabs)/edit-profile',
+  'recipe/[id]',
+  'saved-recipes',
+  'user-recipes',
+] as const;
+
+/** Each route not given shows "<route> page", e.g. "(tabs)/index page". */
+export function testRoutes(screens: Screens) {
+  const table: Record<string, unknown> = {
+    _layout: { default: RootLayout, unstable_settings },
+    '(auth)/_layout': AuthLayout,
+    '(tabs)/_layout': TabLayout,
+  };
+  for (const route of SCREEN_ROUTES) table[route] = screens[route] ?? page(`${route} page`);
+  return table as Record<string, ComponentType>;
+}

@@ -1,0 +1,169 @@
+/** @pestora-service */
+import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { RefreshControl } from 'react-native';
+
+import { useInteractionStore } from '@/core/interaction-store';
+import { useRecipeStore } from '@/core/recipe-store';
+import { useAlertStore } from '@/frame/alert-store';
+import { resetStores } from '../../../test-support/reset-stores';
+import { callAs, json, publishRecipe, serviceHarness, signUpAndSignIn } from '../../../test-support/service';
+
+import SavedRecipesScreen from './saved-recipes-screen';
+import { testRoutes } from '../account/test-routes';
+
+import UserRecipesScreen from './user-recipes-screen';
+
+const routes = testRoutes({ 'saved-recipes': SavedRecipesScreen, 'user-recipes': UserRecipesScreen });
+
+const harness = serviceHarness();
+// Every screen here waits on the real service; on a busy machine a round trip can outlast a second.
+configure({ asyncUtilTimeout: 15000 });
+const requestsTo = (path: string) => harness.requests().filter((r) => r.method === 'GET' && r.path === path);
+const loading = () => screen.queryByLabelText('Loading');
+// A pull-to-refresh gesture, as the list's refresh control reports it.
+const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+beforeEach(async () => {
+  await resetStores();
+  harness.clearRequests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  harness.clearAnswers();
+});
+
+/** Opens the list from the home tab, so that its back control has somewhere to go. */
+async function open(path: '/saved-recipes' | '/user-recipes') {
+  const rendered = renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('(tabs)/index page')).toBeTruthy();
+  await act(async () => router.push(path));
+  await waitFor(() => expect(rendered.getPathname()).toBe(path));
+  return rendered;
+}
+
+describe.each([
+  {
+    path: '/saved-recipes' as const,
+    request: '/interactions/save',
+    emptyText: 'No saved recipes yet.',
+    emptySubtext: 'Save recipes you love to cook them later!',
+    listed: async (token: string, recipeId: string) => callAs(token, 'POST', '/interactions/save', { recipeId }),
+  },
+  {
+    path: '/user-recipes' as const,
+    request: '/recipes/user',
+    emptyText: 'No recipes uploaded yet.',
+    emptySubtext: 'Start sharing your culinary creations with the world!',
+    listed: async () => undefined,
+  },
+])('$path', ({ path, request, emptyText, emptySubtext, listed }) => {
+  test('first opening with an empty list: the loading state, then the empty state', async () => {
+    await signUpAndSignIn();
+    await open(path);
+    expect(loading()).toBeTruthy();
+
+    expect(await screen.findByText(emptyText)).toBeTruthy();
+    expect(screen.getByText(emptySubtext)).toBeTruthy();
+    expect(loading()).toBeNull();
+    expect(requestsTo(request)).toHaveLength(1);
+  });
+
+  test('first opening: the loading state, then one card per recipe', async () => {
+    const me = await signUpAndSignIn();
+    const soup = await publishRecipe(me.token, { title: 'Lentil soup' });
+    await listed(me.token, soup.id);
+    await open(path);
+    expect(loading()).toBeTruthy();
+
+    expect(await screen.findByText('Lentil soup')).toBeTruthy();
+    expect(loading()).toBeNull();
+    fireEvent.press(screen.getByText('Lentil soup'));
+    expect(await screen.findByText('recipe/[id] page')).toBeTruthy();
+  });
+
+  test('a pull on the empty list shows the loading state until the load ends', async () => {
+    await signUpAndSignIn();
+    await open(path);
+    expect(await screen.findByText(emptyText)).toBeTruthy();
+
+    pull();
+    expect(loading()).toBeTruthy();
+    expect(await screen.findByText(emptyText)).toBeTruthy();
+    expect(requestsTo(request)).toHaveLength(2);
+  });
+
+  test('a failed load shows no message, only the empty state', async () => {
+    await signUpAndSignIn();
+    harness.answerNext({ method: 'GET', path: request }, json(500, { message: 'Database is down' }));
+    await open(path);
+
+    expect(await screen.findByText(emptyText)).toBeTruthy();
+    expect(screen.queryByText(/Database is down/)).toBeNull();
+    expect(useAlertStore.getState().isVisible).toBe(false);
+  });
+
+  test('the back control returns to the screen below', async () => {
+    await signUpAndSignIn();
+    const rendered = await open(path);
+    await screen.findByText(emptyText);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(rendered.getPathname()).toBe('/'));
+  });
+});
+
+describe('Saved recipes', () => {
+  test('unsaving the last recipe from its card turns the list into its empty state', async () => {
+    const me = await signUpAndSignIn();
+    const soup = await publishRecipe(me.token, { title: 'Lentil soup' });
+    await callAs(me.token, 'POST', '/interactions/save', { recipeId: soup.id });
+    await open('/saved-recipes');
+
+    // The card is itself a button holding the control, so the control is the innermost match.
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Unsave' })).at(-1)!);
+    expect(await screen.findByText('No saved recipes yet.')).toBeTruthy();
+    expect(useInteractionStore.getState().savedRecipes).toEqual([]);
+  });
+
+  test('each opening asks the service again', async () => {
+    await signUpAndSignIn();
+    await open('/saved-recipes');
+    await screen.findByText('No saved recipes yet.');
+    await act(async () => router.back());
+    await act(async () => router.push('/saved-recipes'));
+    await screen.findByText('No saved recipes yet.');
+    await waitFor(() => expect(requestsTo('/interactions/save')).toHaveLength(2));
+  });
+});
+
+describe('My recipes', () => {
+  test('once loaded, an opening shows the held list without a request; a pull brings new ones', async () => {
+    const me = await signUpAndSignIn();
+    await publishRecipe(me.token, { title: 'Lentil soup' });
+    await act(() => useRecipeStore.getState().fetchUserRecipes());
+    await publishRecipe(me.token, { title: 'Rye bread' });
+    harness.clearRequests();
+
+    await open('/user-recipes');
+    expect(screen.getByText('Lentil soup')).toBeTruthy();
+    expect(loading()).toBeNull();
+    expect(screen.queryByText('Rye bread')).toBeNull();
+    expect(requestsTo('/recipes/user')).toEqual([]);
+
+    pull();
+    expect(await screen.findByText('Rye bread')).toBeTruthy();
+    expect(requestsTo('/recipes/user')).toHaveLength(1);
+  });
+
+  test('after a failed load the next opening asks again', async () => {
+    await signUpAndSignIn();
+    harness.answerNext({ method: 'GET', path: '/recipes/user' }, json(500, { message: 'Database is down' }));
+    await open('/user-recipes');
+    await screen.findByText('No recipes uploaded yet.');
+    await act(async () => router.back());
+    await act(async () => router.push('/user-recipes'));
+    await waitFor(() => expect(requestsTo('/recipes/user')).toHaveLength(2));
+  });
+});

@@ -2,7 +2,7 @@ import BottomSheet, { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { forwardRef, useMemo } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import { useInteractionStore } from '@/core/interaction-store';
@@ -15,6 +15,10 @@ import { useActivePalette } from '@/frame/palette';
 import { isOwnComment } from './own-comment';
 
 const SNAP_POINTS = ['50%', '90%'];
+
+// The sheet's own input follows the on-screen keyboard on phones; in a browser it fails on blur,
+// and there is no on-screen keyboard to follow there anyway.
+const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 /** The index of the highest snap point, where both openers move the sheet. */
 export const COMMENTS_SHEET_OPEN_INDEX = 1;
@@ -108,7 +112,7 @@ const CommentsSheet = forwardRef<BottomSheet, CommentsSheetProps>(function Comme
         </View>
       )}
       <View style={styles.inputBox}>
-        <BottomSheetTextInput
+        <SheetTextInput
           value={commentText}
           onChangeText={setCommentText}
           placeholder="Add a comment..."

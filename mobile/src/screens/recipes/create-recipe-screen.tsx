@@ -183,7 +183,7 @@ export default function CreateRecipeScreen() {
           })}
 
           <View style={styles.ingredientsHead}>
-            <Text style={styles.label}>Ingredients</Text>
+            <Text style={[styles.label, styles.inlineLabel]}>Ingredients</Text>
             <Pressable onPress={addIngredient} accessibilityRole="button" accessibilityLabel="Add ingredient" style={styles.addButton}>
               <Ionicons name="add" size={18} color="#fff" />
               <Text style={styles.addText}>Add</Text>
@@ -261,6 +261,7 @@ function makeStyles(p: Palette) {
     headerTitle: { color: p.text, fontSize: 22, fontWeight: '800' },
     form: { padding: 20, gap: 10, paddingBottom: 48 },
     label: { color: p.text, fontSize: 15, fontWeight: '600', marginTop: 8 },
+    inlineLabel: { marginTop: 0 },
     input: {
       backgroundColor: p.inputBg,
       borderColor: p.border,
@@ -309,8 +310,9 @@ function makeStyles(p: Palette) {
     },
     addText: { color: '#fff', fontWeight: '700', fontSize: 14 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    nameField: { flex: 2 },
-    smallField: { flex: 1 },
+    // Browsers give inputs a wide intrinsic size; without a zero minimum the row overflows.
+    nameField: { flex: 2, minWidth: 0 },
+    smallField: { flex: 1, minWidth: 0 },
     publish: {
       marginTop: 20,
       height: 54,

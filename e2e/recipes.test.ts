@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  confirmAlert,
+  createUserViaApi,
+  samplePhoto,
+  screenshot,
+  setPalette,
+  signInThroughUi,
+  startJourney,
+  visibleText,
+  type Account,
+  type Journey,
+} from './harness';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const placeholder = (page: Page, text: string) => page.getByPlaceholder(text, { exact: true }).filter({ visible: true });
+// Screens of other tabs stay in the page, hidden from the accessibility tree: roles find only the shown one.
+const card = (page: Page, title: string) => button(page, title).first();
+const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
+
+describe('publishing, finding and talking about a recipe', () => {
+  let journey: Journey;
+  let account: Account;
+  let recipeId = '';
+
+  before(async () => {
+    journey = await startJourney();
+    account = await createUserViaApi(journey.service, { name: 'Nora Basil' });
+  });
+
+  after(async () => {
+    await journey?.close();
+  });
+
+  test('publish with a photo from the file chooser; it stands first on Home', async () => {
+    const { page } = journey;
+    await signInThroughUi(page, account);
+    await visibleText(page, 'Hello, Nora 👋').waitFor();
+    await visibleText(page, 'No recipes found.').waitFor();
+    await screenshot(page, 'home-empty-dark');
+
+    await tab(page, 'Create').click();
+    await visibleText(page, 'Create New Recipe').waitFor();
+    await placeholder(page, "e.g. Grandma's Apple Pie").fill('Smoky bean stew');
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Tap to upload cover image').click();
+    await (await chooser).setFiles(await samplePhoto({ hue: 20 }));
+    await button(page, 'Change cover image').waitFor();
+    await placeholder(page, 'Tell us about this dish...').fill('Beans slowly cooked with peppers.');
+    await placeholder(page, 'Ingredient').fill('Smoked paprika');
+    await placeholder(page, 'Qty').fill('2');
+    await placeholder(page, 'Unit').fill('tsp');
+    await placeholder(page, 'Step by step instructions...').fill('Soak the beans.\nSimmer for an hour.');
+    await screenshot(page, 'create-dark');
+
+    await button(page, 'Publish Recipe').click();
+    await confirmAlert(page, 'Success', 'Recipe created successfully!');
+    await visibleText(page, 'Hello, Nora 👋').waitFor();
+    await card(page, 'Smoky bean stew').waitFor();
+    await screenshot(page, 'home-dark');
+  });
+
+  test('find it on Explore by a word of an ingredient, open it, like and save it', async () => {
+    const { page } = journey;
+    await tab(page, 'Explore').click();
+    await visibleText(page, 'Discover').waitFor();
+    await visibleText(page, 'Trending Now').waitFor();
+    await placeholder(page, 'Search recipes, ingredients...').fill('paprika');
+    await visibleText(page, 'Trending Now').waitFor({ state: 'hidden' });
+    await card(page, 'Smoky bean stew').waitFor();
+    await screenshot(page, 'explore-search-dark');
+
+    await card(page, 'Smoky bean stew').click();
+    await page.waitForURL(/\/recipe\//);
+    recipeId = new URL(page.url()).pathname.split('/').pop() ?? '';
+    await visibleText(page, 'Ingredients').waitFor();
+    await visibleText(page, '2 tsp Smoked paprika').waitFor();
+    await visibleText(page, 'Soak the beans.\nSimmer for an hour.').waitFor();
+    await visibleText(page, 'No comments yet. Tap to add one.').waitFor();
+    await screenshot(page, 'details-dark');
+
+    await button(page, 'Like').click();
+    await button(page, 'Unlike').waitFor();
+    await button(page, 'Save').click();
+    await button(page, 'Unsave').waitFor();
+
+    await button(page, 'Go back').click();
+    await visibleText(page, 'Discover').waitFor();
+    // The card's heart is filled and its count is 1; its bookmark is filled as well.
+    const listed = card(page, 'Smoky bean stew');
+    await listed.getByRole('button', { name: 'Unlike', exact: true }).waitFor();
+    // The text holds the icon's glyph, then the count.
+    assert.match(await listed.getByRole('button', { name: 'Unlike', exact: true }).innerText(), /(^|\s)1$/);
+    await listed.getByRole('button', { name: 'Unsave', exact: true }).waitFor();
+  });
+
+  test('add, edit and delete a comment in the sheet', async () => {
+    const { page } = journey;
+    await card(page, 'Smoky bean stew').click();
+    await visibleText(page, 'No comments yet. Tap to add one.').waitFor();
+    await button(page, 'Comments').click();
+    const input = placeholder(page, 'Add a comment...');
+    await input.waitFor();
+    await visibleText(page, 'Comments (0)').waitFor();
+
+    await input.fill('Lovely and warming');
+    await button(page, 'Send comment').click();
+    await visibleText(page, 'Comments (1)').waitFor();
+    await screenshot(page, 'comments-dark');
+
+    await button(page, 'Edit comment').click();
+    assert.equal(await input.inputValue(), 'Lovely and warming');
+    await input.fill('Lovely and warming, with bread');
+    await button(page, 'Save comment').click();
+    await visibleText(page, 'Lovely and warming, with bread').first().waitFor();
+    assert.equal(await input.inputValue(), '');
+
+    await button(page, 'Delete comment').click();
+    await confirmAlert(page, 'Delete Comment', 'Are you sure you want to delete this comment?', 'Delete');
+    await visibleText(page, 'Comments (0)').waitFor();
+    await visibleText(page, 'No comments yet. Tap to add one.').waitFor();
+    assert.deepEqual(journey.pageErrors.map(String), []);
+  });
+
+  test('every recipe screen in both palettes', async () => {
+    const { page } = journey;
+    for (const mode of ['light', 'dark'] as const) {
+      await setPalette(page, mode);
+      await page.goto('/');
+      await card(page, 'Smoky bean stew').waitFor();
+      await screenshot(page, `home-${mode}`);
+
+      await tab(page, 'Explore').click();
+      await visibleText(page, 'Trending Now').waitFor();
+      await screenshot(page, `explore-${mode}`);
+
+      await tab(page, 'Create').click();
+      await visibleText(page, 'Create New Recipe').waitFor();
+      await screenshot(page, `create-${mode}`);
+
+      await tab(page, 'Home').click();
+      await card(page, 'Smoky bean stew').click();
+      await page.waitForURL(`**/recipe/${recipeId}`);
+      await visibleText(page, 'Ingredients').waitFor();
+      await screenshot(page, `details-${mode}`);
+      await button(page, 'Comments').click();
+      await placeholder(page, 'Add a comment...').waitFor();
+      await screenshot(page, `comments-${mode}`);
+    }
+    assert.deepEqual(journey.pageErrors.map(String), []);
+  });
+});

@@ -71,6 +71,7 @@ export default function EditProfileScreen() {
 
   return (
     <KeyboardAvoidingView
+      testID="edit-profile-screen"
       style={[styles.screen, { paddingTop: insets.top }]}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
@@ -169,7 +170,8 @@ function makeStyles(p: Palette) {
       borderColor: p.border,
       backgroundColor: p.inputBg,
     },
-    input: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 14 },
+    // The field box draws the frame; the browser's own focus ring would sit inside it.
+    input: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 14, outlineWidth: 0 },
     readOnly: { backgroundColor: p.card, opacity: 0.7, pointerEvents: 'none' },
     readOnlyText: { flex: 1, color: p.subtext, fontSize: 16 },
     hint: { color: p.subtext, fontSize: 12, marginTop: 6, marginLeft: 4 },

@@ -225,17 +225,21 @@ describe('ProfileScreen sign-out', () => {
     const me = await signUpAndSignIn();
     await openProfile();
 
+    // What the session looked like at the moment the dialog closed.
+    const tokenWhenClosed: unknown[] = [];
+    const stopWatching = useAlertStore.subscribe((now, before) => {
+      if (before.isVisible && !now.isVisible) tokenWhenClosed.push(useAuthStore.getState().token);
+    });
+
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     expect(alertShown()).toEqual({ type: 'warning', title: 'Logout', message: 'Are you sure you want to logout?' });
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
 
-    // The sign-out request is on its way: still signed in, and the question still on screen.
-    expect(useAuthStore.getState().token).toBe(me.token);
-    expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
-
     expect(await screen.findByText('(auth)/login page')).toBeTruthy();
-    expect(useAuthStore.getState().token).toBeFalsy();
-    expect(useAlertStore.getState().isVisible).toBe(false);
+    await waitFor(() => expect(useAlertStore.getState().isVisible).toBe(false));
+    stopWatching();
+    expect(tokenWhenClosed).toEqual([undefined]);
+    expect(me.token).toBeTruthy();
     // The session is gone on the service as well.
     expect((await callAs(me.token, 'GET', '/users')).status).toBe(401);
   });

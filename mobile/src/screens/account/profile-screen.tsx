@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/core/auth-store';
@@ -18,6 +18,9 @@ import { pickImage as pickFromLibrary } from '@/platform/pick-image';
 import { avatarLetter, displayEmail, displayName, failureMessage } from './profile-fallbacks';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
+
+// The browser switch takes the thumb colour of its "on" position from a prop of its own.
+const WEB_SWITCH_PROPS = Platform.OS === 'web' ? { activeThumbColor: '#fff' } : {};
 
 export default function ProfileScreen() {
   const palette = useActivePalette();
@@ -91,6 +94,7 @@ export default function ProfileScreen() {
 
   return (
     <ScrollView
+      testID="profile-screen"
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
     >
@@ -159,6 +163,9 @@ export default function ProfileScreen() {
               value={mode === 'dark'}
               onValueChange={toggleTheme}
               trackColor={{ true: palette.tint, false: palette.border }}
+              thumbColor="#fff"
+              ios_backgroundColor={palette.border}
+              {...WEB_SWITCH_PROPS}
               accessibilityLabel="Dark Mode"
             />
           }

@@ -109,6 +109,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  // PostgreSQL cannot store the NUL character in text and fails the whole query on it; no field
+  // of this service has a use for it, so it is refused up front, the same on both databases.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
+      throw new HttpError(400, 'The request contains a character that is not allowed');
+    }
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if ('validation' in error && error.validation) {
@@ -194,6 +201,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(uploadFiles);
   await app.register(webApp, { webDir: settings.WEB_DIR });
   return app;
+}
+
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 32 || value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some((item) => holdsNul(item, depth + 1));
+  return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item, depth + 1));
 }
 
 /** Fastify's own 4xx texts, made readable where they are not. */

@@ -84,7 +84,7 @@ test('every write refuses callers without a valid token, and others on what is n
     const otherToken = row.name === 'sign out' ? (await world.signUp('Bystander')).token : world.bob.token;
     for (const actor of actors) {
       const token = tokenOf(actor, world, ownToken, otherToken);
-      const before = world.snapshot();
+      const before = await world.snapshot();
       const request = { method: row.method, url: world.prefix + row.path(world), token } as Parameters<World['watch']['inject']>[0];
       if (row.upload) {
         const form = multipart([{ name: 'file', filename: 'a.png', contentType: 'image/png', data: onePixelPng }]);
@@ -94,7 +94,7 @@ test('every write refuses callers without a valid token, and others on what is n
         request.payload = row.body(world) as Record<string, unknown>;
       }
       const answer = await world.watch.inject(request);
-      const diff = changes(before, world.snapshot());
+      const diff = changes(before, await world.snapshot());
       const where = `${row.name} by ${actor}`;
       const refused = actor === 'no token' || actor === 'garbage token' || actor === 'signed-out token';
       if (refused) {

@@ -300,3 +300,24 @@ test('random requests to every endpoint never break the service', async () => {
   assert.deepEqual(faults, []);
   assert.deepEqual(world.watch.problems(), []);
 });
+
+test('text a database cannot take is refused, never crashed on', async () => {
+  const longEmail = `${'y'.repeat(300_000)}@fuzz.test`;
+  const cases: { method: 'GET' | 'POST' | 'PUT'; url: string; payload?: Record<string, unknown>; token?: string }[] = [
+    { method: 'GET', url: '/recipes/recipe/%00' },
+    { method: 'GET', url: '/recipes/search/tomato%00soup' },
+    { method: 'GET', url: '/interactions/like/%00' },
+    { method: 'GET', url: '/recipes?page=1%00&limit=10' },
+    { method: 'POST', url: '/interactions/comment', payload: { recipeId: world.alice.recipeId, content: 'nul\u0000here' }, token: world.bob.token },
+    { method: 'PUT', url: '/users', payload: { name: 'Nul\u0000Name' }, token: world.bob.token },
+    { method: 'POST', url: '/users', payload: { name: 'Nul', email: 'nul\u0000@fuzz.test', password: 'Fuzz-pass-1234' } },
+    { method: 'POST', url: '/users/login', payload: { email: longEmail, password: 'whatever-123' } },
+    { method: 'POST', url: '/users/verify', payload: { token: '12\u00003456', email: longEmail } },
+  ];
+  const outcomes = [];
+  for (const { method, url, payload, token } of cases) {
+    const answer = await world.watch.inject({ method, url: world.prefix + url, payload, token });
+    outcomes.push({ url: url.slice(0, 40), fault: judge({ status: answer.statusCode, contentType: String(answer.headers['content-type']), body: answer.body }) ?? (answer.statusCode < 400 ? `accepted with ${answer.statusCode}` : undefined) });
+  }
+  assert.deepEqual(outcomes.filter((outcome) => outcome.fault), []);
+});

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
+import { sha256 } from './tokens.js';
 
 /**
  * Fixed-window attempt counters kept in the database, so every instance behind a load
@@ -18,6 +19,15 @@ export interface LimitState {
   retryAfterSeconds: number;
 }
 
+/**
+ * Keys hold what a client typed (an e-mail address, say), which can be of any length; a long
+ * one is stored by its hash, so the key index (PostgreSQL's refuses entries past ~2.7 kB) and
+ * the table stay small.
+ */
+function storedKey(key: string): string {
+  return key.length <= 300 ? key : `${key.slice(0, 100)}#${sha256(key)}`;
+}
+
 export function attemptCounters(db: Db, clock: () => Date) {
   const state = (hits: number, windowStartedAt: string, limit: Limit, now: Date): LimitState => ({
     blocked: hits >= limit.max,
@@ -26,7 +36,8 @@ export function attemptCounters(db: Db, clock: () => Date) {
 
   return {
     /** Whether the key has used up its window, without counting anything. */
-    async peek(key: string, limit: Limit): Promise<LimitState> {
+    async peek(name: string, limit: Limit): Promise<LimitState> {
+      const key = storedKey(name);
       const now = clock();
       const row = await db
         .selectFrom('attempt_counters')
@@ -43,7 +54,8 @@ export function attemptCounters(db: Db, clock: () => Date) {
      * Counts one hit in a single statement (safe under concurrency) and tells whether the key
      * went over its limit with it.
      */
-    async hit(key: string, limit: Limit): Promise<LimitState> {
+    async hit(name: string, limit: Limit): Promise<LimitState> {
+      const key = storedKey(name);
       const now = clock();
       const nowText = now.toISOString();
       const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString();
@@ -62,8 +74,8 @@ export function attemptCounters(db: Db, clock: () => Date) {
       return { ...state(hits, row.window_started_at, limit, now), blocked: hits > limit.max };
     },
 
-    async clear(key: string): Promise<void> {
-      await db.deleteFrom('attempt_counters').where('key', '=', key).execute();
+    async clear(name: string): Promise<void> {
+      await db.deleteFrom('attempt_counters').where('key', '=', storedKey(name)).execute();
     },
 
     /** Drops counters whose window ended long ago. */

@@ -1,42 +1,35 @@
 /**
- * The real service on a fresh SQLite file in a temp folder, with the parts that tests steer
- * swapped in: a mailbox instead of mail, a clock that tests move, and a password hasher that
- * counts its calls around the real one.
+ * The shared test app (SQLite file, or a fresh PostgreSQL schema when the suite runs there)
+ * with what the reliability tests add: a password hasher that counts its calls around the
+ * real one, a stand-in web build, a file in the data folder that no address may reach, and
+ * a snapshot of every row of every table.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../src/app.js';
+import { sql } from 'kysely';
 import type { MailMessage } from '../../src/mail/mailer.js';
-import { loadSettings } from '../../src/settings.js';
 import { argon2Hasher, type PasswordHasher } from '../../src/users/passwords.js';
+import { makeTestApp } from '../helpers.js';
 
 /** The text of a file in the data folder outside every served folder. */
 export const OUTSIDE_CANARY = 'canary: this file sits outside every served folder';
 
 export interface TestService {
   app: FastifyInstance;
-  dataDir: string;
-  databaseFile: string;
   mail: MailMessage[];
   /** The latest code mailed to an address. */
   codeFor(email: string): string;
   /** Moves the service clock forward. */
   advance(ms: number): void;
   hasherCalls: { hash: number; verify: number };
+  /** Every row of every table, and the stored photo files, for before/after comparisons. */
+  snapshot(): Promise<Record<string, unknown[]>>;
   close(): Promise<void>;
 }
 
-export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'pestora-reliability-'));
-  // A stand-in web build, and a file beside it that no address may ever reach.
-  const webDir = join(dataDir, 'web');
-  mkdirSync(webDir);
-  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Pestora</title>');
-  writeFileSync(join(dataDir, 'outside.txt'), OUTSIDE_CANARY);
-  const mail: MailMessage[] = [];
-  let offset = 0;
+export async function startTestService(): Promise<TestService> {
   const hasherCalls = { hash: 0, verify: 0 };
   const countingHasher: PasswordHasher = {
     hash(password) {
@@ -48,36 +41,41 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       return argon2Hasher.verify(hash, password);
     },
   };
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
-    PUBLIC_URL: 'http://pestora.test',
-    WEB_DIR: webDir,
-    ...env,
-  });
-  const app = await buildApp(settings, {
-    mailer: { send: async (message) => void mail.push(message) },
-    clock: () => new Date(Date.now() + offset),
-    passwordHasher: countingHasher,
-  });
+  const webRoot = mkdtempSync(join(tmpdir(), 'pestora-web-'));
+  const webDir = join(webRoot, 'web');
+  mkdirSync(webDir);
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Pestora</title>');
+  writeFileSync(join(webRoot, 'outside.txt'), OUTSIDE_CANARY);
+
+  const testApp = await makeTestApp({ passwordHasher: countingHasher, env: { WEB_DIR: webDir } });
+  writeFileSync(join(testApp.dataDir, 'outside.txt'), OUTSIDE_CANARY);
+  const { app } = testApp;
   await app.ready();
+
+  const snapshot = async () => {
+    const tables =
+      app.dbKind === 'sqlite'
+        ? await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(app.db)
+        : await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() order by table_name`.execute(app.db);
+    const rows: Record<string, unknown[]> = {};
+    for (const { name } of tables.rows) {
+      rows[name] = (await sql`select * from ${sql.table(name)} order by 1`.execute(app.db)).rows;
+    }
+    // Stored photos are written outside the database.
+    rows['(photo files)'] = readdirSync(join(testApp.dataDir, 'uploads')).sort();
+    return rows;
+  };
+
   return {
     app,
-    dataDir,
-    databaseFile: app.databaseFile!,
-    mail,
-    codeFor(email) {
-      const found = mail.filter((message) => message.to === email.toLowerCase() && message.code).pop();
-      if (!found?.code) throw new Error(`no code was mailed to ${email}`);
-      return found.code;
-    },
-    advance(ms) {
-      offset += ms;
-    },
+    mail: testApp.mail,
+    codeFor: (email) => testApp.codeFor(email),
+    advance: (ms) => testApp.clock.advance(ms),
     hasherCalls,
+    snapshot,
     async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await testApp.close();
+      rmSync(webRoot, { recursive: true, force: true });
     },
   };
 }

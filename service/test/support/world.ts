@@ -3,9 +3,6 @@
  * and a comment, a photo, and a third session of the first user that has been signed out.
  * Every request goes through an AnswerWatch, so the tests can walk all answers afterwards.
  */
-import Database from 'better-sqlite3';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { AnswerWatch } from './answer-watch.js';
 import { multipart, onePixelPng } from './multipart.js';
@@ -34,7 +31,7 @@ export interface World {
   /** Signs up, verifies and signs in a new person through the API. */
   signUp(name: string): Promise<Omit<Person, 'recipeId' | 'commentId'>>;
   /** Every row of every table, for before/after comparisons. */
-  snapshot(): Record<string, unknown[]>;
+  snapshot(): Promise<Record<string, unknown[]>>;
   close(): Promise<void>;
 }
 
@@ -117,19 +114,5 @@ export async function makeWorld(): Promise<World> {
   watch.knowToken(signedOutToken, alice.email);
   expectOk(await watch.inject({ method: 'POST', url: `${prefix}/users/logout`, token: signedOutToken }), 'sign-out');
 
-  const snapshot = () => {
-    const db = new Database(testApp.databaseFile, { readonly: true });
-    try {
-      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
-      const rows: Record<string, unknown[]> = {};
-      for (const { name } of tables) rows[name] = db.prepare(`SELECT * FROM "${name}" ORDER BY 1`).all();
-      // Stored photos are written outside the database.
-      rows['(photo files)'] = readdirSync(join(testApp.dataDir, 'uploads')).sort();
-      return rows;
-    } finally {
-      db.close();
-    }
-  };
-
-  return { app, service: testApp, watch, prefix, alice, bob, signedOutToken, imageUrl, signUp, snapshot, close: () => testApp.close() };
+  return { app, service: testApp, watch, prefix, alice, bob, signedOutToken, imageUrl, signUp, snapshot: testApp.snapshot, close: () => testApp.close() };
 }

@@ -10,6 +10,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,6 +34,7 @@ export default function EditProfileScreen() {
   // Taken from the store when the screen opens: later changes of the record leave the field as typed.
   const [name, setName] = useState(() => user?.name ?? '');
   const inputRef = useRef<TextInput>(null);
+  const [isFocused, setIsFocused] = useState(false);
 
   // As a tab route the screen outlives each visit; every opening starts from the stored name, so
   // an abandoned edit (or the previous account's name after a switch of user) never shows up again.
@@ -93,13 +95,15 @@ export default function EditProfileScreen() {
 
       <View style={styles.body}>
         <Text style={styles.label}>Full Name</Text>
-        <View style={styles.field}>
+        <View style={[styles.field, isFocused && styles.fieldFocused]}>
           <Feather name="user" size={20} color={palette.icon} />
           <TextInput
             ref={inputRef}
             style={styles.input}
             value={name}
             onChangeText={setName}
+            onFocus={() => setIsFocused(true)}
+            onBlur={() => setIsFocused(false)}
             placeholder="Enter your name"
             placeholderTextColor={palette.subtext}
             autoCapitalize="words"
@@ -144,6 +148,9 @@ export default function EditProfileScreen() {
   );
 }
 
+// The field box draws the frame; the browser's own focus ring would sit inside it.
+const NO_FOCUS_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as unknown as TextStyle;
+
 function makeStyles(p: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: p.background },
@@ -170,8 +177,8 @@ function makeStyles(p: Palette) {
       borderColor: p.border,
       backgroundColor: p.inputBg,
     },
-    // The field box draws the frame; the browser's own focus ring would sit inside it.
-    input: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 14, outlineWidth: 0 },
+    fieldFocused: { borderColor: p.tint },
+    input: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 14, ...NO_FOCUS_RING },
     readOnly: { backgroundColor: p.card, opacity: 0.7, pointerEvents: 'none' },
     readOnlyText: { flex: 1, color: p.subtext, fontSize: 16 },
     hint: { color: p.subtext, fontSize: 12, marginTop: 6, marginLeft: 4 },

@@ -68,17 +68,17 @@ test('the answer watch reports each kind of leak', async () => {
     author: { name: 'Bob', token: 'bob-secret-token' },
     verification: { code: '123456' },
   }));
-  app.post('/login', async () => ({ accessToken: 'alice-new-token' }));
+  app.post('/users/login', async () => ({ accessToken: 'alice-new-token', tokenType: 'Bearer' }));
   await app.ready();
   const watch = new AnswerWatch(app);
   watch.knowToken('alice-token', 'alice@leak.test');
   watch.knowToken('bob-secret-token', 'bob@leak.test');
   watch.knowCode('123456');
-  await watch.inject({ method: 'POST', url: '/login', payload: { email: 'alice@leak.test', password: 'x' } });
+  await watch.inject({ method: 'POST', url: '/users/login', payload: { email: 'alice@leak.test', password: 'x' } });
   assert.deepEqual(watch.problems(), []);
   await watch.inject({ method: 'GET', url: '/leaky', token: 'alice-token' });
   const problems = watch.problems().join('\n');
-  for (const expected of ["someone else's e-mail", 'secret-looking key $.user.passwordHash', "someone else's token", 'an e-mail code', 'secret-looking key $.verification.code']) {
+  for (const expected of ["someone else's e-mail", 'secret-looking key $.user.passwordHash', "someone else's token", 'an e-mail code', 'secret-looking key $.verification.code', 'token-like key $.author.token']) {
     assert.ok(problems.includes(expected), `missing "${expected}" in:\n${problems}`);
   }
   await app.close();

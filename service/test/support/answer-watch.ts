@@ -79,7 +79,8 @@ export class AnswerWatch {
     // A sign-in answer hands out a new token: it belongs to the address that signed in.
     const accessToken =
       body && typeof body === 'object' ? (body as Record<string, unknown>).accessToken : undefined;
-    const ownNewToken = typeof accessToken === 'string' ? accessToken : undefined;
+    const signIn = /\/users\/login\/?$/.test(String(options.url).split('?')[0]);
+    const ownNewToken = signIn && typeof accessToken === 'string' ? accessToken : undefined;
     // Whoever signs in is named by the address in the body, whatever bearer came along.
     if (ownNewToken) callerEmail = lower(bodyEmail);
     if (ownNewToken && callerEmail) this.emailOfToken.set(ownNewToken, callerEmail);
@@ -100,8 +101,9 @@ export class AnswerWatch {
     for (const answer of this.answers) {
       const where = `${answer.method} ${answer.url.slice(0, 100)} (${answer.status})`;
       walk(answer.body, '$', (path, key, value) => {
-        if (key !== undefined && secretKey.test(key) && key !== 'accessToken') {
-          found.push(`${where}: secret-looking key ${path}`);
+        if (key !== undefined && secretKey.test(key)) found.push(`${where}: secret-looking key ${path}`);
+        if (key !== undefined && /token/i.test(key) && key !== 'accessToken' && key !== 'tokenType') {
+          found.push(`${where}: token-like key ${path}`);
         }
         if (key === 'accessToken' && value !== answer.callerToken) {
           found.push(`${where}: a token other than the caller's at ${path}`);

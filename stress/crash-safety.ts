@@ -38,6 +38,8 @@ class Ledger {
   likes = new Set<string>();
   /** Pairs a like was sent for, acknowledged or not: each pair is liked at most once. */
   likeAttempts = new Set<string>();
+  /** Addresses of acknowledged photo uploads. */
+  photos: string[] = [];
   acknowledged = 0;
   lost: string[] = [];
 }
@@ -67,7 +69,7 @@ const pick = <T>(items: T[]): T => items[Math.floor(Math.random() * items.length
 class Refused extends Error {}
 
 /** One writer: keeps writing until a request fails (the service died) or the round ends. */
-async function writer(service: ServiceProcess, ledger: Ledger, image: string, stop: { now: boolean }) {
+async function writer(service: ServiceProcess, ledger: Ledger, image: string, png: Buffer, stop: { now: boolean }) {
   const api = service.apiUrl;
   while (!stop.now) {
     const ready = ledger.accounts.filter((account) => account.token);
@@ -86,6 +88,12 @@ async function writer(service: ServiceProcess, ledger: Ledger, image: string, st
         account.code = await waitCode(service, account.email, since);
         ledger.accounts.push(account);
         await finishSignUp(api, account, ledger);
+      } else if (roll < 0.13) {
+        const owner = pick(ready);
+        const made = await call(api, 'POST', '/upload', { from: owner.from, token: owner.token, raw: fileForm(png, 'photo.png', 'image/png') });
+        if (made.status >= 300) throw new Refused(`upload answered ${made.status}: ${JSON.stringify(made.body)}`);
+        ledger.photos.push(String(made.body.url));
+        ledger.acknowledged++;
       } else if (roll < 0.4 || ledger.recipes.size === 0) {
         const owner = pick(ready);
         const n = nextSerial();
@@ -203,6 +211,11 @@ async function checkLedger(service: ServiceProcess, ledger: Ledger): Promise<voi
     const n = Number(count.body.count);
     if (!(n >= acked && n <= sent)) ledger.lost.push(`recipe ${recipe.id} counts ${n} likes, acknowledged ${acked}, sent ${sent}`);
   }
+  for (const url of ledger.photos) {
+    const path = new URL(url).pathname;
+    const photo = await call(service.url, 'GET', path);
+    if (photo.status !== 200) ledger.lost.push(`photo ${path} lost (${photo.status})`);
+  }
   const commentsByRecipe = new Map<string, string[]>();
   for (const [id, recipeId] of ledger.comments) commentsByRecipe.set(recipeId, [...(commentsByRecipe.get(recipeId) ?? []), id]);
   for (const [recipeId, ids] of commentsByRecipe) {
@@ -265,11 +278,12 @@ export async function crashSafety(): Promise<Goal[]> {
   try {
     await service.start();
     const image = await uploadOne(service, ledger);
+    const png = await tinyPng(200, 150);
     for (let round = 0; round < rounds; round++) {
       if (round > 0) await service.start();
       await checkLedger(service, ledger);
       const stop = { now: false };
-      const running = Array.from({ length: writers }, () => writer(service, ledger, image, stop));
+      const running = Array.from({ length: writers }, () => writer(service, ledger, image, png, stop));
       await sleep(200 + Math.random() * 1500);
       stop.now = true;
       await service.kill();
@@ -289,7 +303,7 @@ export async function crashSafety(): Promise<Goal[]> {
   }
   for (const problem of ledger.lost.slice(0, 20)) console.log(`  crash-safety: ${problem}`);
   const badIntegrity = integrityResults.filter((result) => result !== 'ok').length;
-  console.log(`crash-safety: ${kills} kills, ${ledger.acknowledged} acknowledged writes, ${ledger.recipes.size} recipes, ${ledger.comments.size} comments, ${ledger.likes.size} likes, ${ledger.accounts.length} accounts`);
+  console.log(`crash-safety: ${kills} kills, ${ledger.acknowledged} acknowledged writes, ${ledger.recipes.size} recipes, ${ledger.comments.size} comments, ${ledger.likes.size} likes, ${ledger.photos.length} photos, ${ledger.accounts.length} accounts`);
   return [
     goal('crash-safety kill -9 rounds', kills, `${rounds}`, kills === rounds),
     goal('crash-safety acknowledged writes lost or faults', ledger.lost.length, '0', ledger.lost.length === 0 && ledger.acknowledged > 0),

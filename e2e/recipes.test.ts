@@ -94,6 +94,14 @@ describe('publishing, finding and talking about a recipe', () => {
     // The text holds the icon's glyph, then the count.
     assert.match(await listed.getByRole('button', { name: 'Unlike', exact: true }).innerText(), /(^|\s)1$/);
     await listed.getByRole('button', { name: 'Unsave', exact: true }).waitFor();
+
+    // The card's own controls act in place and never open the recipe.
+    await listed.getByRole('button', { name: 'Unsave', exact: true }).click();
+    await listed.getByRole('button', { name: 'Save', exact: true }).waitFor();
+    await listed.getByRole('button', { name: 'Save', exact: true }).click();
+    await listed.getByRole('button', { name: 'Unsave', exact: true }).waitFor();
+    assert.doesNotMatch(new URL(page.url()).pathname, /\/recipe\//);
+    await visibleText(page, 'Discover').waitFor();
   });
 
   test('add, edit and delete a comment in the sheet', async () => {

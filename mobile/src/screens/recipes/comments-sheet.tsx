@@ -1,7 +1,7 @@
 import BottomSheet, { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { forwardRef, useMemo } from 'react';
+import { forwardRef, useMemo, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
@@ -46,6 +46,7 @@ const CommentsSheet = forwardRef<BottomSheet, CommentsSheetProps>(function Comme
   const deleteComment = useInteractionStore((s) => s.deleteComment);
   const showAlert = useAlertStore((s) => s.show);
 
+  const [isOpen, setIsOpen] = useState(false);
   const editing = editingCommentId !== undefined;
   const hasText = commentText.trim() !== '';
 
@@ -197,6 +198,8 @@ const CommentsSheet = forwardRef<BottomSheet, CommentsSheetProps>(function Comme
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
+      onChange={(index: number) => setIsOpen(index >= 0)}
+      style={isOpen ? styles.sheetShadow : undefined}
       backgroundStyle={styles.sheet}
       handleIndicatorStyle={styles.handle}
     >
@@ -220,6 +223,14 @@ export default CommentsSheet;
 function makeStyles(p: Palette) {
   return StyleSheet.create({
     sheet: { backgroundColor: p.card },
+    // Sets the open sheet off from the page behind it, which stays undimmed; a closed sheet casts none.
+    sheetShadow: {
+      shadowColor: '#000',
+      shadowOffset: { width: 0, height: -2 },
+      shadowOpacity: 0.15,
+      shadowRadius: 12,
+      elevation: 12,
+    },
     handle: { backgroundColor: p.subtext },
     header: {
       paddingBottom: 12,

@@ -1,14 +1,16 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { migrateToLatest, openDatabase, type Db, type DbKind } from './db/connection.js';
 import { HttpError } from './errors.js';
 import interactionRoutes from './interactions/routes.js';
 import { consoleMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import recipeRoutes from './recipes/routes.js';
+import { addSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
 import uploadFiles from './uploads/files.js';
 import uploadRoutes from './uploads/routes.js';
@@ -80,6 +82,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
       return (reply as FastifyReply).code(tooLong ? 414 : 400).send({ message: tooLong ? 'The address is too long' : 'The address is not valid' });
     },
+    clientErrorHandler: answerBrokenHttp,
   });
 
   const { db, dbKind, file } = openDatabase(settings);
@@ -132,7 +135,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     return reply.code(status).send({ message: clientMessage(error as FastifyError) });
   });
 
-  await app.register(helmet, {
+  addSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -201,6 +204,29 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(uploadFiles);
   await app.register(webApp, { webDir: settings.WEB_DIR });
   return app;
+}
+
+/**
+ * Requests that are not even valid HTTP (a broken request line or chunk, headers past the size
+ * limit, a request that took too long) are answered by Node before Fastify sees them; they get
+ * the same { message } shape, then the connection closes.
+ */
+function answerBrokenHttp(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large']
+        : [400, 'The request is not valid HTTP'];
+  if (socket.writable) {
+    const body = JSON.stringify({ message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 function holdsNul(value: unknown, depth = 0): boolean {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { multipart, onePixelPng, type Part } from './support/multipart.js';
 import { OUTSIDE_CANARY } from './support/test-service.js';
@@ -320,4 +321,31 @@ test('text a database cannot take is refused, never crashed on', async () => {
     outcomes.push({ url: url.slice(0, 40), fault: judge({ status: answer.statusCode, contentType: String(answer.headers['content-type']), body: answer.body }) ?? (answer.statusCode < 400 ? `accepted with ${answer.statusCode}` : undefined) });
   }
   assert.deepEqual(outcomes.filter((outcome) => outcome.fault), []);
+});
+
+test('requests that are not valid HTTP get a { message } answer and the service keeps answering', async () => {
+  await world.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = world.app.server.address() as AddressInfo;
+  const raw = (text: string) =>
+    new Promise<string>((done, fail) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(text));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+      socket.on('close', () => done(answer));
+      socket.on('error', fail);
+    });
+  const cases = [
+    { what: 'broken request line', text: 'GARBAGE\r\n\r\n', status: 400 },
+    { what: 'broken chunk', text: 'POST /api/users HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nZZ\r\n{}\r\n0\r\n\r\n', status: 400 },
+    { what: 'control character in a header', text: 'GET /api/health HTTP/1.1\r\nHost: x\r\nX-A: a\u0001b\r\n\r\n', status: 400 },
+    { what: 'headers too large', text: `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, status: 431 },
+  ];
+  for (const { what, text, status } of cases) {
+    const answer = await raw(text);
+    const [head] = answer.split('\r\n');
+    const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+    assert.equal(head.split(' ')[1], String(status), what);
+    assert.deepEqual(Object.keys(JSON.parse(body)), ['message'], what);
+  }
+  assert.equal((await fetch(`http://127.0.0.1:${port}/api/health`)).status, 200);
 });

@@ -9,7 +9,7 @@ import { callAs, json, serviceHarness, signUpAndSignIn } from '../../../test-sup
 import EditProfileScreen from './edit-profile-screen';
 import { PLACEHOLDER_EMAIL } from './profile-fallbacks';
 import ProfileScreen from './profile-screen';
-import { testRoutes } from './test-routes';
+import { storedSignInRead, testRoutes } from './screen-test-setup';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 
@@ -18,6 +18,8 @@ const routes = testRoutes({ '(tabs)/profile': ProfileScreen, '(tabs)/edit-profil
 const harness = serviceHarness();
 // Every screen here waits on the real service; on a busy machine a round trip can outlast a second.
 configure({ asyncUtilTimeout: 15000 });
+
+beforeAll(storedSignInRead);
 
 beforeEach(async () => {
   await resetStores();
@@ -59,7 +61,7 @@ describe('EditProfileScreen saving', () => {
     expect(nameField().props.autoFocus).toBe(true);
     expect(nameField().props.autoCapitalize).toBe('words');
     expect(screen.getByText(me.email)).toBeTruthy();
-    expect(screen.getByTestId('email-lock')).toBeTruthy();
+    expect(screen.getByTestId('email-lock', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a name of spaces only is refused and nothing is sent', async () => {

@@ -85,7 +85,7 @@ export default function EditProfileScreen() {
           accessibilityLabel="Back"
           hitSlop={8}
         >
-          <Feather name="arrow-left" size={24} color={palette.text} />
+          <Feather aria-hidden name="arrow-left" size={24} color={palette.text} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Edit Profile
@@ -96,7 +96,7 @@ export default function EditProfileScreen() {
       <View style={styles.body}>
         <Text style={styles.label}>Full Name</Text>
         <View style={[styles.field, isFocused && styles.fieldFocused]}>
-          <Feather name="user" size={20} color={palette.icon} />
+          <Feather aria-hidden name="user" size={20} color={palette.icon} />
           <TextInput
             ref={inputRef}
             style={styles.input}
@@ -116,11 +116,11 @@ export default function EditProfileScreen() {
 
         <Text style={[styles.label, styles.spaced]}>Email Address</Text>
         <View style={[styles.field, styles.readOnly]}>
-          <Feather name="mail" size={20} color={palette.icon} />
+          <Feather aria-hidden name="mail" size={20} color={palette.icon} />
           <Text style={styles.readOnlyText} numberOfLines={1}>
             {displayEmail(user)}
           </Text>
-          <Feather name="lock" size={18} color={palette.subtext} testID="email-lock" />
+          <Feather aria-hidden name="lock" size={18} color={palette.subtext} testID="email-lock" />
         </View>
         <Text style={styles.hint}>Email cannot be changed</Text>
       </View>
@@ -138,7 +138,7 @@ export default function EditProfileScreen() {
             <ActivityIndicator color="#fff" testID="save-spinner" />
           ) : (
             <>
-              <Feather name="check" size={20} color="#fff" />
+              <Feather aria-hidden name="check" size={20} color="#fff" />
               <Text style={styles.saveText}>Save Changes</Text>
             </>
           )}

@@ -22,7 +22,7 @@ import {
 import EditProfileScreen from './edit-profile-screen';
 import { PLACEHOLDER_EMAIL } from './profile-fallbacks';
 import ProfileScreen from './profile-screen';
-import { testRoutes } from './test-routes';
+import { storedSignInRead, testRoutes } from './screen-test-setup';
 
 // The phone's photo library cannot run here; everything behind the picked address is real.
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
@@ -34,6 +34,8 @@ const harness = serviceHarness();
 // Every screen here waits on the real service; on a busy machine a round trip can outlast a second.
 configure({ asyncUtilTimeout: 15000 });
 let consoleLog: jest.SpyInstance;
+
+beforeAll(storedSignInRead);
 
 beforeEach(async () => {
   await resetStores();

@@ -124,7 +124,7 @@ export default function ProfileScreen() {
           </View>
         )}
         <View style={styles.editBadge}>
-          <Feather name="edit-2" size={14} color={palette.background} />
+          <Feather aria-hidden name="edit-2" size={14} color={palette.background} />
         </View>
       </Pressable>
 
@@ -181,7 +181,7 @@ export default function ProfileScreen() {
         accessibilityRole="button"
         accessibilityLabel="Log Out"
       >
-        <Feather name="log-out" size={20} color={palette.danger} />
+        <Feather aria-hidden name="log-out" size={20} color={palette.danger} />
         <Text style={styles.logoutText}>Log Out</Text>
       </Pressable>
 
@@ -250,10 +250,10 @@ function Row({
   const body = (
     <>
       <View style={styles.rowIcon}>
-        <Feather name={icon} size={18} color={palette.text} />
+        <Feather aria-hidden name={icon} size={18} color={palette.text} />
       </View>
       <Text style={styles.rowLabel}>{label}</Text>
-      {end ?? <Feather name="chevron-right" size={20} color={palette.subtext} />}
+      {end ?? <Feather aria-hidden name="chevron-right" size={20} color={palette.subtext} />}
     </>
   );
   const rowStyle = [styles.row, divided && styles.rowDivided];

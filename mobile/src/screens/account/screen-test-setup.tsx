@@ -1,11 +1,13 @@
 /**
- * The app's whole route table for screen tests: the real frame (root layout with its guard and
- * alert dialog, sign-in stack, tab bar) and a plain labelled page for every route a test does not
- * render for real. Only test files import this.
+ * Shared setup of the screen tests (only test files import this): the app's whole route table
+ * with the real frame (root layout with its guard and alert dialog, sign-in stack, tab bar) and a
+ * plain labelled page for every route a test does not render for real; and a wait for the stored
+ * sign-in record to have been read back.
  */
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { useAuthStore } from '@/core/auth-store';
 import AuthLayout from '@/frame/auth-layout';
 import RootLayout, { unstable_settings } from '@/frame/root-layout';
 import TabLayout from '@/frame/tab-layout';
@@ -41,4 +43,15 @@ export function testRoutes(screens: Screens) {
   };
   for (const route of SCREEN_ROUTES) table[route] = screens[route] ?? page(`${route} page`);
   return table as Record<string, ComponentType>;
+}
+
+/**
+ * Resolves once the stored sign-in record has been read back. The read replaces `user` and
+ * `token`, so a sign-in made before it lands would be undone by it.
+ */
+export function storedSignInRead(): Promise<void> {
+  return new Promise((done) => {
+    if (useAuthStore.persist.hasHydrated()) done();
+    else useAuthStore.persist.onFinishHydration(() => done());
+  });
 }

@@ -10,7 +10,7 @@ import { resetStores } from '../../../test-support/reset-stores';
 import { callAs, json, publishRecipe, serviceHarness, signUpAndSignIn } from '../../../test-support/service';
 
 import SavedRecipesScreen from './saved-recipes-screen';
-import { testRoutes } from '../account/test-routes';
+import { storedSignInRead, testRoutes } from '../account/screen-test-setup';
 
 import UserRecipesScreen from './user-recipes-screen';
 
@@ -23,6 +23,8 @@ const requestsTo = (path: string) => harness.requests().filter((r) => r.method =
 const loading = () => screen.queryByLabelText('Loading');
 // A pull-to-refresh gesture, as the list's refresh control reports it.
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+beforeAll(storedSignInRead);
 
 beforeEach(async () => {
   await resetStores();

@@ -64,7 +64,7 @@ export default function RecipeListScreen({
             hitSlop={8}
             style={styles.back}
           >
-            <Ionicons name="arrow-back" size={24} color={palette.text} />
+            <Ionicons aria-hidden name="arrow-back" size={24} color={palette.text} />
           </Pressable>
         ),
       }}
@@ -99,7 +99,7 @@ export default function RecipeListScreen({
         }
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name={emptyIcon} size={64} color={palette.icon} />
+            <Ionicons aria-hidden name={emptyIcon} size={64} color={palette.icon} />
             <Text style={styles.emptyText}>{emptyText}</Text>
             <Text style={styles.emptySubtext}>{emptySubtext}</Text>
           </View>

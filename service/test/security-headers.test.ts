@@ -12,7 +12,8 @@ const options: HelmetOptions = {
 
 test('headers worked out once match what Helmet sets per request, on found and not-found answers', async () => {
   const reference = Fastify();
-  await reference.register(fastifyHelmet, options);
+  // The plugin sees Helmet's CommonJS typings, this file its ES module ones: the same options.
+  await reference.register(fastifyHelmet, options as never);
   reference.get('/x', async () => ({ ok: true }));
   const ours = Fastify();
   addSecurityHeaders(ours, options);

@@ -61,6 +61,8 @@ const sheetComments = (recipeId: string): Comment[] => useInteractionStore.getSt
 
 async function open(recipe: Recipe) {
   renderRouter(routes, { initialUrl: '/' });
+  // The router's test renderer turns fake timers on; answers of the real service need real time.
+  jest.useRealTimers();
   expect(await screen.findByText('home page')).toBeTruthy();
   act(() => router.push(`/recipe/${recipe.id}`));
   expect(await screen.findByText(recipe.title)).toBeTruthy();

@@ -56,6 +56,8 @@ const publish = () => fireEvent.press(screen.getByRole('button', { name: 'Publis
 
 async function showForm() {
   renderRouter(routes, { initialUrl: '/create' });
+  // The router's test renderer turns fake timers on; answers of the real service need real time.
+  jest.useRealTimers();
   expect(await screen.findByText('Create New Recipe')).toBeTruthy();
 }
 

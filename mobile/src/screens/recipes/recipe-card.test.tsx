@@ -27,7 +27,7 @@ const recipe = (fields: Partial<Recipe> = {}): Recipe => ({
 });
 
 function renderCards(...recipes: Recipe[]) {
-  return renderRouter(
+  const rendered = renderRouter(
     {
       index: () => (
         <View>
@@ -40,6 +40,9 @@ function renderCards(...recipes: Recipe[]) {
     },
     { initialUrl: '/' },
   );
+  // The router's test renderer turns fake timers on; the answers need real time.
+  jest.useRealTimers();
+  return rendered;
 }
 
 beforeEach(async () => {

@@ -4,6 +4,7 @@ import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-r
 import { Text } from 'react-native';
 
 import { useInteractionStore } from '@/core/interaction-store';
+import { useRecipeStore } from '@/core/recipe-store';
 import type { Recipe } from '@/core/records';
 import { useAlertStore } from '@/frame/alert-store';
 import { shareText } from '@/platform/share';
@@ -64,6 +65,8 @@ async function publish(fields: Partial<Recipe> = {}): Promise<Recipe> {
 
 async function open(id: string) {
   renderRouter(routes, { initialUrl: '/' });
+  // The router's test renderer turns fake timers on; answers of the real service need real time.
+  jest.useRealTimers();
   expect(await screen.findByText('home page')).toBeTruthy();
   act(() => router.push(`/recipe/${id}`));
 }
@@ -124,6 +127,24 @@ test('an unknown id shows the service\'s message, and "Go Back" returns', async 
   expect(screen.queryByText('Earlier recipe')).toBeNull();
   fireEvent.press(screen.getByText('Go Back'));
   expect(await screen.findByText('home page')).toBeTruthy();
+});
+
+test('the recipe of an earlier opening never shows under another id, even when another load ends first', async () => {
+  const earlier = await publish({ title: 'Earlier recipe' });
+  const next = await publish({ title: 'Next recipe' });
+  await open(earlier.id);
+  expect(await screen.findByText('Earlier recipe')).toBeTruthy();
+  act(() => router.back());
+
+  const answer = await callAs<{ recipe: Recipe }>(token, 'GET', `/recipes/recipe/${next.id}`);
+  harness.answerNext({ path: `/recipes/recipe/${next.id}` }, { ...json(200, answer.body), delayMs: 1500 });
+  act(() => router.push(`/recipe/${next.id}`));
+  // The feed loads meanwhile and clears the shared loading flag before the recipe arrives.
+  await act(() => useRecipeStore.getState().fetchRecipes());
+  expect(useRecipeStore.getState().currentRecipe?.id).toBe(earlier.id);
+  expect(screen.queryByText('Earlier recipe')).toBeNull();
+  expect(screen.getByLabelText('Loading recipe')).toBeTruthy();
+  expect(await screen.findByText('Next recipe')).toBeTruthy();
 });
 
 test('without an author name there is no author badge; a nameless first comment shows an empty circle', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { answerCache } from '../answer-cache.js';
 import { recipeRepository } from '../recipes/repository.js';
 import { commentSchema, messageSchema, recipeListSchema } from '../recipes/schemas.js';
 import { requireUser } from '../users/auth.js';
@@ -34,6 +35,8 @@ export default async function interactionRoutes(app: FastifyInstance) {
   const interactions = interactionRepository(app.db);
   const recipes = recipeRepository(app.db, app.dbKind);
   const now = () => app.clock().toISOString();
+  // Every recipe card asks for its like count.
+  const likeCounts = answerCache(app.db, { maxEntries: 5000 });
 
   app.post<{ Body: { recipeId: string } }>(
     '/interactions/like',
@@ -74,8 +77,12 @@ export default async function interactionRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      if (!(await recipes.exists(request.params.id))) return recipeNotFound(reply);
-      return { count: await interactions.likeCount(request.params.id) };
+      const id = request.params.id;
+      const body = await likeCounts.get(id, async () =>
+        (await recipes.exists(id)) ? reply.serialize({ count: await interactions.likeCount(id) }) : undefined,
+      );
+      if (body === undefined) return recipeNotFound(reply);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { answerCache } from '../answer-cache.js';
 import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
 import { recipeRepository, SEARCH_LIMIT } from './repository.js';
@@ -24,6 +25,8 @@ function queryNumber(value: string | undefined, fallback: number, max: number): 
 
 export default async function recipeRoutes(app: FastifyInstance) {
   const recipes = recipeRepository(app.db, app.dbKind);
+  // Every card list starts with the feed's first pages, and they are the same for everyone.
+  const feedPages = answerCache(app.db);
 
   app.get<{ Querystring: { page?: string; limit?: string } }>(
     '/recipes',
@@ -61,8 +64,11 @@ export default async function recipeRoutes(app: FastifyInstance) {
       if (limit === undefined) {
         return reply.code(400).send({ message: `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}` });
       }
-      const { recipes: list, hasMore } = await recipes.feed(page, limit);
-      return { recipes: list, page, limit, hasMore };
+      const body = await feedPages.get(`${page}/${limit}`, async () => {
+        const { recipes: list, hasMore } = await recipes.feed(page, limit);
+        return reply.serialize({ recipes: list, page, limit, hasMore });
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

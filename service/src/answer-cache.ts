@@ -1,0 +1,67 @@
+import type { FastifyReply } from 'fastify';
+import { writeVersion, type Db } from './db/connection.js';
+
+/** A serialised answer, as `reply.serialize` gives it. */
+export type AnswerBody = ReturnType<FastifyReply['serialize']>;
+
+export interface AnswerCacheOptions {
+  /** How long an answer may be reused; bounds how stale it can be after writes by other processes. */
+  ttlMs?: number;
+  maxEntries?: number;
+}
+
+export interface AnswerCache {
+  /**
+   * The serialised answer for a key: reused while no write went through the database handle
+   * since it was built and it is younger than the time limit, else built (once for all the
+   * requests asking at the same time). `build` answers undefined for "nothing to keep".
+   */
+  get(key: string, build: () => Promise<AnswerBody | undefined>): Promise<AnswerBody | undefined>;
+}
+
+interface Entry {
+  body: AnswerBody;
+  version: number;
+  expires: number;
+}
+
+/**
+ * Serialised answers of hot, shared reads (the same for every caller). A handle without a write
+ * counter gets no caching at all.
+ */
+export function answerCache(db: Db, { ttlMs = 1000, maxEntries = 500 }: AnswerCacheOptions = {}): AnswerCache {
+  const version = writeVersion(db);
+  const entries = new Map<string, Entry>();
+  const building = new Map<string, { version: number; answer: Promise<AnswerBody | undefined> }>();
+  if (!version) return { get: (_key, build) => build() };
+
+  return {
+    get(key, build) {
+      const now = performance.now();
+      const current = version.current;
+      const hit = entries.get(key);
+      if (hit && hit.version === current && hit.expires > now) return Promise.resolve(hit.body);
+      const pending = building.get(key);
+      if (pending && pending.version === current) return pending.answer;
+
+      const answer = build().then(
+        (body) => {
+          if (building.get(key)?.answer === answer) building.delete(key);
+          // Kept only when no write happened while it was being built.
+          if (body !== undefined && version.current === current) {
+            entries.delete(key);
+            if (entries.size >= maxEntries) entries.delete(entries.keys().next().value!);
+            entries.set(key, { body, version: current, expires: now + ttlMs });
+          }
+          return body;
+        },
+        (error: unknown) => {
+          if (building.get(key)?.answer === answer) building.delete(key);
+          throw error;
+        },
+      );
+      building.set(key, { version: current, answer });
+      return answer;
+    },
+  };
+}

@@ -81,6 +81,12 @@ describe('publishing, finding and talking about a recipe', () => {
     await visibleText(page, 'No comments yet. Tap to add one.').waitFor();
     await screenshot(page, 'details-dark');
 
+    // Without a share sheet in this browser the text goes to the clipboard, and the dialog says so.
+    await journey.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.service.url });
+    await button(page, 'Share').click();
+    await confirmAlert(page, 'Copied', 'The recipe was copied to the clipboard.');
+    assert.equal(await page.evaluate('navigator.clipboard.readText()'), 'Check out this recipe: Smoky bean stew');
+
     await button(page, 'Like').click();
     await button(page, 'Unlike').waitFor();
     await button(page, 'Save').click();

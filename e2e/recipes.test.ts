@@ -83,7 +83,7 @@ describe('publishing, finding and talking about a recipe', () => {
 
     // Without a share sheet in this browser the text goes to the clipboard, and the dialog says so.
     await journey.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.service.url });
-    await button(page, 'Share').click();
+    await button(page, 'Share recipe').click();
     await confirmAlert(page, 'Copied', 'The recipe was copied to the clipboard.');
     assert.equal(await page.evaluate('navigator.clipboard.readText()'), 'Check out this recipe: Smoky bean stew');
 
@@ -114,7 +114,7 @@ describe('publishing, finding and talking about a recipe', () => {
     const { page } = journey;
     await card(page, 'Smoky bean stew').click();
     await visibleText(page, 'No comments yet. Tap to add one.').waitFor();
-    await button(page, 'Comments').click();
+    await button(page, 'Open comments').click();
     const input = placeholder(page, 'Add a comment...');
     await input.waitFor();
     await visibleText(page, 'Comments (0)').waitFor();
@@ -159,7 +159,7 @@ describe('publishing, finding and talking about a recipe', () => {
       await page.waitForURL(`**/recipe/${recipeId}`);
       await visibleText(page, 'Ingredients').waitFor();
       await screenshot(page, `details-${mode}`);
-      await button(page, 'Comments').click();
+      await button(page, 'Open comments').click();
       await placeholder(page, 'Add a comment...').waitFor();
       await screenshot(page, `comments-${mode}`);
     }

@@ -177,7 +177,7 @@ test.each([
     json(200, { recipe: { id, title, description: 'Shared dish', image: '', createdAt: '' } }),
   );
   await open(id);
-  fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Share recipe' }));
   await waitFor(() => expect(shareText).toHaveBeenCalledWith({ message, title }));
   await waitFor(() => expect(useAlertStore.getState().isVisible).toBe(alert));
 });

@@ -177,8 +177,8 @@ export default function RecipeDetailsScreen() {
                 selected={saved}
                 onPress={save}
               />
-              <ActionButton label="Comments" icon="chatbubble-outline" color="#fff" onPress={openComments} />
-              <ActionButton label="Share" icon="share-social-outline" color="#fff" onPress={() => void share()} />
+              <ActionButton label="Open comments" icon="chatbubble-outline" color="#fff" onPress={openComments} />
+              <ActionButton label="Share recipe" icon="share-social-outline" color="#fff" onPress={() => void share()} />
             </View>
           </View>
         </View>

@@ -78,8 +78,8 @@ function changes(before: Record<string, unknown[]>, after: Record<string, unknow
 test('every write refuses callers without a valid token, and others on what is not theirs', async () => {
   const failures: string[] = [];
   for (const row of rows) {
-    // Sign-out and profile changes act on the caller's own session and record: give them fresh
-    // sessions so the shared tokens of the world stay alive for the other rows.
+    // Sign-out ends the caller's own session: it gets sessions of its own, so the shared tokens
+    // stay alive for the other rows.
     const ownToken = row.name === 'sign out' ? (await world.signUp('Leaver')).token : world.alice.token;
     const otherToken = row.name === 'sign out' ? (await world.signUp('Bystander')).token : world.bob.token;
     for (const actor of actors) {
@@ -105,6 +105,8 @@ test('every write refuses callers without a valid token, and others on what is n
         if (Object.keys(diff).length > 0) failures.push(`${where}: changed ${Object.keys(diff).join(', ')}`);
       } else {
         if (answer.statusCode >= 300) failures.push(`${where}: ${answer.statusCode}: ${answer.body}`);
+        // The snapshot sees every allowed write, so "unchanged" above means something.
+        if (Object.keys(diff).length === 0) failures.push(`${where}: no change was seen`);
         // What a caller may change is theirs: every new row naming a person names the caller.
         const callerId = row.name === 'sign out' ? undefined : actor === 'owner' ? world.alice.id : world.bob.id;
         for (const [table, fresh] of Object.entries(diff)) {

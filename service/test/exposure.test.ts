@@ -58,6 +58,23 @@ describe('answers never carry secrets or other people\'s details', () => {
     assert.ok(watch.answers.length > 50);
     assert.deepEqual(watch.problems(), []);
   });
+
+  test('tokens, codes and passwords are not stored as they were sent', async () => {
+    const secrets = [...world.watch.secrets(), world.alice.password, world.bob.password];
+    assert.ok(secrets.length > 6);
+    const found: string[] = [];
+    for (const [table, rows] of Object.entries(await world.snapshot())) {
+      for (const row of rows) {
+        for (const cell of typeof row === 'object' && row ? Object.values(row) : [row]) {
+          const text = String(cell);
+          // Six-digit codes only as a whole value: six digits turn up inside hashes by chance.
+          const hit = secrets.find((secret) => (/^\d{6}$/.test(secret) ? text === secret : text.includes(secret)));
+          if (hit) found.push(`${table}: ${hit.slice(0, 6)}…`);
+        }
+      }
+    }
+    assert.deepEqual(found, []);
+  });
 });
 
 test('the answer watch reports each kind of leak', async () => {

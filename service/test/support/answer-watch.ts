@@ -60,6 +60,11 @@ export class AnswerWatch {
     this.knownCodes.add(code);
   }
 
+  /** Every sign-in token and e-mail code the watch has seen. */
+  secrets(): string[] {
+    return [...this.emailOfToken.keys(), ...this.knownCodes];
+  }
+
   async inject(request: WatchedRequest): Promise<LightMyRequestResponse> {
     const { token: given, ...options } = request;
     const headers = { ...(options.headers ?? {}) } as Record<string, string>;

@@ -29,6 +29,8 @@ interface Endpoint {
   upload?: boolean;
   /** Served outside the API prefix. */
   bare?: boolean;
+  /** Sign-out would end the live sessions the other cases need: it gets every token but those. */
+  keepsTokensAlive?: boolean;
 }
 
 const oddTexts = [
@@ -83,7 +85,7 @@ const endpoints = (): Endpoint[] => [
     body: { email: field(fc.constantFrom(world.alice.email, world.bob.email, 'nobody@fuzz.test')), password: field(fc.constantFrom('wrong-password', world.alice.password)) },
   },
   { method: 'POST', path: '/users/verify', body: { token: field(fc.oneof(fc.stringMatching(/^\d{6}$/), fc.constant('000000'))) } },
-  { method: 'POST', path: '/users/logout' },
+  { method: 'POST', path: '/users/logout', keepsTokensAlive: true },
   { method: 'GET', path: '/users' },
   { method: 'PUT', path: '/users', body: { name: field(fc.constant('Renamed')), avatar: field(fc.constant(world.imageUrl)) } },
   { method: 'GET', path: '/recipes', query: true },
@@ -132,10 +134,10 @@ const pageValue = fc.oneof(
   fc.integer().map(String),
 );
 
-const authHeader = (): fc.Arbitrary<string | undefined> =>
+const authHeader = (live = true): fc.Arbitrary<string | undefined> =>
   fc.oneof(
     // Half the cases carry a live token, so they get past the sign-in check to the checks behind it.
-    { weight: 5, arbitrary: fc.constantFrom(`Bearer ${world.alice.token}`, `Bearer ${world.bob.token}`) },
+    { weight: live ? 5 : 0, arbitrary: fc.constantFrom(`Bearer ${world.alice.token}`, `Bearer ${world.bob.token}`) },
     fc.constant(undefined),
     fc.constant(`Bearer ${world.signedOutToken}`),
     fc.constantFrom('Bearer', 'Bearer ', 'Basic dXNlcjpwYXNz', `bearer ${world.alice.token}`, `Bearer ${world.alice.token}x`, `Bearer  ${world.alice.token}`),
@@ -252,7 +254,7 @@ const requests = (list: Endpoint[]) =>
     fc.record({
       endpoint: fc.constant(endpoint),
       id: idLike(),
-      auth: authHeader(),
+      auth: authHeader(!endpoint.keepsTokensAlive),
       pages: fc.option(fc.tuple(fc.option(pageValue), fc.option(pageValue)), { nil: undefined }),
       body: endpoint.body ? fc.oneof({ weight: 3, arbitrary: shapedBody(endpoint.body) }, { weight: 1, arbitrary: strangeBody }) : strangeBody,
       parts: uploadParts,
@@ -348,4 +350,106 @@ test('requests that are not valid HTTP get a { message } answer and the service 
     assert.deepEqual(Object.keys(JSON.parse(body)), ['message'], what);
   }
   assert.equal((await fetch(`http://127.0.0.1:${port}/api/health`)).status, 200);
+});
+
+test('random sequences of likes, saves and comments keep counts and lists as a plain model says', async () => {
+  const people = [await world.signUp('Carol'), await world.signUp('Dave'), await world.signUp('Erin')];
+  const recipeIds = [world.alice.recipeId, world.bob.recipeId];
+  const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, payload?: Record<string, unknown>) => {
+    const answer = await world.watch.inject({ method, url: world.prefix + url, token, payload, remoteAddress: '127.4.0.1' });
+    return { status: answer.statusCode, body: JSON.parse(answer.body || '{}') };
+  };
+
+  // The model starts from whatever the service holds now.
+  const likes = new Set<string>();
+  const comments = new Map<string, { id: string; userId: string; content: string }[]>();
+  for (const recipeId of recipeIds) {
+    const { body } = await call('GET', `/recipes/recipe/${recipeId}`);
+    for (const like of body.recipe.likes as { userId: string }[]) likes.add(`${like.userId}|${recipeId}`);
+    const listed = await call('GET', `/interactions/comment/${recipeId}`);
+    comments.set(
+      recipeId,
+      (listed.body.comments as { id: string; content: string; user: { id: string } }[]).map((c) => ({ id: c.id, userId: c.user.id, content: c.content })),
+    );
+  }
+  const saves = new Map<string, string[]>();
+  for (const person of people) {
+    const { body } = await call('GET', '/interactions/save', person.token);
+    saves.set(person.id, (body.recipes as { id: string }[]).map((recipe) => recipe.id));
+  }
+  const likeCount = (recipeId: string) => [...likes].filter((pair) => pair.endsWith(`|${recipeId}`)).length;
+
+  type Step =
+    | { kind: 'like' | 'save' | 'comment' | 'check'; who: number; recipe: number; text: string }
+    | { kind: 'edit' | 'delete'; who: number; recipe: number; pick: number; text: string };
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({ kind: fc.constantFrom('like' as const, 'save' as const, 'comment' as const, 'check' as const), who: fc.nat(2), recipe: fc.nat(1), text: fc.constantFrom('Lovely', 'Too salty', 'Made it twice') }),
+    fc.record({ kind: fc.constantFrom('edit' as const, 'delete' as const), who: fc.nat(2), recipe: fc.nat(1), pick: fc.nat(5), text: fc.constantFrom('Edited', 'Better with lime') }),
+  );
+
+  let steps = 0;
+  await fc.assert(
+    fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 25 }), async (sequence) => {
+      for (const s of sequence) {
+        steps++;
+        const person = people[s.who];
+        const recipeId = recipeIds[s.recipe];
+        const where = `step ${steps} (${s.kind} by ${person.name} on recipe ${s.recipe})`;
+        const list = comments.get(recipeId)!;
+        if (s.kind === 'like') {
+          const pair = `${person.id}|${recipeId}`;
+          const { status, body } = await call('POST', '/interactions/like', person.token, { recipeId });
+          assert.equal(status, 200, where);
+          assert.equal(body.liked, !likes.has(pair), where);
+          if (likes.has(pair)) likes.delete(pair);
+          else likes.add(pair);
+          if (body.count !== undefined) assert.equal(body.count, likeCount(recipeId), where);
+        } else if (s.kind === 'save') {
+          const saved = saves.get(person.id)!;
+          const { status, body } = await call('POST', '/interactions/save', person.token, { recipeId });
+          assert.equal(status, 200, where);
+          assert.equal(body.saved, !saved.includes(recipeId), where);
+          saves.set(person.id, body.saved ? [recipeId, ...saved] : saved.filter((id) => id !== recipeId));
+        } else if (s.kind === 'comment') {
+          const { status, body } = await call('POST', '/interactions/comment', person.token, { recipeId, content: s.text });
+          assert.equal(status, 201, where);
+          list.unshift({ id: body.comment.id, userId: person.id, content: s.text });
+        } else if (s.kind === 'edit' || s.kind === 'delete') {
+          const target = list[s.pick];
+          const commentId = target?.id ?? '00000000-0000-4000-8000-000000000000';
+          const { status, body } =
+            s.kind === 'edit'
+              ? await call('PUT', `/interactions/comment/${commentId}`, person.token, { content: s.text })
+              : await call('DELETE', `/interactions/comment/${commentId}`, person.token);
+          const expected = !target ? 404 : target.userId === person.id ? 200 : 403;
+          assert.equal(status, expected, `${where}: ${JSON.stringify(body)}`);
+          if (expected === 200 && s.kind === 'edit') {
+            assert.equal(body.comment.content, s.text, where);
+            target!.content = s.text;
+          }
+          if (expected === 200 && s.kind === 'delete') list.splice(s.pick, 1);
+        } else {
+          const count = await call('GET', `/interactions/like/${recipeId}`);
+          assert.equal(count.body.count, likeCount(recipeId), `${where}: like count`);
+          const details = await call('GET', `/recipes/recipe/${recipeId}`, person.token);
+          assert.deepEqual(
+            (details.body.recipe.likes as { userId: string }[]).map((like) => like.userId).sort(),
+            [...likes].filter((pair) => pair.endsWith(`|${recipeId}`)).map((pair) => pair.split('|')[0]).sort(),
+            `${where}: likers`,
+          );
+          const listed = await call('GET', `/interactions/comment/${recipeId}`);
+          assert.deepEqual(
+            (listed.body.comments as { id: string; content: string; user: { id: string } }[]).map((c) => ({ id: c.id, userId: c.user.id, content: c.content })),
+            list,
+            `${where}: comments`,
+          );
+          const saved = await call('GET', '/interactions/save', person.token);
+          assert.deepEqual((saved.body.recipes as { id: string }[]).map((recipe) => recipe.id), saves.get(person.id), `${where}: saved list`);
+        }
+      }
+    }),
+    // One shared service and model across runs: a failing step is reported as it happened.
+    { numRuns: Math.max(40, Math.round(runs / 60)), endOnFailure: true },
+  );
+  assert.deepEqual(world.watch.problems(), []);
 });

@@ -48,20 +48,23 @@ export async function makeWorld(): Promise<World> {
     return JSON.parse(answer.body || '{}');
   };
 
-  const signIn = async (email: string, password: string): Promise<string> => {
-    const answer = await watch.inject({ method: 'POST', url: `${prefix}/users/login`, payload: { email, password } });
+  // Each sign-up comes from a client address of its own, so limits that other requests of a
+  // test ran into (on purpose) never stop it.
+  const signIn = async (email: string, password: string, remoteAddress = '127.5.0.1'): Promise<string> => {
+    const answer = await watch.inject({ method: 'POST', url: `${prefix}/users/login`, payload: { email, password }, remoteAddress });
     return expectOk(answer, 'sign-in').accessToken;
   };
 
   const signUp = async (name: string) => {
     const email = `${name.toLowerCase()}${++serial}@world.test`;
     const password = `${name}-secret-9876`;
+    const remoteAddress = `127.5.${Math.floor(serial / 250)}.${(serial % 250) + 1}`;
     watch.knowEmail(email);
-    expectOk(await watch.inject({ method: 'POST', url: `${prefix}/users`, payload: { name, email, password } }), 'sign-up');
+    expectOk(await watch.inject({ method: 'POST', url: `${prefix}/users`, payload: { name, email, password }, remoteAddress }), 'sign-up');
     const code = testApp.codeFor(email);
     watch.knowCode(code);
-    expectOk(await watch.inject({ method: 'POST', url: `${prefix}/users/verify`, payload: { token: code } }), 'verify');
-    const token = await signIn(email, password);
+    expectOk(await watch.inject({ method: 'POST', url: `${prefix}/users/verify`, payload: { token: code }, remoteAddress }), 'verify');
+    const token = await signIn(email, password, remoteAddress);
     watch.knowToken(token, email);
     const me = expectOk(await watch.inject({ method: 'GET', url: `${prefix}/users`, token }), 'me');
     return { id: String(me.id), name, email, password, token };

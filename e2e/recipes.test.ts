@@ -6,7 +6,6 @@ import {
   createUserViaApi,
   samplePhoto,
   screenshot,
-  setPalette,
   signInThroughUi,
   startJourney,
   visibleText,
@@ -140,10 +139,17 @@ describe('publishing, finding and talking about a recipe', () => {
 
   test('every recipe screen in both palettes', async () => {
     const { page } = journey;
+    const greetingColour = { light: 'rgb(17, 24, 28)', dark: 'rgb(236, 237, 238)' };
     for (const mode of ['light', 'dark'] as const) {
-      await setPalette(page, mode);
       await page.goto('/');
+      // The appearance is switched where a person switches it: on the profile tab.
+      await tab(page, 'Profile').click();
+      const darkMode = page.getByRole('switch', { name: 'Dark Mode' }).filter({ visible: true });
+      await darkMode.setChecked(mode === 'dark');
+      await tab(page, 'Home').click();
       await card(page, 'Smoky bean stew').waitFor();
+      const greeting = visibleText(page, 'Hello, Nora 👋');
+      assert.equal(await greeting.evaluate((element) => getComputedStyle(element).color), greetingColour[mode]);
       await screenshot(page, `home-${mode}`);
 
       await tab(page, 'Explore').click();

@@ -1,0 +1,232 @@
+/**
+ * Service load: the feed and like count against bare node:http servers answering the same
+ * bytes, the feed at 10x the recipes, the search mix, the feed on PostgreSQL, and memory under
+ * a minute of feed load. Every ratio is taken between runs of the same script on this machine.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import pg from 'pg';
+import { goal, isMain, report, type Goal } from './support/goals.js';
+import { describe, loadRun, sideBySide, type LoadFigures, type LoadTarget } from './support/load.js';
+import { quick, settings } from './support/options.js';
+import { freePort, recordAnswer, repoRoot, startBareServer, startService, type Child } from './support/processes.js';
+import { SEARCH_WORDS, seedPostgres, seedSqlite, type Seeded } from './support/seed.js';
+
+const FEED = '/api/recipes?page=1&limit=10';
+const FEED_PAGE_100 = '/api/recipes?page=100&limit=10';
+
+export const SEARCH_MIX: Record<string, string> = {
+  'rare word': SEARCH_WORDS.rare,
+  'common word': SEARCH_WORDS.common,
+  'two words': 'lemon chicken',
+  'word prefix': 'tom',
+  'word nowhere': SEARCH_WORDS.nowhere,
+  'ingredient name': SEARCH_WORDS.ingredient,
+};
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+interface Seeding {
+  dataDir: string;
+  port: number;
+  seeded: Seeded;
+}
+
+async function seededFolder(workDir: string, name: string, count: number): Promise<Seeding> {
+  const dataDir = join(workDir, name);
+  const port = await freePort();
+  const started = Date.now();
+  const seeded = await seedSqlite(dataDir, { recipes: count, images: [`http://127.0.0.1:${port}/uploads/cover.jpg`] });
+  console.log(`seeded ${count} recipes on SQLite in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return { dataDir, port, seeded };
+}
+
+function auth(seeded: Seeded) {
+  return { authorization: `Bearer ${seeded.token}` };
+}
+
+async function checked(url: string, headers: Record<string, string>): Promise<void> {
+  const answer = await fetch(url, { headers });
+  if (!answer.ok) throw new Error(`${url} answered ${answer.status}: ${await answer.text()}`);
+}
+
+/** The local PostgreSQL (started by the service's CI script), or undefined when it cannot run. */
+function postgresUrl(): string | undefined {
+  try {
+    const output = execFileSync('bash', [join(repoRoot, 'service/scripts/ci-postgres.sh')], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], timeout: 240_000 });
+    return output.trim().split('\n').pop();
+  } catch (error) {
+    console.log(`PostgreSQL could not be started: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+}
+
+export async function runApi(): Promise<Goal[]> {
+  const workDir = mkdtempSync(join(tmpdir(), 'pestora-bench-api-'));
+  const children: Child[] = [];
+  const figures: Record<string, unknown> = {};
+  const goals: Goal[] = [];
+  const keep = (child: Child) => {
+    children.push(child);
+    return child;
+  };
+  let pgSchema: { url: string; name: string } | undefined;
+  try {
+    const small = await seededFolder(workDir, 'small', settings.small);
+    const large = await seededFolder(workDir, 'large', settings.large);
+    const smallService = keep(await startService({ dataDir: small.dataDir, port: small.port }));
+    const largeService = keep(await startService({ dataDir: large.dataDir, port: large.port }));
+    await checked(`${smallService.url}${FEED}`, auth(small.seeded));
+
+    // 1. Feed against a bare server sending the same answer.
+    const feedAnswer = await recordAnswer(`${smallService.url}${FEED}`, auth(small.seeded));
+    const bareFeed = keep(await startBareServer(feedAnswer, workDir));
+    console.log(`feed answer: ${feedAnswer.body.length} bytes, ${Object.keys(feedAnswer.headers).length} headers`);
+    const feedTarget: LoadTarget = { url: smallService.url, paths: [FEED], headers: auth(small.seeded) };
+    const one = await sideBySide(
+      { 'bare node:http (feed bytes)': { url: bareFeed.url, paths: [FEED] }, [`feed, ${settings.small} recipes`]: feedTarget },
+      settings.seconds,
+      settings.rounds,
+    );
+    for (const [name, value] of Object.entries(one)) console.log(describe(name, value));
+    const [bare1, feed1] = Object.values(one);
+    figures.feed = one;
+    goals.push(goal('1 rps', 'feed req/s vs bare node:http', feed1.rps / bare1.rps, 0.5, 'min'));
+    goals.push(goal('1 p99', 'feed p99 vs bare node:http', feed1.p99 / Math.max(bare1.p99, 1), 3, 'max'));
+
+    // 2. Like count.
+    const likePath = `/api/interactions/like/${small.seeded.liked}`;
+    const likeAnswer = await recordAnswer(`${smallService.url}${likePath}`, auth(small.seeded));
+    if (likeAnswer.status !== 200) throw new Error(`like count answered ${likeAnswer.status}`);
+    const bareLike = keep(await startBareServer(likeAnswer, workDir));
+    const two = await sideBySide(
+      {
+        'bare node:http (like-count bytes)': { url: bareLike.url, paths: [likePath] },
+        'like count': { url: smallService.url, paths: [likePath], headers: auth(small.seeded) },
+      },
+      settings.seconds,
+      settings.rounds,
+    );
+    for (const [name, value] of Object.entries(two)) console.log(describe(name, value));
+    const [bare2, like2] = Object.values(two);
+    figures.likeCount = two;
+    goals.push(goal('2', 'like count req/s vs bare node:http', like2.rps / bare2.rps, 0.6, 'min'));
+    await bareFeed.stop();
+    await bareLike.stop();
+
+    // 3. Growth: the same pages with ten times the recipes.
+    const smallName = `feed page 1, ${settings.small} recipes`;
+    const largeName = `feed page 1, ${settings.large} recipes`;
+    const page100Name = `feed page 100, ${settings.large} recipes`;
+    const three = await sideBySide(
+      {
+        [smallName]: feedTarget,
+        [largeName]: { url: largeService.url, paths: [FEED], headers: auth(large.seeded) },
+        [page100Name]: { url: largeService.url, paths: [FEED_PAGE_100], headers: auth(large.seeded) },
+      },
+      settings.seconds,
+      settings.rounds,
+    );
+    for (const [name, value] of Object.entries(three)) console.log(describe(name, value));
+    figures.growth = three;
+    console.log(`page 100 vs page 1 at ${settings.large} recipes: ${(three[page100Name].rps / three[largeName].rps).toFixed(3)}x`);
+    goals.push(goal('3', `feed req/s at ${settings.large} vs ${settings.small} recipes`, three[largeName].rps / three[smallName].rps, 0.8, 'min'));
+
+    // 4. Search mix at the large size, against the feed of the same database.
+    const searchPaths = Object.values(SEARCH_MIX).map((text) => `/api/recipes/search/${encodeURIComponent(text)}`);
+    for (const path of searchPaths) await checked(`${largeService.url}${path}`, auth(large.seeded));
+    const four = await sideBySide(
+      {
+        [largeName]: { url: largeService.url, paths: [FEED], headers: auth(large.seeded) },
+        'search mix': { url: largeService.url, paths: searchPaths, headers: auth(large.seeded) },
+      },
+      settings.seconds,
+      settings.rounds,
+    );
+    for (const [name, value] of Object.entries(four)) console.log(describe(name, value));
+    const perQuery: Record<string, LoadFigures> = {};
+    for (const [name, text] of Object.entries(SEARCH_MIX)) {
+      perQuery[name] = await loadRun(
+        { url: largeService.url, paths: [`/api/recipes/search/${encodeURIComponent(text)}`], headers: auth(large.seeded) },
+        settings.seconds / 2,
+      );
+      console.log(describe(`search "${text}" (${name})`, perQuery[name]));
+    }
+    figures.search = { mix: four, perQuery };
+    const feedLarge = four[largeName];
+    const worst = Object.entries(perQuery).sort((a, b) => b[1].p99 - a[1].p99)[0];
+    goals.push(goal('4 rps', `search mix req/s vs feed at ${settings.large}`, four['search mix'].rps / feedLarge.rps, 0.3, 'min'));
+    goals.push(goal('4 p99', `worst search p99 ("${worst[0]}") vs feed p99`, worst[1].p99 / Math.max(feedLarge.p99, 1), 20, 'max'));
+    await largeService.stop();
+
+    // 5. The same feed on PostgreSQL.
+    const baseUrl = postgresUrl();
+    if (baseUrl) {
+      const name = `bench_${randomUUID().replace(/-/g, '')}`;
+      const admin = new pg.Client({ connectionString: baseUrl });
+      await admin.connect();
+      await admin.query(`create schema ${name}`);
+      await admin.end();
+      const url = new URL(baseUrl);
+      url.searchParams.set('options', `-c search_path=${name}`);
+      pgSchema = { url: baseUrl, name };
+      const started = Date.now();
+      const port = await freePort();
+      const seeded = await seedPostgres(url.toString(), { recipes: settings.small, images: [`http://127.0.0.1:${port}/uploads/cover.jpg`] });
+      console.log(`seeded ${settings.small} recipes on PostgreSQL in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      const pgService = keep(await startService({ dataDir: join(workDir, 'pg'), port, env: { DATABASE_URL: url.toString() } }));
+      await checked(`${pgService.url}${FEED}`, auth(seeded));
+      const five = await sideBySide(
+        {
+          [`feed on SQLite, ${settings.small} recipes`]: feedTarget,
+          [`feed on PostgreSQL, ${settings.small} recipes`]: { url: pgService.url, paths: [FEED], headers: auth(seeded) },
+        },
+        settings.seconds,
+        settings.rounds,
+      );
+      for (const [label, value] of Object.entries(five)) console.log(describe(label, value));
+      const [onSqlite, onPostgres] = Object.values(five);
+      figures.postgres = five;
+      goals.push(goal('5', 'feed req/s on PostgreSQL vs SQLite', onPostgres.rps / onSqlite.rps, 0.4, 'min'));
+      await pgService.stop();
+    } else {
+      goals.push(goal('5', 'feed req/s on PostgreSQL vs SQLite (PostgreSQL unavailable)', Number.NaN, 0.4, 'min'));
+    }
+    await smallService.stop();
+
+    // 10. Memory under a minute of feed load, on a freshly started service.
+    const fresh = keep(await startService({ dataDir: small.dataDir, port: small.port }));
+    const target = { ...feedTarget, url: fresh.url };
+    await loadRun(target, quick ? 2 : 5);
+    const afterWarmUp = fresh.rss();
+    const sustained = await loadRun(target, settings.memorySeconds);
+    const atEnd = fresh.rss();
+    console.log(describe(`feed for ${settings.memorySeconds} s`, sustained));
+    console.log(`service RSS after warm-up ${mb(afterWarmUp)}, after ${settings.memorySeconds} s of load ${mb(atEnd)}`);
+    figures.memory = { afterWarmUp, atEnd, sustained };
+    goals.push(goal('10', `service RSS after ${settings.memorySeconds} s of feed load vs after warm-up`, atEnd / afterWarmUp, 1.5, 'max'));
+    await fresh.stop();
+  } finally {
+    for (const child of children) await child.stop().catch(() => undefined);
+    if (pgSchema) {
+      const admin = new pg.Client({ connectionString: pgSchema.url });
+      await admin.connect().then(
+        () => admin.query(`drop schema if exists ${pgSchema!.name} cascade`).finally(() => admin.end()),
+        () => undefined,
+      );
+    }
+    rmSync(workDir, { recursive: true, force: true });
+  }
+  report('api', quick, figures, goals);
+  return goals;
+}
+
+if (isMain(import.meta.url)) {
+  runApi().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,137 @@
+/**
+ * Photos: how small a 12-megapixel camera JPEG is stored, and the upload endpoint's throughput at
+ * 4 in flight against re-encoding the same photo with sharp directly, with the same settings.
+ */
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { reencodePhoto } from '../service/src/uploads/photo.js';
+import { goal, isMain, report, type Goal } from './support/goals.js';
+import { quick, settings } from './support/options.js';
+import { cameraPhoto } from './support/photo.js';
+import { freePort, startService } from './support/processes.js';
+import { seedSqlite } from './support/seed.js';
+
+const IN_FLIGHT = 4;
+
+/** Kept between runs: drawing the photo takes seconds. */
+async function benchPhoto(): Promise<Buffer> {
+  const file = join(tmpdir(), 'pestora-bench-camera-photo-v1.jpg');
+  if (existsSync(file)) return readFileSync(file);
+  const photo = await cameraPhoto();
+  writeFileSync(file, photo);
+  return photo;
+}
+
+let nextAddress = 0;
+
+/**
+ * Sends the photo as a multipart form. Each upload comes from its own loopback address, as
+ * uploads from many people would; the per-address upload limit is the service's to keep.
+ */
+function upload(origin: string, token: string, photo: Buffer): Promise<{ status: number; body: string }> {
+  const boundary = `----bench${randomBytes(8).toString('hex')}`;
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="camera.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const payload = Buffer.concat([head, photo, tail]);
+  nextAddress++;
+  const localAddress = `127.0.${1 + (Math.floor(nextAddress / 250) % 250)}.${1 + (nextAddress % 250)}`;
+  return new Promise((resolve, reject) => {
+    const url = new URL(`${origin}/api/upload`);
+    const sent = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(payload.length),
+        },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        answer.on('error', reject);
+      },
+    );
+    sent.on('error', reject);
+    sent.end(payload);
+  });
+}
+
+/** Completed jobs per second with `width` of them in flight for about `seconds`. */
+async function throughput(seconds: number, width: number, job: () => Promise<void>): Promise<number> {
+  const deadline = performance.now() + seconds * 1000;
+  const started = performance.now();
+  let done = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (performance.now() < deadline) {
+        await job();
+        done++;
+      }
+    }),
+  );
+  return done / ((performance.now() - started) / 1000);
+}
+
+export async function runPhotos(): Promise<Goal[]> {
+  const workDir = mkdtempSync(join(tmpdir(), 'pestora-bench-photos-'));
+  const figures: Record<string, unknown> = {};
+  const goals: Goal[] = [];
+  try {
+    const photo = await benchPhoto();
+    const dataDir = join(workDir, 'data');
+    const port = await freePort();
+    const { token } = await seedSqlite(dataDir, { recipes: 0, images: [] });
+    const service = await startService({ dataDir, port });
+    try {
+      const first = await upload(service.url, token, photo);
+      if (first.status !== 201) throw new Error(`upload answered ${first.status}: ${first.body}`);
+      const name = String((JSON.parse(first.body) as { url: string }).url).split('/').pop()!;
+      const stored = statSync(join(dataDir, 'uploads', name)).size;
+      console.log(`camera photo ${(photo.length / 1024).toFixed(0)} KB (4000 x 3000) stored as ${(stored / 1024).toFixed(0)} KB`);
+      goals.push(goal('8 size', 'stored photo size vs 12-megapixel original', stored / photo.length, 0.05, 'max'));
+
+      const direct = async () => {
+        await reencodePhoto(photo);
+      };
+      const endpoint = async () => {
+        const answer = await upload(service.url, token, photo);
+        if (answer.status !== 201) throw new Error(`upload answered ${answer.status}: ${answer.body}`);
+      };
+      // Warm both, then alternate so a slow spell of the machine falls on both.
+      await Promise.all([direct(), endpoint()]);
+      const rounds = quick ? 1 : 2;
+      let bestDirect = 0;
+      let bestEndpoint = 0;
+      for (let round = 0; round < rounds; round++) {
+        bestDirect = Math.max(bestDirect, await throughput(settings.photoSeconds / 2, IN_FLIGHT, direct));
+        bestEndpoint = Math.max(bestEndpoint, await throughput(settings.photoSeconds / 2, IN_FLIGHT, endpoint));
+      }
+      console.log(`sharp directly, ${IN_FLIGHT} in flight: ${bestDirect.toFixed(2)} photos/s`);
+      console.log(`upload endpoint, ${IN_FLIGHT} in flight: ${bestEndpoint.toFixed(2)} photos/s`);
+      figures.photos = { originalBytes: photo.length, storedBytes: stored, sharpPerSecond: bestDirect, uploadPerSecond: bestEndpoint, stored: readdirSync(join(dataDir, 'uploads')).length };
+      goals.push(goal('8 rate', `upload endpoint vs sharp directly, ${IN_FLIGHT} in flight`, bestEndpoint / bestDirect, 0.7, 'min'));
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+  report('photos', quick, figures, goals);
+  return goals;
+}
+
+if (isMain(import.meta.url)) {
+  runPhotos().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

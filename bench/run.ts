@@ -1,0 +1,32 @@
+/**
+ * Every benchmark in one run: `npm run bench` (about eight minutes) or `npm run bench -- --quick`
+ * (under a minute: smaller databases, shorter loads, fewer visits; the same goals, roughly).
+ * Prints each script's figures, then every goal line; writes bench/results.json.
+ */
+import { runApi } from './api.js';
+import { goalLine, type Goal } from './support/goals.js';
+import { quick } from './support/options.js';
+import { runPhotos } from './photos.js';
+import { runWeb } from './web.js';
+
+const started = Date.now();
+const goals: Goal[] = [];
+const failed: string[] = [];
+for (const [name, run] of [
+  ['web', runWeb],
+  ['photos', runPhotos],
+  ['api', runApi],
+] as const) {
+  console.log(`\n== ${name}${quick ? ' (quick)' : ''}`);
+  try {
+    goals.push(...(await run()));
+  } catch (error) {
+    failed.push(name);
+    console.error(`${name} could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  }
+}
+console.log(`\n== all goals (${((Date.now() - started) / 1000).toFixed(0)} s${quick ? ', quick' : ''})`);
+goals.sort((a, b) => parseFloat(a.id) - parseFloat(b.id) || a.id.localeCompare(b.id));
+for (const g of goals) console.log(goalLine(g));
+for (const name of failed) console.log(`${name}: could not run (see above)`);
+process.exitCode = failed.length > 0 || goals.some((g) => !g.holds) ? 1 : 0;

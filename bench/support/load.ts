@@ -1,0 +1,68 @@
+import autocannon from 'autocannon';
+import { CONNECTIONS } from './options.js';
+
+export interface LoadFigures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+export interface LoadTarget {
+  /** Base URL (origin) of the server. */
+  url: string;
+  /** Paths requested in turn by each connection. */
+  paths: string[];
+  headers?: Record<string, string>;
+}
+
+/** One autocannon run at 100 connections; requests per second and latency percentiles in ms. */
+export async function loadRun(target: LoadTarget, seconds: number): Promise<LoadFigures> {
+  const result = await autocannon({
+    url: target.url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    timeout: 30,
+    headers: target.headers,
+    requests: target.paths.map((path) => ({ method: 'GET', path })),
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+/**
+ * Measures several targets side by side: each round runs every target once, one after the
+ * other, so slow spells of a shared machine fall on all of them. Keeps each target's best round
+ * (highest rate, with its own latency).
+ */
+export async function sideBySide(
+  targets: Record<string, LoadTarget>,
+  seconds: number,
+  rounds: number,
+): Promise<Record<string, LoadFigures>> {
+  const best: Record<string, LoadFigures> = {};
+  const names = Object.keys(targets);
+  // A short warm-up of each, so the first measured round does not pay for JIT and caches.
+  for (const name of names) await loadRun(targets[name], 1);
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) {
+      const figures = await loadRun(targets[name], seconds);
+      if (figures.errors > 0 || figures.non2xx > 0) {
+        throw new Error(`${name}: ${figures.errors} errors and ${figures.non2xx} non-2xx answers under load`);
+      }
+      if (!best[name] || figures.rps > best[name].rps) best[name] = figures;
+    }
+  }
+  return best;
+}
+
+export function describe(name: string, figures: LoadFigures): string {
+  return `${name.padEnd(34)} ${figures.rps.toFixed(0).padStart(7)} req/s   p50 ${figures.p50.toFixed(1).padStart(6)} ms   p99 ${figures.p99.toFixed(1).padStart(6)} ms`;
+}

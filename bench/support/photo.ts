@@ -1,0 +1,42 @@
+import sharp from 'sharp';
+
+/**
+ * A 12-megapixel (4000 x 3000) camera-like JPEG: soft shapes and gradients under fine sensor
+ * grain, saved at the quality phones use. Random noise alone would compress like no photo does;
+ * flat colour alone would compress far better than one.
+ */
+export async function cameraPhoto(seed = 1): Promise<Buffer> {
+  const width = 4000;
+  const height = 3000;
+  const shapes = Array.from({ length: 40 }, (_, n) => {
+    const x = (n * 977 * seed) % width;
+    const y = (n * 613 * seed) % height;
+    const r = 120 + ((n * 131) % 700);
+    const hue = (n * 47 * seed) % 360;
+    return `<circle cx="${x}" cy="${y}" r="${r}" fill="hsl(${hue},55%,${35 + (n % 40)}%)" fill-opacity="0.55"/>`;
+  }).join('');
+  // Drawn at a quarter of the size and enlarged: soft edges, as out-of-focus parts of a photo.
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#c8a27a"/><stop offset="0.5" stop-color="#6d4c3d"/><stop offset="1" stop-color="#e9d8c4"/>
+    </linearGradient></defs>
+    <rect width="100%" height="100%" fill="url(#g)"/>${shapes}</svg>`;
+  const base = await sharp(Buffer.from(svg), { density: 18 }).resize(width, height).blur(4).raw().toBuffer({ resolveWithObject: true });
+  const grain = await sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 14 } } })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
+  return sharp(base.data, { raw: base.info })
+    .composite([{ input: grain, blend: 'overlay' }])
+    .jpeg({ quality: 92, chromaSubsampling: '4:2:0' })
+    .withExif({ IFD0: { Make: 'Bench', Model: 'Camera' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '51/1 30/1 0/1' } })
+    .toBuffer();
+}
+
+/** A small cover photo (the size a seeded recipe would carry). */
+export async function coverPhoto(n: number): Promise<Buffer> {
+  const hue = (n * 53) % 360;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="900">
+    <defs><radialGradient id="g"><stop offset="0" stop-color="hsl(${hue},70%,70%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,30%)"/></radialGradient></defs>
+    <rect width="100%" height="100%" fill="url(#g)"/><circle cx="600" cy="450" r="260" fill="hsl(${(hue + 180) % 360},50%,55%)"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
+}

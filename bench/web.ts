@@ -1,0 +1,300 @@
+/**
+ * The web app: initial JavaScript against a bare app with the same dependencies and no screens,
+ * time to the first painted recipe card against a static page showing the same card, and bytes
+ * moved by a second visit against the first.
+ */
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { goal, isMain, report, type Goal } from './support/goals.js';
+import { quick, settings } from './support/options.js';
+import { coverPhoto } from './support/photo.js';
+import { freePort, repoRoot, startService } from './support/processes.js';
+import { seedSqlite, type Seeded } from './support/seed.js';
+
+const mobileDir = join(repoRoot, 'mobile');
+const baselineDir = join(repoRoot, 'bench', '.baseline-app');
+const buildsDir = join(tmpdir(), 'pestora-bench-web');
+const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', CI: '1' };
+
+function newestChange(paths: string[]): number {
+  let newest = 0;
+  const visit = (path: string) => {
+    if (!existsSync(path)) return;
+    const info = statSync(path);
+    if (info.isDirectory()) {
+      for (const name of readdirSync(path)) if (!name.endsWith('.test.tsx') && !name.endsWith('.test.ts')) visit(join(path, name));
+    } else newest = Math.max(newest, info.mtimeMs);
+  };
+  paths.forEach(visit);
+  return newest;
+}
+
+/** `expo export --platform web` of a project into a folder. */
+function exportWeb(projectDir: string, outDir: string): void {
+  rmSync(outDir, { recursive: true, force: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, ...EXPO_ENV };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  const started = Date.now();
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: projectDir, env, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`expo export failed in ${projectDir}:\n${(run.stdout + run.stderr).slice(-4000)}`);
+  console.log(`exported ${projectDir.replace(repoRoot, '')} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** The product's web build; a quick run reuses one made after the last change to the app. */
+function productBuild(): string {
+  const out = join(buildsDir, 'app');
+  const stamp = join(out, 'index.html');
+  const sources = [join(mobileDir, 'src'), join(mobileDir, 'app.config.ts'), join(mobileDir, 'package.json')];
+  if (quick && existsSync(stamp) && statSync(stamp).mtimeMs > newestChange(sources)) return out;
+  exportWeb(mobileDir, out);
+  return out;
+}
+
+/**
+ * A bare app: the app's package.json dependencies and web settings, the same route-based entry,
+ * one empty route and nothing else. It sits inside the repository so that it resolves the
+ * packages the app uses from the same node_modules.
+ */
+function baselineBuild(): string {
+  const manifest = JSON.parse(readFileSync(join(mobileDir, 'package.json'), 'utf8')) as { main: string; dependencies: Record<string, string> };
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'pestora-bench-baseline', private: true, main: manifest.main, dependencies: manifest.dependencies }, null, 2),
+    'app.json': JSON.stringify({ expo: { name: 'Baseline', slug: 'baseline', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }, null, 2),
+    'metro.config.js': [
+      "const path = require('node:path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      "config.watchFolders = [path.resolve(__dirname, '../..')];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+    'src/app/index.tsx': 'export default function Index() {\n  return null;\n}\n',
+  };
+  const hash = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
+  const out = join(buildsDir, `baseline-${hash}`);
+  if (existsSync(join(out, 'index.html'))) return out;
+  rmSync(baselineDir, { recursive: true, force: true });
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(join(baselineDir, name, '..'), { recursive: true });
+    writeFileSync(join(baselineDir, name), text);
+  }
+  exportWeb(baselineDir, out);
+  return out;
+}
+
+/** Gzipped bytes of the scripts index.html loads before anything else runs. */
+function initialScriptBytes(buildDir: string): { files: string[]; gzipped: number; raw: number } {
+  const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  let gzipped = 0;
+  let raw = 0;
+  for (const file of files) {
+    const body = readFileSync(join(buildDir, file.replace(/^\//, '')));
+    raw += body.length;
+    gzipped += gzipSync(body).length;
+  }
+  return { files, gzipped, raw };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(path)) throw new Error(`No Chromium at ${path}: set CHROMIUM_PATH`);
+  return path;
+}
+
+declare global {
+  interface Window {
+    __cardPaintedAt?: number;
+  }
+}
+
+/**
+ * Records, in every page of the context, the time from the start of navigation to the first
+ * frame painted after an element labelled with the card's title is laid out.
+ */
+async function watchCard(context: BrowserContext, title: string): Promise<void> {
+  // Given as text: tsx would wrap a named inner function in a helper the page does not have.
+  await context.addInitScript(`(() => {
+    const label = ${JSON.stringify(title)};
+    const check = () => {
+      const card = document.querySelector('[aria-label="' + CSS.escape(label) + '"]');
+      const box = card ? card.getBoundingClientRect() : undefined;
+      if (box && box.width > 0 && box.height > 0) {
+        requestAnimationFrame(() => { window.__cardPaintedAt = performance.now(); });
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`);
+}
+
+async function signIn(context: BrowserContext, seeded: Seeded): Promise<void> {
+  await context.addInitScript(
+    ({ token, user }) => {
+      localStorage.setItem('pestora-access-token', token);
+      localStorage.setItem('auth-storage', JSON.stringify({ state: { user }, version: 0 }));
+    },
+    { token: seeded.token, user: seeded.user },
+  );
+}
+
+async function cardTime(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  // Polled with evaluate: waitForFunction's predicate would be refused by the pages' CSP.
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const at = await page.evaluate(() => window.__cardPaintedAt);
+    if (at !== undefined) return at;
+    if (Date.now() > deadline) {
+      const text = await page.evaluate(() => document.body.innerText.slice(0, 500)).catch(() => '');
+      throw new Error(`No card was painted at ${url}; the page shows: ${JSON.stringify(text)}`);
+    }
+    await page.waitForTimeout(25);
+  }
+}
+
+/** Bytes the page receives from the network (headers and bodies, after content encoding). */
+async function countBytes(context: BrowserContext, page: Page): Promise<{ bytes: () => number; requests: () => number }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  let bytes = 0;
+  let requests = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    bytes += event.encodedDataLength;
+    requests++;
+  });
+  return { bytes: () => bytes, requests: () => requests };
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  const deadline = Date.now() + 30_000;
+  while (!(await page.evaluate(() => [...document.images].every((image) => image.complete))) && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+}
+
+function cardPage(recipe: { title: string; description: string; image: string; author: string }): string {
+  const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>Pestora</title>
+<style>
+body { margin: 0; font-family: system-ui, sans-serif; background: #fff; }
+.card { margin: 16px; border-radius: 16px; overflow: hidden; box-shadow: 0 2px 8px rgba(0,0,0,.12); }
+.card img { display: block; width: 100%; height: 200px; object-fit: cover; }
+.card h2 { margin: 12px 16px 4px; font-size: 18px; }
+.card p { margin: 0 16px 12px; color: #555; }
+</style></head>
+<body><div class="card" role="button" aria-label="${escape(recipe.title)}">
+<img src="${escape(recipe.image)}" alt="" />
+<h2>${escape(recipe.title)}</h2><p>${escape(recipe.description)}</p><p>${escape(recipe.author)}</p>
+</div></body></html>
+`;
+}
+
+export async function runWeb(): Promise<Goal[]> {
+  const figures: Record<string, unknown> = {};
+  const goals: Goal[] = [];
+
+  // 6. Initial JavaScript.
+  const product = productBuild();
+  const baseline = baselineBuild();
+  const ours = initialScriptBytes(product);
+  const bare = initialScriptBytes(baseline);
+  console.log(`initial JavaScript of the app: ${kb(ours.gzipped)} gzipped (${kb(ours.raw)} raw, ${ours.files.length} file(s))`);
+  console.log(`initial JavaScript of a bare app with the same dependencies: ${kb(bare.gzipped)} gzipped (${kb(bare.raw)} raw)`);
+  figures.bundle = { appGzippedKB: ours.gzipped / 1024, bareGzippedKB: bare.gzipped / 1024, appFiles: ours.files, bareFiles: bare.files };
+  goals.push(goal('6', 'initial JS gzipped vs bare app', ours.gzipped / bare.gzipped, 1.1, 'max'));
+
+  const workDir = mkdtempSync(join(tmpdir(), 'pestora-bench-web-'));
+  let browser: Browser | undefined;
+  try {
+    const webDir = join(workDir, 'web');
+    cpSync(product, webDir, { recursive: true });
+    const dataDir = join(workDir, 'data');
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const covers = Array.from({ length: 12 }, (_, n) => `cover-${n + 1}.jpg`);
+    const seeded = await seedSqlite(dataDir, { recipes: 40, images: covers.map((name) => `${origin}/uploads/${name}`) });
+    mkdirSync(join(dataDir, 'uploads'), { recursive: true });
+    for (const [n, name] of covers.entries()) writeFileSync(join(dataDir, 'uploads', name), await coverPhoto(n));
+
+    const service = await startService({ dataDir, port, env: { WEB_DIR: webDir } });
+    try {
+      const feed = (await (await fetch(`${origin}/api/recipes?page=1&limit=10`, { headers: { authorization: `Bearer ${seeded.token}` } })).json()) as {
+        recipes: { title: string; description: string; image: string; createdBy: { name: string } }[];
+      };
+      const first = feed.recipes[0];
+      writeFileSync(join(webDir, 'bench-card.html'), cardPage({ ...first, author: first.createdBy.name }));
+
+      browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+      const viewport = { width: 390, height: 844 };
+
+      // 7. First card: a fresh, signed-in browser profile per visit; the two kinds alternate.
+      const appTimes: number[] = [];
+      const staticTimes: number[] = [];
+      for (let visit = 0; visit < settings.pageVisits + 1; visit++) {
+        for (const kind of visit % 2 === 0 ? ['static', 'app'] : ['app', 'static']) {
+          const context = await browser.newContext({ viewport });
+          await watchCard(context, first.title);
+          if (kind === 'app') await signIn(context, seeded);
+          const page = await context.newPage();
+          const ms = await cardTime(page, kind === 'app' ? `${origin}/` : `${origin}/bench-card.html`);
+          // The first visit of each kind only warms the service and the browser.
+          if (visit > 0) (kind === 'app' ? appTimes : staticTimes).push(ms);
+          await context.close();
+        }
+      }
+      const appMedian = median(appTimes);
+      const staticMedian = median(staticTimes);
+      console.log(`first card painted: app ${appMedian.toFixed(0)} ms, static page ${staticMedian.toFixed(0)} ms (median of ${appTimes.length} each)`);
+      console.log(`  app visits ${appTimes.map((t) => t.toFixed(0)).join(', ')}; static ${staticTimes.map((t) => t.toFixed(0)).join(', ')}`);
+      figures.firstCard = { appMs: appTimes, staticMs: staticTimes };
+      goals.push(goal('7', 'first card painted, app vs static page (median)', appMedian / staticMedian, 8, 'max'));
+
+      // 9. Caching: the same signed-in profile visits the feed twice.
+      const context = await browser.newContext({ viewport });
+      await watchCard(context, first.title);
+      await signIn(context, seeded);
+      const page = await context.newPage();
+      const counter = await countBytes(context, page);
+      await cardTime(page, `${origin}/`);
+      await settle(page);
+      const firstBytes = counter.bytes();
+      const firstRequests = counter.requests();
+      await cardTime(page, `${origin}/`);
+      await settle(page);
+      const secondBytes = counter.bytes() - firstBytes;
+      const secondRequests = counter.requests() - firstRequests;
+      await context.close();
+      console.log(`first visit ${kb(firstBytes)} in ${firstRequests} requests; second visit ${kb(secondBytes)} in ${secondRequests} requests`);
+      figures.caching = { firstBytes, secondBytes, firstRequests, secondRequests };
+      goals.push(goal('9', 'bytes of a second feed visit vs the first', secondBytes / firstBytes, 0.1, 'max'));
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    await browser?.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+  report('web', quick, figures, goals);
+  return goals;
+}
+
+if (isMain(import.meta.url)) {
+  runWeb().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

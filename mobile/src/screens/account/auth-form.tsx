@@ -87,6 +87,38 @@ export function AuthField({ icon, placeholder, secret = false, inputStyle, acces
   );
 }
 
+type FieldValueProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'onSubmitEditing'>;
+
+/** The e-mail field of the sign-in and sign-up forms. */
+export function EmailField(props: FieldValueProps) {
+  return (
+    <AuthField
+      icon="mail-outline"
+      placeholder="Email Address"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
+
+/** The password field; `isNew` tells password managers to offer a new password rather than fill one in. */
+export function PasswordField({ isNew = false, ...props }: FieldValueProps & { isNew?: boolean }) {
+  return (
+    <AuthField
+      icon="lock-closed-outline"
+      placeholder="Password"
+      secret
+      autoCapitalize="none"
+      autoComplete={isNew ? 'new-password' : 'current-password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+      {...props}
+    />
+  );
+}
+
 /** The full-width accent button; shows a spinner and ignores taps while `isLoading`. */
 export function PrimaryButton({ label, isLoading, onPress }: { label: string; isLoading: boolean; onPress: () => void }) {
   const palette = useActivePalette();

@@ -8,7 +8,7 @@ import { useAlertStore } from '@/frame/alert-store';
 import { useActivePalette } from '@/frame/palette';
 
 import { failureText } from './auth-failure';
-import { AuthField, AuthScreen, FooterLink, PrimaryButton, authStyles } from './auth-form';
+import { AuthScreen, EmailField, FooterLink, PasswordField, PrimaryButton, authStyles } from './auth-form';
 
 export default function LoginScreen() {
   const palette = useActivePalette();
@@ -51,27 +51,8 @@ export default function LoginScreen() {
       </View>
 
       <View style={authStyles.form}>
-        <AuthField
-          icon="mail-outline"
-          placeholder="Email Address"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <AuthField
-          icon="lock-closed-outline"
-          placeholder="Password"
-          value={password}
-          onChangeText={setPassword}
-          secret
-          autoCapitalize="none"
-          autoComplete="current-password"
-          textContentType="password"
-          onSubmitEditing={handleLogin}
-        />
+        <EmailField value={email} onChangeText={setEmail} />
+        <PasswordField value={password} onChangeText={setPassword} onSubmitEditing={handleLogin} />
         <PrimaryButton label="Sign In" isLoading={isLoading} onPress={handleLogin} />
       </View>
 

@@ -7,7 +7,7 @@ import { useAlertStore } from '@/frame/alert-store';
 import { useActivePalette } from '@/frame/palette';
 
 import { failureText } from './auth-failure';
-import { AuthField, AuthScreen, goBack, FooterLink, PrimaryButton, authStyles } from './auth-form';
+import { AuthField, AuthScreen, EmailField, FooterLink, PasswordField, PrimaryButton, authStyles, goBack } from './auth-form';
 
 export default function RegisterScreen() {
   const palette = useActivePalette();
@@ -43,27 +43,8 @@ export default function RegisterScreen() {
 
       <View style={authStyles.form}>
         <AuthField icon="person-outline" placeholder="Full Name" value={name} onChangeText={setName} autoComplete="name" />
-        <AuthField
-          icon="mail-outline"
-          placeholder="Email Address"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <AuthField
-          icon="lock-closed-outline"
-          placeholder="Password"
-          value={password}
-          onChangeText={setPassword}
-          secret
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          onSubmitEditing={handleRegister}
-        />
+        <EmailField value={email} onChangeText={setEmail} />
+        <PasswordField isNew value={password} onChangeText={setPassword} onSubmitEditing={handleRegister} />
         <PrimaryButton label="Sign Up" isLoading={isLoading} onPress={handleRegister} />
       </View>
 

@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ImperativeRouter } from 'expo-router';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -19,12 +18,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useActivePalette } from '@/frame/palette';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
-
-/** One step back; a screen opened directly by its address, with nothing below it, goes to sign-in instead. */
-export function goBack(router: ImperativeRouter): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(auth)/login');
-}
 
 /** Screen frame of the sign-in group: palette background, safe area, keyboard avoidance, optional back control. */
 export function AuthScreen({ children, onBack }: { children: ReactNode; onBack?: () => void }) {

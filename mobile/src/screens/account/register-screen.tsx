@@ -4,10 +4,11 @@ import { Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import { useAlertStore } from '@/frame/alert-store';
+import { goBackOr } from '@/frame/go-back';
 import { useActivePalette } from '@/frame/palette';
 
 import { failureText } from './auth-failure';
-import { AuthField, AuthScreen, EmailField, FooterLink, PasswordField, PrimaryButton, authStyles, goBack } from './auth-form';
+import { AuthField, AuthScreen, EmailField, FooterLink, PasswordField, PrimaryButton, authStyles } from './auth-form';
 
 export default function RegisterScreen() {
   const palette = useActivePalette();
@@ -35,7 +36,7 @@ export default function RegisterScreen() {
   };
 
   return (
-    <AuthScreen onBack={() => goBack(router)}>
+    <AuthScreen onBack={() => goBackOr(router, '/(auth)/login')}>
       <View>
         <Text style={[authStyles.title, { color: palette.text }]}>Create Account</Text>
         <Text style={[authStyles.subtitle, { color: palette.subtext }]}>Start your culinary journey!</Text>

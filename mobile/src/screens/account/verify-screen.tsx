@@ -5,10 +5,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import { useAlertStore } from '@/frame/alert-store';
+import { goBackOr } from '@/frame/go-back';
 import { useActivePalette } from '@/frame/palette';
 
 import { failureText } from './auth-failure';
-import { AuthField, AuthScreen, goBack, PrimaryButton, authStyles } from './auth-form';
+import { AuthField, AuthScreen, PrimaryButton, authStyles } from './auth-form';
 
 export default function VerifyScreen() {
   const { email } = useLocalSearchParams<{ email?: string }>();
@@ -40,7 +41,7 @@ export default function VerifyScreen() {
   };
 
   return (
-    <AuthScreen onBack={() => goBack(router)}>
+    <AuthScreen onBack={() => goBackOr(router, '/(auth)/login')}>
       <View style={styles.header}>
         <View style={[styles.badge, { backgroundColor: palette.inputBg }]}>
           <Ionicons aria-hidden name="shield-checkmark-outline" size={48} color={palette.tint} />

@@ -11,6 +11,7 @@ import type { Comment, Recipe } from '@/core/records';
 import { useRecipeStore } from '@/core/recipe-store';
 import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
+import { goBackOr } from '@/frame/go-back';
 import { useActivePalette } from '@/frame/palette';
 import { tapFeedback } from '@/platform/haptics';
 import { shareText } from '@/platform/share';
@@ -67,11 +68,7 @@ export default function RecipeDetailsScreen() {
     };
   }, [id, fetchRecipeById, fetchRecipeComments, fetchRecipeLikes]);
 
-  const goBack = () => {
-    // An address opened directly (a reload on the web) has nothing below it to go back to.
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  };
+  const goBack = () => goBackOr(router, '/(tabs)');
 
   // The store may still hold the recipe of an earlier opening: it is never shown under this id.
   const holdsOtherRecipe = id !== undefined && currentRecipe !== undefined && currentRecipe.id !== id;

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 
 import type { Recipe } from '@/core/records';
 import type { Palette } from '@/frame/colors';
+import { goBackOr } from '@/frame/go-back';
 import { useActivePalette } from '@/frame/palette';
 import RecipeCard from '@/screens/recipes/recipe-card';
 
@@ -40,11 +41,7 @@ export default function RecipeListScreen({
     void onFirstShow();
   }, [onFirstShow]);
 
-  // An address opened directly (a reload on the web) has no screen below it to return to.
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/profile');
-  };
+  const goBack = () => goBackOr(router, '/(tabs)/profile');
 
   const header = (
     <Stack.Screen

@@ -11,7 +11,7 @@ import type { Palette } from '@/frame/colors';
 import { useActivePalette } from '@/frame/palette';
 
 import ExploreHeader from './explore-header';
-import { recipeListTuning } from './list-tuning';
+import { RecipeSeparator, recipeListTuning } from './list-tuning';
 import RecipeCard from './recipe-card';
 
 /** How long typing must pause before a search is sent. */
@@ -89,7 +89,7 @@ export default function ExploreScreen() {
         renderItem={renderCard}
         ListHeaderComponent={<ExploreHeader palette={palette} query={query} setQuery={setQuery} />}
         ListEmptyComponent={empty}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={RecipeSeparator}
         contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
         showsVerticalScrollIndicator={false}
         keyboardDismissMode="on-drag"
@@ -101,11 +101,6 @@ export default function ExploreScreen() {
     </View>
   );
 }
-
-function Separator() {
-  return <View style={separatorStyle} />;
-}
-const separatorStyle = { height: 16 };
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({

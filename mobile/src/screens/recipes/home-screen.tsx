@@ -11,7 +11,7 @@ import { useRecipeStore } from '@/core/recipe-store';
 import type { Palette } from '@/frame/colors';
 import { useActivePalette } from '@/frame/palette';
 
-import { recipeListTuning } from './list-tuning';
+import { RecipeSeparator, recipeListTuning } from './list-tuning';
 import RecipeCard from './recipe-card';
 
 /** The greeting's name: the part of `name` before its first space, or "Chef" when that is empty. */
@@ -78,7 +78,7 @@ export default function HomeScreen() {
         renderItem={renderCard}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={RecipeSeparator}
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl refreshing={isLoading} onRefresh={refresh} tintColor={palette.tint} colors={[palette.tint]} />
@@ -87,11 +87,6 @@ export default function HomeScreen() {
     </View>
   );
 }
-
-function Separator() {
-  return <View style={separatorStyle} />;
-}
-const separatorStyle = { height: 16 };
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({

@@ -7,7 +7,9 @@ import type { Recipe } from '@/core/records';
 import type { Palette } from '@/frame/colors';
 import { goBackOr } from '@/frame/go-back';
 import { useActivePalette } from '@/frame/palette';
-import RecipeCard from '@/screens/recipes/recipe-card';
+
+import { RecipeSeparator } from './list-tuning';
+import RecipeCard from './recipe-card';
 
 export interface RecipeListScreenProps {
   title: string;
@@ -85,7 +87,7 @@ export default function RecipeListScreen({
         keyExtractor={(recipe) => recipe.id}
         renderItem={({ item }) => <RecipeCard recipe={item} />}
         contentContainerStyle={recipes.length === 0 ? styles.emptyContent : styles.listContent}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={RecipeSeparator}
         refreshControl={
           <RefreshControl
             refreshing={isLoading}
@@ -104,10 +106,6 @@ export default function RecipeListScreen({
       />
     </View>
   );
-}
-
-function Separator() {
-  return <View style={{ height: 16 }} />;
 }
 
 function makeStyles(p: Palette) {

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import type { Recipe } from '@/core/records';
 
@@ -11,3 +11,9 @@ export const recipeListTuning = {
   // Detaching off-screen cards helps Android; on the web and iOS it only causes blank flashes.
   removeClippedSubviews: Platform.OS === 'android',
 } as const;
+
+/** The gap between two cards of a recipe list. */
+export function RecipeSeparator() {
+  return <View style={separatorStyle} />;
+}
+const separatorStyle = { height: 16 };

@@ -2,7 +2,7 @@ import BottomSheet, { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { forwardRef, useMemo, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import { useInteractionStore } from '@/core/interaction-store';
@@ -12,6 +12,7 @@ import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
 import { useActivePalette } from '@/frame/palette';
 
+import { IconButton } from './icon-button';
 import { isOwnComment } from './own-comment';
 
 const SNAP_POINTS = ['50%', '90%'];
@@ -125,18 +126,15 @@ const CommentsSheet = forwardRef<BottomSheet, CommentsSheetProps>(function Comme
         {hasText ? (
           <View style={styles.inputControls}>
             {editing ? (
-              <Pressable onPress={handleCancelEdit} accessibilityRole="button" accessibilityLabel="Cancel edit" hitSlop={6}>
-                <Ionicons name="close-circle" size={24} color={palette.subtext} />
-              </Pressable>
+              <IconButton label="Cancel edit" icon="close-circle" size={24} color={palette.subtext} onPress={handleCancelEdit} />
             ) : null}
-            <Pressable
+            <IconButton
+              label={editing ? 'Save comment' : 'Send comment'}
+              icon={editing ? 'checkmark-circle' : 'send'}
+              size={24}
+              color={palette.tint}
               onPress={send}
-              accessibilityRole="button"
-              accessibilityLabel={editing ? 'Save comment' : 'Send comment'}
-              hitSlop={6}
-            >
-              <Ionicons name={editing ? 'checkmark-circle' : 'send'} size={24} color={palette.tint} />
-            </Pressable>
+            />
           </View>
         ) : null}
       </View>
@@ -163,22 +161,20 @@ const CommentsSheet = forwardRef<BottomSheet, CommentsSheetProps>(function Comme
             </Text>
             {own ? (
               <View style={styles.commentControls}>
-                <Pressable
+                <IconButton
+                  label="Edit comment"
+                  icon="pencil"
+                  size={16}
+                  color={palette.subtext}
                   onPress={() => handleEditComment(item)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Edit comment"
-                  hitSlop={6}
-                >
-                  <Ionicons name="pencil" size={16} color={palette.subtext} />
-                </Pressable>
-                <Pressable
+                />
+                <IconButton
+                  label="Delete comment"
+                  icon="trash"
+                  size={16}
+                  color={palette.subtext}
                   onPress={() => confirmDelete(item)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Delete comment"
-                  hitSlop={6}
-                >
-                  <Ionicons name="trash" size={16} color={palette.subtext} />
-                </Pressable>
+                />
               </View>
             ) : null}
           </View>

@@ -24,6 +24,7 @@ import type { Palette } from '@/frame/colors';
 import { useActivePalette } from '@/frame/palette';
 import { pickImage as pickFromLibrary } from '@/platform/pick-image';
 
+import { IconButton } from './icon-button';
 import { blankIngredient, recipeFromForm } from './recipe-form';
 
 type EditableField = 'name' | 'quantity' | 'unit';
@@ -214,14 +215,13 @@ export default function CreateRecipeScreen() {
                 accessibilityLabel: `Unit ${position + 1}`,
               })}
               {rows.length > 1 ? (
-                <Pressable
+                <IconButton
+                  label={`Remove ingredient ${position + 1}`}
+                  icon="trash-outline"
+                  size={22}
+                  color={palette.danger}
                   onPress={() => removeIngredient(position)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Remove ingredient ${position + 1}`}
-                  hitSlop={6}
-                >
-                  <Ionicons name="trash-outline" size={22} color={palette.danger} />
-                </Pressable>
+                />
               ) : null}
             </View>
           ))}

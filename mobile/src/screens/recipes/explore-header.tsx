@@ -1,9 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { FadeInDown, FadeInUp } from 'react-native-reanimated';
 
 import type { Palette } from '@/frame/colors';
+
+import { IconButton } from './icon-button';
 
 export interface ExploreHeaderProps {
   palette: Palette;
@@ -37,9 +39,14 @@ export default function ExploreHeader({ palette, query, setQuery }: ExploreHeade
           accessibilityLabel="Search recipes"
         />
         {query.length > 0 ? (
-          <Pressable onPress={() => setQuery('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
-            <Ionicons name="close-circle" size={20} color={palette.subtext} />
-          </Pressable>
+          <IconButton
+            label="Clear search"
+            icon="close-circle"
+            size={20}
+            color={palette.subtext}
+            hitSlop={8}
+            onPress={() => setQuery('')}
+          />
         ) : null}
       </Animated.View>
 

@@ -11,6 +11,7 @@ import type { Palette } from '@/frame/colors';
 import { useActivePalette } from '@/frame/palette';
 import { tapFeedback } from '@/platform/haptics';
 
+import { IconButton } from './icon-button';
 import { resolveLikeCount, resolveLiked } from './like-state';
 
 export interface RecipeCardProps {
@@ -66,35 +67,28 @@ function RecipeCard({ recipe }: RecipeCardProps) {
           <Text style={styles.title} numberOfLines={1}>
             {recipe.title}
           </Text>
-          <Pressable
+          <IconButton
+            label={liked ? 'Unlike' : 'Like'}
+            icon={liked ? 'heart' : 'heart-outline'}
+            size={22}
+            color={liked ? palette.tint : palette.text}
+            selected={liked}
+            hitSlop={8}
+            style={styles.control}
             onPress={like}
-            accessibilityRole="button"
-            accessibilityLabel={liked ? 'Unlike' : 'Like'}
-            accessibilityState={{ selected: liked }}
-            hitSlop={8}
-            style={styles.control}
           >
-            <Ionicons
-              name={liked ? 'heart' : 'heart-outline'}
-              size={22}
-              color={liked ? palette.tint : palette.text}
-            />
             {likeCount > 0 ? <Text style={styles.count}>{likeCount}</Text> : null}
-          </Pressable>
-          <Pressable
-            onPress={save}
-            accessibilityRole="button"
-            accessibilityLabel={saved ? 'Unsave' : 'Save'}
-            accessibilityState={{ selected: saved }}
+          </IconButton>
+          <IconButton
+            label={saved ? 'Unsave' : 'Save'}
+            icon={saved ? 'bookmark' : 'bookmark-outline'}
+            size={22}
+            color={saved ? palette.tint : palette.text}
+            selected={saved}
             hitSlop={8}
             style={styles.control}
-          >
-            <Ionicons
-              name={saved ? 'bookmark' : 'bookmark-outline'}
-              size={22}
-              color={saved ? palette.tint : palette.text}
-            />
-          </Pressable>
+            onPress={save}
+          />
         </View>
         <Text style={styles.description} numberOfLines={2}>
           {recipe.description}

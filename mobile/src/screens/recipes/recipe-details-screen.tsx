@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useInteractionStore } from '@/core/interaction-store';
@@ -17,6 +17,7 @@ import { tapFeedback } from '@/platform/haptics';
 import { shareText } from '@/platform/share';
 
 import CommentsSheet, { COMMENTS_SHEET_OPEN_INDEX } from './comments-sheet';
+import { IconButton, type IconButtonProps } from './icon-button';
 import { resolveLiked } from './like-state';
 import { ingredientAmount, instructionsBlock, shareMessage } from './recipe-text';
 
@@ -240,27 +241,9 @@ export default function RecipeDetailsScreen() {
   );
 }
 
-interface ActionButtonProps {
-  label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
-  color: string;
-  selected?: boolean;
-  onPress: () => void;
-}
-
-function ActionButton({ label, icon, color, selected, onPress }: ActionButtonProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      hitSlop={6}
-      style={actionStyle}
-    >
-      <Ionicons name={icon} size={26} color={color} />
-    </Pressable>
-  );
+/** One of the controls over the photo. */
+function ActionButton(props: Omit<IconButtonProps, 'size' | 'style' | 'hitSlop' | 'children'>) {
+  return <IconButton {...props} size={26} style={actionStyle} />;
 }
 const actionStyle = { padding: 4 };
 

@@ -1,0 +1,35 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface IconButtonProps {
+  /** What a screen reader announces, and what tests find the control by. */
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  size: number;
+  color: string;
+  onPress: () => void;
+  /** Given for on/off controls only, which then announce whether they are on. */
+  selected?: boolean;
+  hitSlop?: number;
+  style?: StyleProp<ViewStyle>;
+  /** Drawn after the icon, e.g. a count. */
+  children?: ReactNode;
+}
+
+/** A control drawn as a single icon. */
+export function IconButton({ label, icon, size, color, onPress, selected, hitSlop = 6, style, children }: IconButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      hitSlop={hitSlop}
+      style={style}
+    >
+      <Ionicons name={icon} size={size} color={color} />
+      {children}
+    </Pressable>
+  );
+}

@@ -16,7 +16,7 @@ export type AuthMode = { required: string } | 'optional' | 'none';
  */
 export type Decoding = 'text-first' | 'json-first';
 
-export interface RequestSpec {
+export interface RequestParts {
   method?: HttpMethod;
   /** Below the base URL, starting with "/"; search texts already encoded with `pathSegment`. */
   path: string;
@@ -29,7 +29,7 @@ export interface RequestSpec {
   jsonContentTypeWithoutBody?: boolean;
 }
 
-export interface ServiceCall extends RequestSpec {
+export interface ServiceCall extends RequestParts {
   decoding: Decoding;
   /** The message when a failed answer carries no `message` of its own. */
   fallback: string;
@@ -75,27 +75,27 @@ function hasToken(token: string | null | undefined): token is string {
   return typeof token === 'string' && token.length > 0;
 }
 
-function buildRequest(spec: RequestSpec): { url: string; init: RequestInit } {
+function buildRequest(request: RequestParts): { url: string; init: RequestInit } {
   const headers: Record<string, string> = {};
 
-  if (spec.auth !== 'none' && spec.auth !== 'optional' && !hasToken(spec.token)) {
-    throw new ServiceError(spec.auth.required);
+  if (typeof request.auth === 'object' && !hasToken(request.token)) {
+    throw new ServiceError(request.auth.required);
   }
-  if (spec.auth !== 'none' && hasToken(spec.token)) {
-    headers.Authorization = `Bearer ${spec.token}`;
+  if (request.auth !== 'none' && hasToken(request.token)) {
+    headers.Authorization = `Bearer ${request.token}`;
   }
 
   let body: string | FormData | undefined;
-  if (spec.form !== undefined) {
+  if (request.form !== undefined) {
     // fetch adds "multipart/form-data" with the boundary itself.
-    body = spec.form;
-  } else if (spec.json !== undefined) {
+    body = request.form;
+  } else if (request.json !== undefined) {
     headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(spec.json);
-  } else if (spec.jsonContentTypeWithoutBody) {
+    body = JSON.stringify(request.json);
+  } else if (request.jsonContentTypeWithoutBody) {
     headers['Content-Type'] = 'application/json';
   }
-  return { url: `${API_BASE_URL}${spec.path}`, init: { method: spec.method ?? 'GET', headers, body } };
+  return { url: `${API_BASE_URL}${request.path}`, init: { method: request.method ?? 'GET', headers, body } };
 }
 
 /** Builds one request, sends it and decodes its answer; every failure becomes a `ServiceError`. */
@@ -137,8 +137,8 @@ export async function requestBody(call: ServiceCall): Promise<unknown> {
 }
 
 /** Sends a request whose answer nobody reads; only a request that could not be sent fails. */
-export async function sendWithoutReading(spec: RequestSpec): Promise<void> {
-  const { url, init } = buildRequest(spec);
+export async function sendWithoutReading(request: RequestParts): Promise<void> {
+  const { url, init } = buildRequest(request);
   try {
     await fetch(url, init);
   } catch (error) {

@@ -7,7 +7,7 @@ import * as secureToken from '@/platform/secure-token';
 import * as api from './endpoints';
 import type { User } from './records';
 import { isRecord } from './service-client';
-import { ServiceError } from './service-error';
+import { ServiceError, asServiceError } from './service-error';
 
 export interface AuthState {
   user: User | undefined;
@@ -28,10 +28,6 @@ export const AUTH_STORAGE_KEY = 'auth-storage';
 function failureText(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message : '';
   return message ? message : fallback;
-}
-
-function asServiceError(error: unknown): ServiceError {
-  return error instanceof ServiceError ? error : new ServiceError(error instanceof Error ? error.message : String(error));
 }
 
 function nonEmptyText(value: unknown): string | undefined {

@@ -4,7 +4,7 @@ import { useAuthStore } from './auth-store';
 import * as api from './endpoints';
 import type { Comment, Recipe } from './records';
 import { isRecord } from './service-client';
-import { ServiceError } from './service-error';
+import { ServiceError, asServiceError } from './service-error';
 import { currentSession, onSignedInUserChange } from './session';
 
 export interface InteractionState {
@@ -22,10 +22,6 @@ export interface InteractionState {
   deleteComment: (commentId: string, recipeId: string) => Promise<void>;
   toggleSave: (recipe: Recipe) => Promise<void>;
   fetchSavedRecipes: () => Promise<void>;
-}
-
-function asServiceError(error: unknown): ServiceError {
-  return error instanceof ServiceError ? error : new ServiceError(error instanceof Error ? error.message : String(error));
 }
 
 function field(body: unknown, name: string): unknown {

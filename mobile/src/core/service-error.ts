@@ -8,6 +8,7 @@ export class ServiceError extends Error {
   }
 }
 
-export function isServiceError(value: unknown): value is ServiceError {
-  return value instanceof ServiceError;
+/** `error` itself when it is a `ServiceError`, else a `ServiceError` with its message. */
+export function asServiceError(error: unknown): ServiceError {
+  return error instanceof ServiceError ? error : new ServiceError(error instanceof Error ? error.message : String(error));
 }

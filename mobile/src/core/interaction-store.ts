@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { useAuthStore } from './auth-store';
 import * as api from './endpoints';
 import type { Comment, Recipe } from './records';
-import { isRecord } from './service-client';
+import { isRecord, recordList } from './service-client';
 import { ServiceError, asServiceError } from './service-error';
 import { currentSession, onSignedInUserChange } from './session';
 
@@ -91,9 +91,7 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
     fetchRecipeComments: (recipeId) =>
       tracked(async () => {
         const body = await api.fetchRecipeComments(recipeId, (answer) => console.log(answer));
-        const list = field(body, 'comments');
-        if (list !== undefined && list !== null && !Array.isArray(list)) throw new ServiceError('Failed to fetch comments');
-        const received = (Array.isArray(list) ? list.filter(isRecord) : []) as unknown as Comment[];
+        const received = recordList<Comment>(body, 'comments', 'Failed to fetch comments');
         return { comments: { ...get().comments, [recipeId]: received } };
       }, false),
 
@@ -133,12 +131,9 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
         const session = currentSession();
         const body = await api.fetchSavedRecipes(token());
         console.log(JSON.stringify(body, null, 2));
-        const list = field(body, 'recipes');
-        if (list !== undefined && list !== null && !Array.isArray(list)) {
-          throw new ServiceError('Failed to fetch saved recipes');
-        }
+        const savedRecipes = recordList<Recipe>(body, 'recipes', 'Failed to fetch saved recipes');
         if (session !== currentSession()) return undefined;
-        return { savedRecipes: (Array.isArray(list) ? list.filter(isRecord) : []) as unknown as Recipe[] };
+        return { savedRecipes };
       }, false),
   };
 });

@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { useAuthStore } from './auth-store';
 import * as api from './endpoints';
 import { withDerivedLikes, type NewRecipe, type Recipe } from './records';
-import { isRecord } from './service-client';
+import { isRecord, recordList } from './service-client';
 import { ServiceError } from './service-error';
 import { currentSession, onSignedInUserChange } from './session';
 
@@ -27,14 +27,6 @@ export interface RecipeState {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** A list field of an answer: absent means empty; anything but a list is a broken answer. */
-function recipeList(body: unknown, field: string, fallback: string): Recipe[] {
-  const value = isRecord(body) ? body[field] : undefined;
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ServiceError(fallback);
-  return value.filter(isRecord) as unknown as Recipe[];
 }
 
 function derived(recipes: Recipe[]): Recipe[] {
@@ -63,7 +55,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
     set({ isLoading: true, error: undefined });
     try {
       const body = await api.fetchRecipes(token(), page, limit);
-      const list = derived(recipeList(body, 'recipes', 'Failed to fetch recipes'));
+      const list = derived(recordList<Recipe>(body, 'recipes', 'Failed to fetch recipes'));
       console.log(JSON.stringify(list, null, 2));
       set({ recipes: page === 1 ? list : [...get().recipes, ...list], isLoading: false });
     } catch (error) {
@@ -77,7 +69,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
     const session = currentSession();
     try {
       const body = await api.fetchUserRecipes(token());
-      const list = derived(recipeList(body, 'recipes', 'Failed to fetch user recipes'));
+      const list = derived(recordList<Recipe>(body, 'recipes', 'Failed to fetch user recipes'));
       if (session !== currentSession()) {
         set({ isLoading: false });
         return;

@@ -57,6 +57,17 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A list field of an answer: absent (or null) means empty; anything but a list fails with
+ * `fallback`. Entries that are not objects are dropped; the rest are only checked to be objects.
+ */
+export function recordList<T>(body: unknown, field: string, fallback: string): T[] {
+  const value = isRecord(body) ? body[field] : undefined;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new ServiceError(fallback);
+  return value.filter(isRecord) as unknown as T[];
+}
+
 function messageOf(body: unknown): string | undefined {
   if (!isRecord(body)) return undefined;
   const { message } = body;

@@ -7,7 +7,7 @@ import * as secureToken from '@/platform/secure-token';
 import * as api from './endpoints';
 import type { User } from './records';
 import { isRecord } from './service-client';
-import { ServiceError, asServiceError } from './service-error';
+import { ServiceError, asServiceError, failureText } from './service-error';
 
 export interface AuthState {
   user: User | undefined;
@@ -24,11 +24,6 @@ export interface AuthState {
 }
 
 export const AUTH_STORAGE_KEY = 'auth-storage';
-
-function failureText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : '';
-  return message ? message : fallback;
-}
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;

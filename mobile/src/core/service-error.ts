@@ -12,3 +12,9 @@ export class ServiceError extends Error {
 export function asServiceError(error: unknown): ServiceError {
   return error instanceof ServiceError ? error : new ServiceError(error instanceof Error ? error.message : String(error));
 }
+
+/** What a failure says (an error's message, or a thrown text), or `fallback` when it says nothing. */
+export function failureText(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message ? message : fallback;
+}

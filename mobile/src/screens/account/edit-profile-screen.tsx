@@ -15,11 +15,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/core/auth-store';
+import { failureText } from '@/core/service-error';
 import type { Palette } from '@/frame/colors';
 import { useAlertStore } from '@/frame/alert-store';
 import { useActivePalette } from '@/frame/palette';
 
-import { displayEmail, failureMessage } from './profile-fallbacks';
+import { displayEmail } from './profile-fallbacks';
 
 export default function EditProfileScreen() {
   const palette = useActivePalette();
@@ -64,7 +65,7 @@ export default function EditProfileScreen() {
     try {
       await updateProfile({ name: trimmed });
     } catch (error) {
-      showAlert({ type: 'error', title: 'Error', message: failureMessage(error, 'Failed to update profile') });
+      showAlert({ type: 'error', title: 'Error', message: failureText(error, 'Failed to update profile') });
       return;
     }
     showAlert({ type: 'success', title: 'Success', message: 'Profile updated successfully!' });

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
+import { failureText } from '@/core/service-error';
 import { useAlertStore } from '@/frame/alert-store';
 import { useActivePalette } from '@/frame/palette';
 
-import { failureText } from './auth-failure';
 import { AuthScreen, EmailField, FooterLink, PasswordField, PrimaryButton, authStyles } from './auth-form';
 
 export default function LoginScreen() {

@@ -16,9 +16,3 @@ export function avatarLetter(user: User | null | undefined): string {
   const name = user?.name ?? '';
   return name ? Array.from(name)[0].toUpperCase() : 'U';
 }
-
-/** The message of a failure, or the fallback when it carries none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  return fallback;
-}

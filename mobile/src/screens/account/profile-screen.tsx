@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/core/auth-store';
 import { useInteractionStore } from '@/core/interaction-store';
 import { useRecipeStore } from '@/core/recipe-store';
+import { failureText } from '@/core/service-error';
 import { uploadImage } from '@/core/upload-image';
 import type { Palette } from '@/frame/colors';
 import { useAlertStore } from '@/frame/alert-store';
@@ -15,7 +16,7 @@ import { useActivePalette } from '@/frame/palette';
 import { useThemeStore } from '@/frame/theme-store';
 import { pickImage as pickFromLibrary } from '@/platform/pick-image';
 
-import { avatarLetter, displayEmail, displayName, failureMessage } from './profile-fallbacks';
+import { avatarLetter, displayEmail, displayName } from './profile-fallbacks';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
@@ -55,7 +56,7 @@ export default function ProfileScreen() {
       await updateProfile({ avatar: url });
       showAlert({ type: 'success', title: 'Success', message: 'Profile picture updated!' });
     } catch (error) {
-      showAlert({ type: 'error', title: 'Error', message: failureMessage(error, 'Failed to update user') });
+      showAlert({ type: 'error', title: 'Error', message: failureText(error, 'Failed to update user') });
     } finally {
       setIsUploading(false);
     }

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
+import { failureText } from '@/core/service-error';
 import { useAlertStore } from '@/frame/alert-store';
 import { goBackOr } from '@/frame/go-back';
 import { useActivePalette } from '@/frame/palette';
 
-import { failureText } from './auth-failure';
 import { AuthField, AuthScreen, EmailField, FooterLink, PasswordField, PrimaryButton, authStyles } from './auth-form';
 
 export default function RegisterScreen() {

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ingredient } from '@/core/records';
 import { useRecipeStore } from '@/core/recipe-store';
+import { failureText } from '@/core/service-error';
 import { uploadImage } from '@/core/upload-image';
 import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
@@ -33,10 +34,6 @@ interface Row {
   /** Keeps each row's fields with it when rows above it are removed. */
   key: number;
   ingredient: Ingredient;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The form on which the user writes a recipe, uploads its cover photo and publishes it. */
@@ -79,7 +76,7 @@ export default function CreateRecipeScreen() {
     try {
       setCoverUrl(await uploadImage(uri));
     } catch (error) {
-      showAlert({ type: 'error', title: 'Upload Error', message: messageOf(error) });
+      showAlert({ type: 'error', title: 'Upload Error', message: failureText(error, 'Image upload failed') });
     } finally {
       setIsUploading(false);
     }
@@ -109,8 +106,7 @@ export default function CreateRecipeScreen() {
     try {
       await createRecipe(checked.recipe);
     } catch (error) {
-      const message = messageOf(error);
-      showAlert({ type: 'error', title: 'Error', message: message ? message : 'Failed to create recipe' });
+      showAlert({ type: 'error', title: 'Error', message: failureText(error, 'Failed to create recipe') });
       return;
     }
     showAlert({

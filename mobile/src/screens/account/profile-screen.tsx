@@ -14,7 +14,7 @@ import type { Palette } from '@/frame/colors';
 import { useAlertStore } from '@/frame/alert-store';
 import { useActivePalette } from '@/frame/palette';
 import { useThemeStore } from '@/frame/theme-store';
-import { pickImage as pickFromLibrary } from '@/platform/pick-image';
+import { pickPhoto } from '@/screens/pick-photo';
 
 import { avatarLetter, displayEmail, displayName } from './profile-fallbacks';
 
@@ -63,13 +63,7 @@ export default function ProfileScreen() {
   };
 
   const pickImage = async () => {
-    let uri: string | null;
-    try {
-      uri = await pickFromLibrary({ aspect: [1, 1], quality: 0.8 });
-    } catch {
-      showAlert({ type: 'error', title: 'Error', message: 'Failed to pick image' });
-      return;
-    }
+    const uri = await pickPhoto([1, 1]);
     if (!uri) return;
     void handleUpload(uri);
   };

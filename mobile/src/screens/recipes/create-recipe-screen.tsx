@@ -23,7 +23,7 @@ import { uploadImage } from '@/core/upload-image';
 import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
 import { useActivePalette } from '@/frame/palette';
-import { pickImage as pickFromLibrary } from '@/platform/pick-image';
+import { pickPhoto } from '@/screens/pick-photo';
 
 import { IconButton } from './icon-button';
 import { blankIngredient, recipeFromForm } from './recipe-form';
@@ -64,13 +64,7 @@ export default function CreateRecipeScreen() {
     );
 
   const pickImage = async () => {
-    let uri: string | null;
-    try {
-      uri = await pickFromLibrary({ aspect: [4, 3], quality: 0.8 });
-    } catch {
-      showAlert({ type: 'error', title: 'Error', message: 'Failed to pick image' });
-      return;
-    }
+    const uri = await pickPhoto([4, 3]);
     if (!uri) return;
     setIsUploading(true);
     try {

@@ -219,11 +219,12 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind) {
           limit ${limit}`.execute(db);
         ids = result.rows.map((row) => row.recipe_id);
       } else {
+        // Search rows are written with their recipe, so their rowid order is publishing order:
+        // ties go newest first without joining every match (a common word matches most rows).
         const result = await sql<{ recipe_id: string }>`
-          select recipe_search.recipe_id from recipe_search
-          join recipes r on r.id = recipe_search.recipe_id
+          select recipe_id from recipe_search
           where recipe_search match ${ftsMatchQuery(terms)}
-          order by bm25(recipe_search, 0.0, 10.0, 2.0, 5.0), r.created_at desc, r.seq desc
+          order by bm25(recipe_search, 0.0, 10.0, 2.0, 5.0), rowid desc
           limit ${limit}`.execute(db);
         ids = result.rows.map((row) => row.recipe_id);
       }

@@ -4,6 +4,7 @@ import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
 import { recipeRepository, SEARCH_LIMIT } from './repository.js';
 import { messageSchema, recipeListSchema, recipeSchema } from './schemas.js';
+import { searchTerms } from './search-terms.js';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
@@ -27,6 +28,8 @@ export default async function recipeRoutes(app: FastifyInstance) {
   const recipes = recipeRepository(app.db, app.dbKind);
   // Every card list starts with the feed's first pages, and they are the same for everyone.
   const feedPages = answerCache(app.db);
+  // Popular searches repeat; answers are keyed by the words searched for, as the search sees them.
+  const searchAnswers = answerCache(app.db, { maxEntries: 200 });
 
   app.get<{ Querystring: { page?: string; limit?: string } }>(
     '/recipes',
@@ -104,7 +107,11 @@ export default async function recipeRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => ({ recipe: await recipes.search(request.params['*'] ?? '') }),
+    async (request, reply) => {
+      const text = request.params['*'] ?? '';
+      const body = await searchAnswers.get(searchTerms(text).join(' '), async () => reply.serialize({ recipe: await recipes.search(text) }));
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
   );
 
   app.get<{ Params: { id: string } }>(

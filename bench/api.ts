@@ -21,7 +21,7 @@ const FEED_PAGE_100 = '/api/recipes?page=100&limit=10';
 export const SEARCH_MIX: Record<string, string> = {
   'rare word': SEARCH_WORDS.rare,
   'common word': SEARCH_WORDS.common,
-  'two words': 'lemon chicken',
+  'two words': 'tomato soup',
   'word prefix': 'tom',
   'word nowhere': SEARCH_WORDS.nowhere,
   'ingredient name': SEARCH_WORDS.ingredient,

@@ -27,6 +27,8 @@ export async function loadRun(target: LoadTarget, seconds: number): Promise<Load
     headers: target.headers,
     requests: target.paths.map((path) => ({ method: 'GET', path })),
   });
+  // Let the server finish what is still queued, so the next run starts on an idle server.
+  await fetch(`${target.url}${target.paths[0]}`, { headers: target.headers }).catch(() => undefined);
   return {
     rps: result.requests.average,
     p50: result.latency.p50,

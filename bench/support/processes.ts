@@ -3,7 +3,7 @@
  * load generator in this process measures them from outside and each one's memory can be read.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { openSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -95,6 +95,7 @@ export async function startService(options: {
 }): Promise<Child> {
   const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
+  mkdirSync(options.dataDir, { recursive: true });
   const logFile = join(options.dataDir, 'service.log');
   const log = openSync(logFile, 'a');
   const env: NodeJS.ProcessEnv = {

@@ -1,8 +1,8 @@
 /**
- * Shared setup of the screen tests (only test files import this): the app's whole route table
- * with the real frame (root layout with its guard and alert dialog, sign-in stack, tab bar) and a
- * plain labelled page for every route a test does not render for real; and a wait for the stored
- * sign-in record to have been read back.
+ * Shared setup of the screen tests: the app's whole route table with the real frame (root layout
+ * with its guard and alert dialog, sign-in stack, tab bar) and a plain labelled page for every
+ * route a test does not render for real; and a wait for the stored sign-in record to have been
+ * read back.
  */
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -34,14 +34,32 @@ const SCREEN_ROUTES = [
   'user-recipes',
 ] as const;
 
-/** Each route not given shows "<route> page", e.g. "(tabs)/index page". */
-export function testRoutes(screens: Screens) {
+/** Stand-in texts that name each route as a person would, for the tests of the frame and sign-in. */
+export const SHORT_PAGE_LABELS: Record<(typeof SCREEN_ROUTES)[number], string> = {
+  '(auth)/login': 'login page',
+  '(auth)/register': 'register page',
+  '(auth)/verify': 'verify page',
+  '(tabs)/index': 'home page',
+  '(tabs)/create': 'create page',
+  '(tabs)/explore': 'explore page',
+  '(tabs)/profile': 'profile page',
+  '(tabs)/edit-profile': 'edit profile page',
+  'recipe/[id]': 'recipe page',
+  'saved-recipes': 'saved page',
+  'user-recipes': 'own recipes page',
+};
+
+/**
+ * Each route not given shows its label from `labels`, or else "<route> page",
+ * e.g. "(tabs)/index page".
+ */
+export function testRoutes(screens: Screens, labels: Partial<Record<(typeof SCREEN_ROUTES)[number], string>> = {}) {
   const table: Record<string, unknown> = {
     _layout: { default: RootLayout, unstable_settings },
     '(auth)/_layout': AuthLayout,
     '(tabs)/_layout': TabLayout,
   };
-  for (const route of SCREEN_ROUTES) table[route] = screens[route] ?? page(`${route} page`);
+  for (const route of SCREEN_ROUTES) table[route] = screens[route] ?? page(labels[route] ?? `${route} page`);
   return table as Record<string, ComponentType>;
 }
 

@@ -1,20 +1,12 @@
 import { router as navigator } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import * as Haptics from 'expo-haptics';
 
 import { useAuthStore } from '@/core/auth-store';
 
-import AuthLayout from './auth-layout';
+import { SHORT_PAGE_LABELS, testRoutes } from '../../test-support/routes';
 import RootLayout, { unstable_settings } from './root-layout';
-import TabLayout from './tab-layout';
-
-function page(label: string) {
-  return function Page() {
-    return <Text>{label}</Text>;
-  };
-}
 
 // Every output of the root layout, in order, to see what the first frame held.
 let rootOutputs: unknown[] = [];
@@ -25,20 +17,8 @@ function ObservedRootLayout() {
 }
 
 const routes = {
+  ...testRoutes({}, SHORT_PAGE_LABELS),
   _layout: { default: ObservedRootLayout, unstable_settings },
-  '(auth)/_layout': AuthLayout,
-  '(auth)/login': page('login page'),
-  '(auth)/register': page('register page'),
-  '(auth)/verify': page('verify page'),
-  '(tabs)/_layout': TabLayout,
-  '(tabs)/index': page('home page'),
-  '(tabs)/create': page('create page'),
-  '(tabs)/explore': page('explore page'),
-  '(tabs)/profile': page('profile page'),
-  '(tabs)/edit-profile': page('edit profile page'),
-  'recipe/[id]': page('recipe page'),
-  'saved-recipes': page('saved page'),
-  'user-recipes': page('own recipes page'),
 };
 
 async function setToken(token: string | undefined) {

@@ -1,14 +1,12 @@
 /** @pestora-service */
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Modal, Text } from 'react-native';
+import { Modal } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
-import AuthLayout from '@/frame/auth-layout';
-import RootLayout, { unstable_settings } from '@/frame/root-layout';
-import TabLayout from '@/frame/tab-layout';
 
 import { json, newAccount, serviceHarness, signUpAndSignIn } from '../../../test-support/service';
 import { resetStores } from '../../../test-support/reset-stores';
+import { SHORT_PAGE_LABELS, testRoutes } from '../../../test-support/routes';
 import LoginScreen from './login-screen';
 import RegisterScreen from './register-screen';
 import VerifyScreen from './verify-screen';
@@ -17,28 +15,10 @@ const harness = serviceHarness();
 // Password hashing makes the service's sign-up and sign-in answers slower than the default wait.
 configure({ asyncUtilTimeout: 10_000 });
 
-function page(label: string) {
-  return function Page() {
-    return <Text>{label}</Text>;
-  };
-}
-
-const routes = {
-  _layout: { default: RootLayout, unstable_settings },
-  '(auth)/_layout': AuthLayout,
-  '(auth)/login': LoginScreen,
-  '(auth)/register': RegisterScreen,
-  '(auth)/verify': VerifyScreen,
-  '(tabs)/_layout': TabLayout,
-  '(tabs)/index': page('home page'),
-  '(tabs)/create': page('create page'),
-  '(tabs)/explore': page('explore page'),
-  '(tabs)/profile': page('profile page'),
-  '(tabs)/edit-profile': page('edit profile page'),
-  'recipe/[id]': page('recipe page'),
-  'saved-recipes': page('saved page'),
-  'user-recipes': page('own recipes page'),
-};
+const routes = testRoutes(
+  { '(auth)/login': LoginScreen, '(auth)/register': RegisterScreen, '(auth)/verify': VerifyScreen },
+  SHORT_PAGE_LABELS,
+);
 
 async function open(url: string) {
   const result = renderRouter(routes, { initialUrl: url });

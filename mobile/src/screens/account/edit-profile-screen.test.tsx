@@ -9,7 +9,7 @@ import { callAs, json, serviceHarness, signUpAndSignIn } from '../../../test-sup
 import EditProfileScreen from './edit-profile-screen';
 import { PLACEHOLDER_EMAIL } from './profile-fallbacks';
 import ProfileScreen from './profile-screen';
-import { storedSignInRead, testRoutes } from './screen-test-setup';
+import { storedSignInRead, testRoutes } from '../../../test-support/routes';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 

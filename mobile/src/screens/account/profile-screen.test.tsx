@@ -22,7 +22,7 @@ import {
 import EditProfileScreen from './edit-profile-screen';
 import { PLACEHOLDER_EMAIL } from './profile-fallbacks';
 import ProfileScreen from './profile-screen';
-import { storedSignInRead, testRoutes } from './screen-test-setup';
+import { storedSignInRead, testRoutes } from '../../../test-support/routes';
 
 // The phone's photo library cannot run here; everything behind the picked address is real.
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));

@@ -1,12 +1,11 @@
 /** @pestora-service */
-import { router } from 'expo-router';
-import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/core/auth-store';
 import { useInteractionStore } from '@/core/interaction-store';
 import type { Comment, Recipe, User } from '@/core/records';
 import { useAlertStore } from '@/frame/alert-store';
+import { openRecipeDetails } from '../../../test-support/details-route';
 import { resetStores } from '../../../test-support/reset-stores';
 import {
   callAs,
@@ -17,8 +16,6 @@ import {
   signUpAndSignIn,
 } from '../../../test-support/service';
 
-import RecipeDetailsScreen from './recipe-details-screen';
-
 jest.mock('@/platform/haptics', () => ({ tapFeedback: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 
@@ -26,10 +23,6 @@ jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') 
 configure({ asyncUtilTimeout: 10000 });
 
 const harness = serviceHarness();
-const routes = {
-  index: () => <Text>home page</Text>,
-  'recipe/[id]': RecipeDetailsScreen,
-};
 
 let me: { user: User; token: string };
 let namesake: { user: User; token: string };
@@ -60,11 +53,7 @@ const field = () => screen.getByPlaceholderText('Add a comment...');
 const sheetComments = (recipeId: string): Comment[] => useInteractionStore.getState().comments[recipeId] ?? [];
 
 async function open(recipe: Recipe) {
-  renderRouter(routes, { initialUrl: '/' });
-  // The router's test renderer turns fake timers on; answers of the real service need real time.
-  jest.useRealTimers();
-  expect(await screen.findByText('home page')).toBeTruthy();
-  act(() => router.push(`/recipe/${recipe.id}`));
+  await openRecipeDetails(recipe.id);
   expect(await screen.findByText(recipe.title)).toBeTruthy();
   await waitFor(() => expect(useInteractionStore.getState().comments[recipe.id]).toBeDefined());
 }

@@ -10,7 +10,7 @@ import { resetStores } from '../../../test-support/reset-stores';
 import { json, serviceHarness, signUpAndSignIn, TINY_PNG_DATA_URI } from '../../../test-support/service';
 
 import CreateRecipeScreen from './create-recipe-screen';
-import { WithSafeArea } from './safe-area-for-tests';
+import { WithSafeArea } from '../../../test-support/safe-area';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 

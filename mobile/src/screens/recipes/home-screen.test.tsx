@@ -9,7 +9,7 @@ import { resetStores } from '../../../test-support/reset-stores';
 import { json, serviceHarness } from '../../../test-support/service';
 
 import HomeScreen from './home-screen';
-import { WithSafeArea } from './safe-area-for-tests';
+import { WithSafeArea } from '../../../test-support/safe-area';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 

@@ -1,17 +1,15 @@
 /** @pestora-service */
 import { router } from 'expo-router';
-import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { useInteractionStore } from '@/core/interaction-store';
 import { useRecipeStore } from '@/core/recipe-store';
 import type { Recipe } from '@/core/records';
 import { useAlertStore } from '@/frame/alert-store';
 import { shareText } from '@/platform/share';
+import { openRecipeDetails } from '../../../test-support/details-route';
 import { resetStores } from '../../../test-support/reset-stores';
 import { callAs, json, serviceHarness, signUpAndSignIn } from '../../../test-support/service';
-
-import RecipeDetailsScreen from './recipe-details-screen';
 
 jest.mock('@/platform/haptics', () => ({ tapFeedback: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
@@ -20,10 +18,6 @@ jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') 
 configure({ asyncUtilTimeout: 10000 });
 
 const harness = serviceHarness();
-const routes = {
-  index: () => <Text>home page</Text>,
-  'recipe/[id]': RecipeDetailsScreen,
-};
 
 let token: string;
 
@@ -63,17 +57,9 @@ async function publish(fields: Partial<Recipe> = {}): Promise<Recipe> {
 }
 
 
-async function open(id: string) {
-  renderRouter(routes, { initialUrl: '/' });
-  // The router's test renderer turns fake timers on; answers of the real service need real time.
-  jest.useRealTimers();
-  expect(await screen.findByText('home page')).toBeTruthy();
-  act(() => router.push(`/recipe/${id}`));
-}
-
 test('the loading view, then the recipe: ingredient lines, instructions run together, comments summary', async () => {
   const recipe = await publish();
-  await open(recipe.id);
+  await openRecipeDetails(recipe.id);
   expect(screen.getByLabelText('Loading recipe')).toBeTruthy();
 
   expect(await screen.findByText('Lentil soup')).toBeTruthy();
@@ -96,7 +82,7 @@ test('the loading view, then the recipe: ingredient lines, instructions run toge
 
 test('like and save reach the service and fill the heart and the bookmark', async () => {
   const recipe = await publish();
-  await open(recipe.id);
+  await openRecipeDetails(recipe.id);
   fireEvent.press(await screen.findByRole('button', { name: 'Like' }));
   expect(await screen.findByRole('button', { name: 'Unlike' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
@@ -111,14 +97,14 @@ test('a false like state in the store wins over the recipe\'s own liked flag', a
   const recipe = await publish();
   await callAs(token, 'POST', '/interactions/like', { recipeId: recipe.id });
   useInteractionStore.setState({ userLikes: { [recipe.id]: false } });
-  await open(recipe.id);
+  await openRecipeDetails(recipe.id);
   expect(await screen.findByText('Lentil soup')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Like' })).toBeTruthy();
 });
 
 test('an unknown id shows the service\'s message, and "Go Back" returns', async () => {
   const earlier = await publish({ title: 'Earlier recipe' });
-  await open(earlier.id);
+  await openRecipeDetails(earlier.id);
   expect(await screen.findByText('Earlier recipe')).toBeTruthy();
   act(() => router.back());
 
@@ -132,7 +118,7 @@ test('an unknown id shows the service\'s message, and "Go Back" returns', async 
 test('the recipe of an earlier opening never shows under another id, even when another load ends first', async () => {
   const earlier = await publish({ title: 'Earlier recipe' });
   const next = await publish({ title: 'Next recipe' });
-  await open(earlier.id);
+  await openRecipeDetails(earlier.id);
   expect(await screen.findByText('Earlier recipe')).toBeTruthy();
   act(() => router.back());
 
@@ -157,7 +143,7 @@ test('without an author name there is no author badge; a nameless first comment 
     { path: `/interactions/comment/${id}` },
     json(200, { comments: [{ id: 'c1', content: 'Nice one', createdAt: '', user: {} }] }),
   );
-  await open(id);
+  await openRecipeDetails(id);
   expect(await screen.findByText('Anonymous stew')).toBeTruthy();
   expect(screen.queryByText('Unknown Chef')).toBeNull();
   // In the summary's preview and in the sheet's list.
@@ -176,7 +162,7 @@ test.each([
     { path: `/recipes/recipe/${id}` },
     json(200, { recipe: { id, title, description: 'Shared dish', image: '', createdAt: '' } }),
   );
-  await open(id);
+  await openRecipeDetails(id);
   fireEvent.press(await screen.findByRole('button', { name: 'Share recipe' }));
   await waitFor(() => expect(shareText).toHaveBeenCalledWith({ message, title }));
   await waitFor(() => expect(useAlertStore.getState().isVisible).toBe(alert));

@@ -10,7 +10,7 @@ import { resetStores } from '../../../test-support/reset-stores';
 import { callAs, json, publishRecipe, serviceHarness, signUpAndSignIn } from '../../../test-support/service';
 
 import SavedRecipesScreen from './saved-recipes-screen';
-import { storedSignInRead, testRoutes } from '../account/screen-test-setup';
+import { storedSignInRead, testRoutes } from '../../../test-support/routes';
 
 import UserRecipesScreen from './user-recipes-screen';
 

@@ -453,3 +453,32 @@ test('random sequences of likes, saves and comments keep counts and lists as a p
   );
   assert.deepEqual(world.watch.problems(), []);
 });
+
+test('a write shows in the very next read, even while other reads are under way', async () => {
+  const person = await world.signUp('Writer');
+  const feed = () => world.watch.inject({ method: 'GET', url: `${world.prefix}/recipes?page=1&limit=10`, token: person.token });
+  let stop = false;
+  const readers = Array.from({ length: 12 }, async () => {
+    while (!stop) {
+      await feed();
+      // In-process requests on the synchronous SQLite driver can run on microtasks alone; a pause
+      // lets the writer's request through, as separate network clients would.
+      await new Promise((resume) => setImmediate(resume));
+    }
+  });
+  const missing: number[] = [];
+  for (let n = 0; n < 60; n++) {
+    const made = await world.watch.inject({
+      method: 'POST',
+      url: `${world.prefix}/recipes`,
+      token: person.token,
+      payload: { title: `Fresh ${n}`, description: 'Just made', instructions: ['Serve'], image: world.imageUrl, ingredients: [{ name: 'egg', quantity: '1', unit: '', type: 'Dairy' }] },
+    });
+    assert.equal(made.statusCode, 201, made.body);
+    const { recipes } = JSON.parse((await feed()).body) as { recipes: { id: string }[] };
+    if (!recipes.some((recipe) => recipe.id === JSON.parse(made.body).recipe.id)) missing.push(n);
+  }
+  stop = true;
+  await Promise.all(readers);
+  assert.deepEqual(missing, []);
+});

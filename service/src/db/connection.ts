@@ -6,7 +6,7 @@ import pg from 'pg';
 import type { Settings } from '../settings.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './types.js';
-import { WriteVersion } from './write-version.js';
+import { countingCommits, WriteVersion } from './write-version.js';
 
 export type Db = Kysely<Database>;
 export type DbKind = 'sqlite' | 'postgres';
@@ -41,7 +41,7 @@ export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL
     const pool = new pg.Pool({ connectionString: settings.DATABASE_URL, max: 10 });
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => {});
-    return { db: counted(new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [version] }), version), dbKind: 'postgres' };
+    return { db: counted(new Kysely<Database>({ dialect: countingCommits(new PostgresDialect({ pool }), version), plugins: [version] }), version), dbKind: 'postgres' };
   }
   mkdirSync(settings.DATA_DIR, { recursive: true });
   const file = sqliteFile(settings.DATA_DIR);
@@ -50,7 +50,7 @@ export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [version] });
+  const db = new Kysely<Database>({ dialect: countingCommits(new SqliteDialect({ database: withStatementCache(sqlite) }), version), plugins: [version] });
   return { db: counted(db, version), dbKind: 'sqlite', file };
 }
 

@@ -5,6 +5,7 @@
  */
 import { useAuthStore } from '@/core/auth-store';
 import type { Recipe, User } from '@/core/records';
+import { ServiceError } from '@/core/service-error';
 
 export interface RecordedRequest {
   method: string;
@@ -52,6 +53,17 @@ export const json = (status: number, body: unknown): CannedAnswer => ({
   headers: { 'Content-Type': 'application/json' },
   body: JSON.stringify(body),
 });
+
+/** The `ServiceError` that `call` fails with; the test fails when it succeeds or fails otherwise. */
+export async function failureOf(call: () => Promise<unknown>): Promise<ServiceError> {
+  try {
+    await call();
+  } catch (error) {
+    expect(error).toBeInstanceOf(ServiceError);
+    return error as ServiceError;
+  }
+  throw new Error('the call succeeded');
+}
 
 let accounts = 0;
 

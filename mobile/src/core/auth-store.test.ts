@@ -1,21 +1,10 @@
 /** @pestora-service */
-import { callAs, json, newAccount, serviceHarness, signUpAndSignIn } from '../../test-support/service';
+import { callAs, failureOf, json, newAccount, serviceHarness, signUpAndSignIn } from '../../test-support/service';
 import { resetStores } from '../../test-support/reset-stores';
 import { useAuthStore } from './auth-store';
-import { ServiceError } from './service-error';
 
 const harness = serviceHarness();
 const auth = () => useAuthStore.getState();
-
-async function failureOf(call: () => Promise<unknown>): Promise<ServiceError> {
-  try {
-    await call();
-  } catch (error) {
-    expect(error).toBeInstanceOf(ServiceError);
-    return error as ServiceError;
-  }
-  throw new Error('the call succeeded');
-}
 
 function consoleLines() {
   const spies = (['log', 'info', 'warn', 'error'] as const).map((level) =>

@@ -1,5 +1,5 @@
 /** @pestora-service */
-import { json, publishRecipe, serviceHarness, signUpAndSignIn } from '../../test-support/service';
+import { failureOf, json, publishRecipe, serviceHarness, signUpAndSignIn } from '../../test-support/service';
 import { resetStores } from '../../test-support/reset-stores';
 import { useAuthStore } from './auth-store';
 import { useInteractionStore } from './interaction-store';
@@ -8,15 +8,6 @@ import { ServiceError } from './service-error';
 
 const harness = serviceHarness();
 const store = () => useInteractionStore.getState();
-
-async function failureOf(call: () => Promise<unknown>): Promise<ServiceError> {
-  const outcome = await call().then(
-    () => new Error('the call succeeded'),
-    (error: unknown) => error,
-  );
-  expect(outcome).toBeInstanceOf(ServiceError);
-  return outcome as ServiceError;
-}
 
 let log: jest.SpyInstance;
 let errorLog: jest.SpyInstance;

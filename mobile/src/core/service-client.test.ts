@@ -1,7 +1,7 @@
 /** @pestora-stub */
 import fc from 'fast-check';
 
-import { json, serviceHarness, type CannedAnswer } from '../../test-support/service';
+import { type CannedAnswer, failureOf, json, serviceHarness } from '../../test-support/service';
 import * as api from './endpoints';
 import { callService, type Decoding } from './service-client';
 import { ServiceError } from './service-error';
@@ -13,16 +13,6 @@ beforeEach(() => {
   harness.clearRequests();
   harness.clearAnswers();
 });
-
-async function failureOf(call: () => Promise<unknown>): Promise<ServiceError> {
-  try {
-    await call();
-  } catch (error) {
-    expect(error).toBeInstanceOf(ServiceError);
-    return error as ServiceError;
-  }
-  throw new Error('the call succeeded');
-}
 
 describe('service client failures', () => {
   const anyPath = /.*/;

@@ -177,12 +177,29 @@ export async function load(): Promise<Goal[]> {
     const counted = Number((await call(service.apiUrl, 'GET', `/interactions/like/${target}`)).body.count);
     console.log(`load: ${users.length} simultaneous likes on one recipe -> ${likedAnswers} answered liked, count ${counted}`);
 
+    // A recipe just created shows in its author's next feed, while others keep reading it.
+    let stop = false;
+    const readers = users.slice(1, 21).map(async (user) => {
+      while (!stop) await call(service.apiUrl, 'GET', '/recipes?page=1&limit=10', as(user));
+    });
+    let stale = 0;
+    for (let n = 0; n < 100; n++) {
+      const fresh = await call(service.apiUrl, 'POST', '/recipes', { ...as(users[0]), body: recipeBody(2000 + n, image) });
+      const id = (fresh.body.recipe as { id: string }).id;
+      const feed = await call(service.apiUrl, 'GET', '/recipes?page=1&limit=10', as(users[0]));
+      if (!(feed.body.recipes as { id: string }[]).some((recipe) => recipe.id === id)) stale++;
+    }
+    stop = true;
+    await Promise.all(readers);
+    console.log(`load: 100 recipes created under concurrent feed reads -> ${stale} missing from the author's next feed`);
+
     const ratio = p50 > 0 ? p99 / p50 : Infinity;
     return [
       goal('load errors', errors, '0', errors === 0 && latencies.length > 0),
       goal('load timeouts', timeouts, '0', timeouts === 0),
       goal('load p99/p50', `${ratio.toFixed(2)}x (p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms)`, '<= 10x', ratio <= 10),
       goal(`load ${users.length} simultaneous likes counted`, counted, `${users.length}`, counted === users.length && likedAnswers === users.length),
+      goal('load new recipes missing from the next feed', stale, '0', stale === 0),
     ];
   } finally {
     await service.dispose();

@@ -34,7 +34,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { page?: string; limit?: string } }>(
     '/recipes',
     {
-      preHandler: optionalUser,
+      // The feed is the same for everyone, so a token sent with it is not even looked up.
       schema: {
         summary: 'The feed: everyone\'s recipes, newest first, one page at a time',
         tags: ['recipes'],

@@ -1,4 +1,4 @@
-import { Appearance, useColorScheme } from 'react-native';
+import { useColorScheme } from 'react-native';
 
 import { Colors, type Palette, type PaletteToken } from './colors';
 import { resolvesToDark, useThemeStore } from './theme-store';
@@ -17,13 +17,11 @@ export function useActivePalette(): Palette {
 
 /** The palette in force at this moment, for code outside components. */
 export function activePalette(): Palette {
-  return resolvesToDark(useThemeStore.getState().mode, Appearance.getColorScheme()) ? Colors.dark : Colors.light;
+  return useThemeStore.getState().isDark() ? Colors.dark : Colors.light;
 }
 
 /** A caller's own colour for the resolved appearance when it gives one, else that token of the active palette. */
 export function themeColor(overrides: { light?: string; dark?: string }, token: PaletteToken): string {
-  const dark = resolvesToDark(useThemeStore.getState().mode, Appearance.getColorScheme());
-  const override = dark ? overrides.dark : overrides.light;
-  if (override) return override;
-  return (dark ? Colors.dark : Colors.light)[token];
+  const override = useThemeStore.getState().isDark() ? overrides.dark : overrides.light;
+  return override ? override : activePalette()[token];
 }

@@ -1,28 +1,21 @@
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 
-import { Colors } from './colors';
+import { Colors, type Palette } from './colors';
 
 // The navigator's built-in themes, with their surfaces taken from the app's palettes.
-export const LightNavigatorTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: Colors.light.tint,
-    background: Colors.light.background,
-    card: Colors.light.background,
-    text: Colors.light.text,
-    border: Colors.light.border,
-  },
-};
+function navigatorTheme(base: Theme, palette: Palette): Theme {
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: palette.tint,
+      background: palette.background,
+      card: palette.background,
+      text: palette.text,
+      border: palette.border,
+    },
+  };
+}
 
-export const DarkNavigatorTheme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: Colors.dark.tint,
-    background: Colors.dark.background,
-    card: Colors.dark.background,
-    text: Colors.dark.text,
-    border: Colors.dark.border,
-  },
-};
+export const LightNavigatorTheme = navigatorTheme(DefaultTheme, Colors.light);
+export const DarkNavigatorTheme = navigatorTheme(DarkTheme, Colors.dark);

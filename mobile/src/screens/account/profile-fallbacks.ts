@@ -11,7 +11,7 @@ export function displayName(user: User | null | undefined): string {
   return user?.name ? user.name : 'Unknown User';
 }
 
-/** The letter of the avatar disc: the name's first character in upper case, "U" without a name. */
+/** The letter of an avatar disc (profile, comment box): the name's first character in upper case, "U" without a name. */
 export function avatarLetter(user: User | null | undefined): string {
   const name = user?.name ?? '';
   return name ? Array.from(name)[0].toUpperCase() : 'U';

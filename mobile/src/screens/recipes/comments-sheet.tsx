@@ -11,6 +11,7 @@ import { timeAgo } from '@/core/time-ago';
 import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
 import { useActivePalette } from '@/frame/palette';
+import { avatarLetter } from '@/screens/account/profile-fallbacks';
 
 import { IconButton } from './icon-button';
 import { isOwnComment } from './own-comment';
@@ -102,15 +103,13 @@ const CommentsSheet = forwardRef<BottomSheet, CommentsSheetProps>(function Comme
     void handleSubmitComment();
   };
 
-  const initial = user?.name ? Array.from(user.name)[0].toUpperCase() : 'U';
-
   const inputRow = (
     <View style={styles.inputRow}>
       {user?.avatar ? (
         <Image source={{ uri: user.avatar }} style={styles.avatar} contentFit="cover" />
       ) : (
         <View style={[styles.avatar, styles.initialCircle]}>
-          <Text style={styles.initial}>{initial}</Text>
+          <Text style={styles.initial}>{avatarLetter(user)}</Text>
         </View>
       )}
       <View style={styles.inputBox}>

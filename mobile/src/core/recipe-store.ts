@@ -4,7 +4,7 @@ import { useAuthStore } from './auth-store';
 import * as api from './endpoints';
 import { withDerivedLikes, type NewRecipe, type Recipe } from './records';
 import { isRecord, recordList } from './service-client';
-import { ServiceError } from './service-error';
+import { ServiceError, asServiceError } from './service-error';
 import { currentSession, onSignedInUserChange } from './session';
 
 export interface RecipeState {
@@ -134,7 +134,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
         isLoading: false,
       });
     } catch (error) {
-      const failure = error instanceof ServiceError ? error : new ServiceError(messageOf(error));
+      const failure = asServiceError(error);
       set({ isLoading: false, error: failure.message });
       throw failure;
     }

@@ -9,10 +9,10 @@ import type { Recipe } from '@/core/records';
 import { timeAgo } from '@/core/time-ago';
 import type { Palette } from '@/frame/colors';
 import { useActivePalette } from '@/frame/palette';
-import { tapFeedback } from '@/platform/haptics';
 
 import { IconButton } from './icon-button';
 import { resolveLikeCount, resolveLiked } from './like-state';
+import { useRecipeToggles } from './recipe-toggles';
 
 export interface RecipeCardProps {
   recipe: Recipe;
@@ -30,8 +30,7 @@ function RecipeCard({ recipe }: RecipeCardProps) {
   const countEntry = useInteractionStore((s) => s.likes[id]);
   const saved = useInteractionStore((s) => s.savedRecipes.some((entry) => entry.id === id));
   const fetchRecipeLikes = useInteractionStore((s) => s.fetchRecipeLikes);
-  const toggleLike = useInteractionStore((s) => s.toggleLike);
-  const toggleSave = useInteractionStore((s) => s.toggleSave);
+  const toggles = useRecipeToggles();
 
   useEffect(() => {
     void fetchRecipeLikes(id);
@@ -43,15 +42,8 @@ function RecipeCard({ recipe }: RecipeCardProps) {
   const authorName = author?.name ? author.name : 'Unknown Chef';
 
   const open = () => router.push({ pathname: '/recipe/[id]', params: { id } });
-  const like = () => {
-    tapFeedback();
-    // A failed toggle leaves the card as it was; the store keeps the message.
-    toggleLike(id).catch(() => undefined);
-  };
-  const save = () => {
-    tapFeedback();
-    toggleSave(recipe).catch(() => undefined);
-  };
+  const like = () => toggles.like(id);
+  const save = () => toggles.save(recipe);
 
   return (
     <Pressable

@@ -13,13 +13,13 @@ import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
 import { goBackOr } from '@/frame/go-back';
 import { useActivePalette } from '@/frame/palette';
-import { tapFeedback } from '@/platform/haptics';
 import { shareText } from '@/platform/share';
 
 import CommentsSheet, { COMMENTS_SHEET_OPEN_INDEX } from './comments-sheet';
 import { IconButton, type IconButtonProps } from './icon-button';
 import { resolveLiked } from './like-state';
 import { ingredientAmount, instructionsBlock, shareMessage } from './recipe-text';
+import { useRecipeToggles } from './recipe-toggles';
 
 const NO_COMMENTS: Comment[] = [];
 const PHOTO_HEIGHT = 400;
@@ -44,8 +44,7 @@ export default function RecipeDetailsScreen() {
   const likeEntry = useInteractionStore((s) => (id ? s.userLikes[id] : undefined));
   const saved = useInteractionStore((s) => s.savedRecipes.some((entry) => entry.id === (id ?? '')));
   const comments = useInteractionStore((s) => (id ? s.comments[id] : undefined)) ?? NO_COMMENTS;
-  const toggleLike = useInteractionStore((s) => s.toggleLike);
-  const toggleSave = useInteractionStore((s) => s.toggleSave);
+  const toggles = useRecipeToggles();
   const fetchRecipeComments = useInteractionStore((s) => s.fetchRecipeComments);
   const fetchRecipeLikes = useInteractionStore((s) => s.fetchRecipeLikes);
   const showAlert = useAlertStore((s) => s.show);
@@ -110,14 +109,9 @@ export default function RecipeDetailsScreen() {
   const openComments = () => sheetRef.current?.snapToIndex(COMMENTS_SHEET_OPEN_INDEX);
 
   const like = () => {
-    if (!id) return;
-    tapFeedback();
-    toggleLike(id).catch(() => undefined);
+    if (id) toggles.like(id);
   };
-  const save = () => {
-    tapFeedback();
-    toggleSave(recipe).catch(() => undefined);
-  };
+  const save = () => toggles.save(recipe);
   const share = async () => {
     try {
       const outcome = await shareText({ message: shareMessage(recipe.title), title: recipe.title ?? '' });

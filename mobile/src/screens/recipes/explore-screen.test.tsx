@@ -5,6 +5,7 @@ import { RefreshControl } from 'react-native';
 import { useAuthStore } from '@/core/auth-store';
 import type { Recipe } from '@/core/records';
 import { useRecipeStore } from '@/core/recipe-store';
+import { feedRecipe } from '../../../test-support/records';
 import { resetStores } from '../../../test-support/reset-stores';
 import { json, serviceHarness } from '../../../test-support/service';
 
@@ -16,22 +17,12 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 const harness = serviceHarness();
 const FEED = '/recipes?page=1&limit=10';
 
-const recipe = (id: string, title: string): Recipe => ({
-  id,
-  title,
-  description: 'Something good',
-  image: '',
-  ingredients: [],
-  instructions: [],
-  createdAt: new Date().toISOString(),
-});
-
 const searches = () => harness.requests().filter((r) => r.path.startsWith('/recipes/search/'));
 const feedLoads = () => harness.requests().filter((r) => r.path === FEED);
 const field = () => screen.getByPlaceholderText('Search recipes, ingredients...');
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-async function showExplore(feed: Recipe[] = [recipe('r1', 'Lentil soup')]) {
+async function showExplore(feed: Recipe[] = [feedRecipe('r1', 'Lentil soup')]) {
   harness.answerNext({ path: FEED }, json(200, { recipes: feed }));
   render(
     <WithSafeArea>
@@ -61,7 +52,7 @@ afterEach(() => {
 test('a word typed letter by letter sends one search, for the whole word, 500 ms after the last letter', async () => {
   await showExplore();
   expect(screen.getByText('Trending Now')).toBeTruthy();
-  harness.answerNext({ path: '/recipes/search/soup' }, json(200, { recipe: [recipe('r9', 'Pea soup')] }));
+  harness.answerNext({ path: '/recipes/search/soup' }, json(200, { recipe: [feedRecipe('r9', 'Pea soup')] }));
 
   for (const text of ['s', 'so', 'sou', 'soup']) {
     fireEvent.changeText(field(), text);
@@ -101,7 +92,7 @@ test('spaces around a word are sent with it; spaces alone send nothing and keep 
 
 test('the clear control brings back the feed at once; the old results go 500 ms later', async () => {
   await showExplore();
-  harness.answerNext({ path: '/recipes/search/pea' }, json(200, { recipe: recipe('r9', 'Pea soup') }));
+  harness.answerNext({ path: '/recipes/search/pea' }, json(200, { recipe: feedRecipe('r9', 'Pea soup') }));
   fireEvent.changeText(field(), 'pea');
   advance(500);
   expect(await screen.findByText('Pea soup')).toBeTruthy();
@@ -123,7 +114,7 @@ test('pull-to-refresh in search mode empties the field, shows the feed and reloa
   advance(500);
   await waitFor(() => expect(useRecipeStore.getState().isSearching).toBe(false));
 
-  harness.answerNext({ path: FEED }, json(200, { recipes: [recipe('r2', 'Barley stew')] }));
+  harness.answerNext({ path: FEED }, json(200, { recipes: [feedRecipe('r2', 'Barley stew')] }));
   let refreshed!: Promise<void>;
   act(() => {
     refreshed = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();

@@ -3,8 +3,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
-import type { Recipe, User } from '@/core/records';
+import type { User } from '@/core/records';
 import { useAlertStore } from '@/frame/alert-store';
+import { feedRecipe } from '../../../test-support/records';
 import { resetStores } from '../../../test-support/reset-stores';
 import { json, serviceHarness } from '../../../test-support/service';
 
@@ -16,17 +17,6 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 const harness = serviceHarness();
 const FEED = '/recipes?page=1&limit=10';
 const SAVED = '/interactions/save';
-
-const recipe = (id: string, title: string): Recipe => ({
-  id,
-  title,
-  description: 'Something good',
-  image: '',
-  ingredients: [],
-  instructions: [],
-  createdAt: new Date().toISOString(),
-  likes: [],
-});
 
 const user = (fields: Partial<User>): User => ({ id: 'u1', name: 'Marta Quince', email: 'm@example.test', ...fields });
 const sent = (path: string) => harness.requests().filter((r) => r.method === 'GET' && r.path === path);
@@ -52,7 +42,7 @@ afterEach(() => {
 });
 
 test('first showing: the spinner, then the cards; the feed and the saved list are both asked for once', async () => {
-  harness.answerNext({ path: FEED }, json(200, { recipes: [recipe('r1', 'Lentil soup'), recipe('r2', 'Flatbread')] }));
+  harness.answerNext({ path: FEED }, json(200, { recipes: [feedRecipe('r1', 'Lentil soup'), feedRecipe('r2', 'Flatbread')] }));
   harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
   showHome();
   expect(screen.getByLabelText('Loading recipes')).toBeTruthy();
@@ -101,13 +91,13 @@ test('a user with an avatar sees it beside the greeting', async () => {
 });
 
 test('pull-to-refresh keeps the cards in view and replaces them with page 1; saved recipes are not asked again', async () => {
-  harness.answerNext({ path: FEED }, json(200, { recipes: [recipe('r1', 'Lentil soup')] }));
+  harness.answerNext({ path: FEED }, json(200, { recipes: [feedRecipe('r1', 'Lentil soup')] }));
   harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
   showHome();
   expect(await screen.findByText('Lentil soup')).toBeTruthy();
   await waitFor(() => expect(sent(SAVED)).toHaveLength(1));
 
-  harness.answerNext({ path: FEED }, json(200, { recipes: [recipe('r3', 'Barley stew')] }));
+  harness.answerNext({ path: FEED }, json(200, { recipes: [feedRecipe('r3', 'Barley stew')] }));
   let refreshed!: Promise<void>;
   act(() => {
     refreshed = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -61,17 +61,14 @@ export default function ExploreScreen() {
   const shown = searching ? searchResults : recipes;
   const listLoading = searching ? isSearching : isLoading;
 
-  let empty: ReactElement | null = null;
-  if (!listLoading) {
-    empty = (
-      <View style={styles.empty}>
-        <Ionicons name="search-outline" size={64} color={palette.icon} style={styles.emptyIcon} />
-        <Text style={styles.emptyText}>
-          {query.length > 0 ? `No results for "${query}"` : 'Start exploring amazing recipes!'}
-        </Text>
-      </View>
-    );
-  }
+  const empty = listLoading ? null : (
+    <View style={styles.empty}>
+      <Ionicons name="search-outline" size={64} color={palette.icon} style={styles.emptyIcon} />
+      <Text style={styles.emptyText}>
+        {query.length > 0 ? `No results for "${query}"` : 'Start exploring amazing recipes!'}
+      </Text>
+    </View>
+  );
 
   return (
     <View style={styles.screen}>

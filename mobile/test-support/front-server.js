@@ -31,7 +31,20 @@ function escapeRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+// Another process may take the chosen port before the service binds it; the service then exits.
 async function startService() {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startServiceOnce();
+    } catch (error) {
+      if (attempt >= 5 || !(error instanceof PortTakenError)) throw error;
+    }
+  }
+}
+
+class PortTakenError extends Error {}
+
+async function startServiceOnce() {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'pestora-app-test-'));
   const url = `http://127.0.0.1:${port}`;
@@ -72,14 +85,11 @@ async function startService() {
   for (;;) {
     if (exited !== undefined) {
       rmSync(dataDir, { recursive: true, force: true });
-      throw new Error(`The service exited (${exited}) before it was ready:\n${output}`);
+      const Failure = output.includes('EADDRINUSE') ? PortTakenError : Error;
+      throw new Failure(`The service exited (${exited}) before it was ready:\n${output}`);
     }
-    try {
-      const answer = await fetch(`${url}/api/health`);
-      if (answer.ok) break;
-    } catch {
-      // not listening yet
-    }
+    // Its own line, not an answer on the port: that could come from whoever took the port.
+    if (output.includes(`Pestora is running at http://localhost:${port}\n`)) break;
     if (Date.now() > deadline) {
       await stop();
       throw new Error(`The service did not become ready on ${url}:\n${output}`);

@@ -2,7 +2,7 @@
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/core/auth-store';
-import { useAlertStore } from '@/frame/alert-store';
+import { alertShown } from '../../../test-support/alert';
 import { resetStores } from '../../../test-support/reset-stores';
 import { callAs, json, serviceHarness, signUpAndSignIn } from '../../../test-support/service';
 
@@ -47,11 +47,6 @@ async function typeName(text: string) {
   await waitFor(() => expect(nameField().props.value).toBe(text));
 }
 const profileUpdates = () => harness.requests().filter((r) => r.method === 'PUT' && r.path === '/users');
-
-function alertShown() {
-  const { isVisible, type, title, message } = useAlertStore.getState();
-  return isVisible ? { type, title, message } : undefined;
-}
 
 describe('EditProfileScreen saving', () => {
   test('shows the stored name and address, with the address locked', async () => {

@@ -9,6 +9,7 @@ import type { User } from '@/core/records';
 import { useAlertStore } from '@/frame/alert-store';
 import { useThemeStore } from '@/frame/theme-store';
 import { pickImage } from '@/platform/pick-image';
+import { alertShown } from '../../../test-support/alert';
 import { resetStores } from '../../../test-support/reset-stores';
 import {
   callAs,
@@ -60,11 +61,6 @@ async function openProfile() {
 }
 
 const shownPhoto = () => screen.getByTestId('avatar-photo').props.source;
-
-function alertShown() {
-  const { isVisible, type, title, message } = useAlertStore.getState();
-  return isVisible ? { type, title, message } : undefined;
-}
 
 describe('ProfileScreen identity', () => {
   // A session whose user fetch failed: signed in (so the guard lets the tab show) without a record.

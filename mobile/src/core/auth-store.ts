@@ -16,7 +16,7 @@ export interface AuthState {
   error: string | undefined;
   login: (credentials: { email: string; password: string }) => Promise<void>;
   register: (data: { name: string; email: string; password: string }) => Promise<unknown>;
-  verify: (code: string) => Promise<void>;
+  verify: (code: string, email?: string) => Promise<void>;
   logout: () => Promise<void>;
   updateProfile: (fields: { name?: string; avatar?: string }) => Promise<void>;
   setUser: (user: User | undefined) => void;
@@ -92,10 +92,10 @@ export const useAuthStore = create<AuthState>()(
         }
       },
 
-      verify: async (code) => {
+      verify: async (code, email) => {
         set({ isLoading: true, error: undefined });
         try {
-          await api.verifyCode(code, (text) => console.log('Verify Response:', text));
+          await api.verifyCode(code, email, (text) => console.log('Verify Response:', text));
           set({ isLoading: false });
         } catch (error) {
           set({ isLoading: false, error: failureText(error, 'Verification failed') });

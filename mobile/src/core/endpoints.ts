@@ -23,8 +23,9 @@ export const fetchSignedInUser = (token: string) =>
 export const signUp = (data: { name: string; email: string; password: string }, onText: (text: string) => void) =>
   requestBody({ method: 'POST', path: '/users', auth: 'none', json: data, decoding: 'text-first', fallback: 'Registration failed', onText });
 
-export const verifyCode = (code: string, onText: (text: string) => void) =>
-  requestBody({ method: 'POST', path: '/users/verify', auth: 'none', json: { token: code }, decoding: 'text-first', fallback: 'Verification failed', onText });
+// The address, when known, ties the code to its account, so wrong guesses use up that code's tries.
+export const verifyCode = (code: string, email: string | undefined, onText: (text: string) => void) =>
+  requestBody({ method: 'POST', path: '/users/verify', auth: 'none', json: email ? { token: code, email } : { token: code }, decoding: 'text-first', fallback: 'Verification failed', onText });
 
 /** The answer to sign-out is not read; callers ignore its failures too. */
 export const signOut = (token: string) =>

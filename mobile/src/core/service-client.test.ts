@@ -42,7 +42,7 @@ describe('service client failures', () => {
     {
       name: 'text first, empty body on a success status',
       answer: { status: 200, body: '' },
-      call: () => api.verifyCode('123456', () => undefined),
+      call: () => api.verifyCode('123456', undefined, () => undefined),
       message: 'Server Error: ',
     },
     {

@@ -208,6 +208,8 @@ describe('sign-up and verification', () => {
     await press('Verify Account');
     await expectAlert('Success', 'Account verified!');
     expect(router.getSegments()).toEqual(['(auth)', 'verify']);
+    // The code travels with its address, so wrong guesses count against that account's code.
+    expect(JSON.parse(authRequests('/users/verify')[0].body)).toEqual({ token: expect.any(String), email: account.email });
 
     await confirmAlert();
     await screen.findByText('Welcome back, Chef!');
@@ -276,7 +278,7 @@ describe('sign-up and verification', () => {
     type('Verification code', '1234');
     await press('Verify Account');
     expect(await screen.findByText('Verification Failed')).toBeTruthy();
-    expect(JSON.parse(authRequests('/users/verify')[0].body)).toEqual({ token: '1234' });
+    expect(JSON.parse(authRequests('/users/verify')[0].body)).toEqual({ token: '1234', email: account.email });
   });
 
   test('a refusal without a message shows the store\'s fallback text', async () => {

@@ -28,7 +28,7 @@ export default function VerifyScreen() {
       return;
     }
     try {
-      await verify(code);
+      await verify(code, typeof email === 'string' && email ? email : undefined);
       showAlert({
         type: 'success',
         title: 'Success',

@@ -356,7 +356,7 @@ export async function createUserViaApi(service: ServiceHandle, fields: Partial<A
   const since = service.mark();
   expectStatus(await api(service, 'POST', '/users', { body: account }), 'Sign-up');
   const code = await service.waitForCode(account.email, { since });
-  expectStatus(await api(service, 'POST', '/users/verify', { body: { token: code } }), 'Verification');
+  expectStatus(await api(service, 'POST', '/users/verify', { body: { token: code, email: account.email } }), 'Verification');
   const login = await api<{ accessToken: string }>(service, 'POST', '/users/login', {
     body: { email: account.email, password: account.password },
   });

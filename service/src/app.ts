@@ -10,6 +10,7 @@ import { HttpError } from './errors.js';
 import interactionRoutes from './interactions/routes.js';
 import { consoleMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import recipeRoutes from './recipes/routes.js';
+import { OneLinePerRequest } from './request-log.js';
 import { addSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
 import uploadFiles from './uploads/files.js';
@@ -71,6 +72,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       : { level: settings.LOG_LEVEL, redact: { paths: REDACTED, censor: '[redacted]' }, ...(deps.logStream ? { stream: deps.logStream } : {}) };
   const app = Fastify({
     logger,
+    logController: new OneLinePerRequest(),
     // proxy-addr also takes a hop count, which Fastify's types leave out.
     trustProxy: settings.TRUST_PROXY as boolean | string[],
     ajv: { customOptions: { removeAdditional: true, allErrors: false } },

@@ -77,8 +77,9 @@ export async function runApi(): Promise<Goal[]> {
   try {
     const small = await seededFolder(workDir, 'small', settings.small);
     const large = await seededFolder(workDir, 'large', settings.large);
-    const smallService = keep(await startService({ dataDir: small.dataDir, port: small.port }));
-    const largeService = keep(await startService({ dataDir: large.dataDir, port: large.port }));
+    const [smallService, largeService] = (
+      await Promise.all([startService({ dataDir: small.dataDir, port: small.port }), startService({ dataDir: large.dataDir, port: large.port })])
+    ).map(keep);
     await checked(`${smallService.url}${FEED}`, auth(small.seeded));
 
     // 1. Feed against a bare server sending the same answer.
@@ -200,7 +201,7 @@ export async function runApi(): Promise<Goal[]> {
     // 10. Memory under a minute of feed load, on a freshly started service.
     const fresh = keep(await startService({ dataDir: small.dataDir, port: small.port }));
     const target = { ...feedTarget, url: fresh.url };
-    await loadRun(target, quick ? 2 : 5);
+    await loadRun(target, settings.memoryWarmUpSeconds);
     const afterWarmUp = fresh.rss();
     const sustained = await loadRun(target, settings.memorySeconds);
     const atEnd = fresh.rss();

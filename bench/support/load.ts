@@ -1,5 +1,5 @@
 import autocannon from 'autocannon';
-import { CONNECTIONS } from './options.js';
+import { CONNECTIONS, settings } from './options.js';
 
 export interface LoadFigures {
   rps: number;
@@ -51,7 +51,7 @@ export async function sideBySide(
   const best: Record<string, LoadFigures> = {};
   const names = Object.keys(targets);
   // A short warm-up of each, so the first measured round does not pay for JIT and caches.
-  for (const name of names) await loadRun(targets[name], 1);
+  for (const name of names) await loadRun(targets[name], settings.warmUpSeconds);
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? names : [...names].reverse();
     for (const name of order) {

@@ -4,21 +4,26 @@ export const quick = process.argv.includes('--quick');
 export const settings = quick
   ? {
       /** Seconds of each load run. */
-      seconds: 2,
+      seconds: 1,
+      /** Seconds of the warm-up run before each target's first measured run. */
+      warmUpSeconds: 0.5,
       /** Recipes in the small and the large database. */
       small: 2_000,
       large: 20_000,
       /** Rounds of side-by-side load runs (their best is kept). */
       rounds: 1,
-      memorySeconds: 8,
+      memoryWarmUpSeconds: 1,
+      memorySeconds: 5,
       pageVisits: 3,
-      photoSeconds: 3,
+      photoSeconds: 1,
     }
   : {
       seconds: 8,
+      warmUpSeconds: 1,
       small: 10_000,
       large: 100_000,
       rounds: 2,
+      memoryWarmUpSeconds: 5,
       memorySeconds: 60,
       pageVisits: 7,
       photoSeconds: 12,

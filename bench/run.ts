@@ -18,8 +18,10 @@ for (const [name, run] of [
   ['api', runApi],
 ] as const) {
   console.log(`\n== ${name}${quick ? ' (quick)' : ''}`);
+  const scriptStarted = Date.now();
   try {
     goals.push(...(await run()));
+    console.log(`(${name}: ${((Date.now() - scriptStarted) / 1000).toFixed(0)} s)`);
   } catch (error) {
     failed.push(name);
     console.error(`${name} could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
@@ -29,4 +31,5 @@ console.log(`\n== all goals (${((Date.now() - started) / 1000).toFixed(0)} s${qu
 goals.sort((a, b) => parseFloat(a.id) - parseFloat(b.id) || a.id.localeCompare(b.id));
 for (const g of goals) console.log(goalLine(g));
 for (const name of failed) console.log(`${name}: could not run (see above)`);
-process.exitCode = failed.length > 0 || goals.some((g) => !g.holds) ? 1 : 0;
+// Exit now rather than when kept-alive client connections time out.
+process.exit(failed.length > 0 || goals.some((g) => !g.holds) ? 1 : 0);

@@ -176,12 +176,9 @@ async function countBytes(context: BrowserContext, page: Page): Promise<{ bytes:
 }
 
 async function settle(page: Page): Promise<void> {
+  // Half a second without requests: the cards' photos and like counts have arrived.
   await page.waitForLoadState('networkidle');
-  const deadline = Date.now() + 30_000;
-  while (!(await page.evaluate(() => [...document.images].every((image) => image.complete))) && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-  }
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(200);
 }
 
 function cardPage(recipe: { title: string; description: string; image: string; author: string }): string {
@@ -282,6 +279,8 @@ export async function runWeb(): Promise<Goal[]> {
       figures.caching = { firstBytes, secondBytes, firstRequests, secondRequests };
       goals.push(goal('9', 'bytes of a second feed visit vs the first', secondBytes / firstBytes, 0.1, 'max'));
     } finally {
+      // The browser first: the service waits for its open connections before it exits.
+      await browser?.close();
       await service.stop();
     }
   } finally {

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -45,21 +45,18 @@ export interface AppDeps {
 
 export const INTERNAL_ERROR = 'Internal server error';
 
-// Never write these to the request log.
-const REDACTED = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'req.body.password',
-  'req.body.token',
-  'req.body.code',
-  'body.password',
-  'body.token',
-  'body.code',
-  'password',
-  'token',
-  'code',
-  'accessToken',
-];
+// Never write these to the request log. A request is logged only through the lean fields below
+// (no headers, no body), so only what code logs by hand is left for redaction to look at.
+const REDACTED = ['body.password', 'body.token', 'body.code', 'password', 'token', 'code', 'accessToken'];
+
+/**
+ * What a request's log line says about it: method, address, caller and status. No headers at
+ * all, so neither Authorization nor a cookie can reach the log.
+ */
+export const LOG_SERIALIZERS = {
+  req: (request: FastifyRequest) => ({ method: request.method, url: request.url, remoteAddress: request.ip }),
+  res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+};
 
 /**
  * Builds the whole service on its database (migrated to the latest schema before this
@@ -69,7 +66,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const logger: FastifyServerOptions['logger'] =
     settings.LOG_LEVEL === 'silent'
       ? false
-      : { level: settings.LOG_LEVEL, redact: { paths: REDACTED, censor: '[redacted]' }, ...(deps.logStream ? { stream: deps.logStream } : {}) };
+      : {
+          level: settings.LOG_LEVEL,
+          serializers: LOG_SERIALIZERS,
+          redact: { paths: REDACTED, censor: '[redacted]' },
+          ...(deps.logStream ? { stream: deps.logStream } : {}),
+        };
   const app = Fastify({
     logger,
     logController: new OneLinePerRequest(),
@@ -116,10 +118,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   // PostgreSQL cannot store the NUL character in text and fails the whole query on it; no field
   // of this service has a use for it, so it is refused up front, the same on both databases.
-  app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
-      throw new HttpError(400, 'The request contains a character that is not allowed');
+  // Node refuses a raw NUL in the request line, so in params and query it can only come from %00.
+  app.addHook('preValidation', (request, _reply, done) => {
+    const inAddress = request.url.includes('%00') && (holdsNul(request.params) || holdsNul(request.query));
+    if (inAddress || (request.body !== undefined && holdsNul(request.body))) {
+      done(new HttpError(400, 'The request contains a character that is not allowed'));
+      return;
     }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -157,13 +163,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     // Photos are shown by web builds served from other origins (a development server, say).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  await app.register(cors, {
-    origin: settings.CORS_ORIGINS.includes('*') ? true : settings.CORS_ORIGINS.length ? settings.CORS_ORIGINS : false,
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    exposedHeaders: ['Retry-After'],
-    maxAge: 600,
-  });
+  // With no other origin allowed, CORS would only add work to every request and answer preflight
+  // requests with the same 404 as any unknown address; then it is left out.
+  if (settings.CORS_ORIGINS.length) {
+    await app.register(cors, {
+      origin: settings.CORS_ORIGINS.includes('*') ? true : settings.CORS_ORIGINS,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      exposedHeaders: ['Retry-After'],
+      maxAge: 600,
+    });
+  }
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => {
@@ -235,7 +245,10 @@ function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (depth > 32 || value === null || typeof value !== 'object') return false;
   if (Array.isArray(value)) return value.some((item) => holdsNul(item, depth + 1));
-  return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item, depth + 1));
+  for (const key in value) {
+    if (Object.hasOwn(value, key) && (key.includes('\u0000') || holdsNul((value as Record<string, unknown>)[key], depth + 1))) return true;
+  }
+  return false;
 }
 
 /** Fastify's own 4xx texts, made readable where they are not. */

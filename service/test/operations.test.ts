@@ -70,6 +70,22 @@ describe('operations', () => {
       assert.ok(allowed.headers['strict-transport-security']);
       const other = await t.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'https://evil.example.test' } });
       assert.equal(other.headers['access-control-allow-origin'], undefined);
+      const preflight = await t.app.inject({ method: 'OPTIONS', url: '/api/recipes', headers: { origin: 'https://app.example.test', 'access-control-request-method': 'POST' } });
+      assert.equal(preflight.statusCode, 204);
+      assert.equal(preflight.headers['access-control-allow-origin'], 'https://app.example.test');
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('with no origins configured, CORS answers nobody and a preflight is an unknown address', async () => {
+    const t = await makeTestApp({ CORS_ORIGINS: [] });
+    try {
+      const get = await t.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'https://app.example.test' } });
+      assert.equal(get.headers['access-control-allow-origin'], undefined);
+      const preflight = await t.app.inject({ method: 'OPTIONS', url: '/api/recipes', headers: { origin: 'https://app.example.test', 'access-control-request-method': 'POST' } });
+      assert.deepEqual([preflight.statusCode, preflight.headers['access-control-allow-origin']], [404, undefined]);
+      assert.equal(preflight.headers['x-content-type-options'], 'nosniff');
     } finally {
       await t.close();
     }
@@ -87,6 +103,10 @@ describe('operations', () => {
       assert.ok(!log.includes(person.token));
       assert.ok(!log.includes('logged password'));
       assert.ok(!log.includes(t.codeFor('logged@example.test')));
+      // A request's line names it without any of its headers.
+      const line = lines.map((text) => JSON.parse(text)).find((entry) => entry.req?.url === '/api/users' && entry.req.method === 'GET');
+      assert.deepEqual([line?.req.remoteAddress, line?.res, line?.req.headers], ['127.0.0.1', { statusCode: 200 }, undefined]);
+      assert.equal(typeof line?.responseTime, 'number');
     } finally {
       await t.close();
     }

@@ -1,15 +1,14 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack, ThemeProvider, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useAuthStore } from '@/core/auth-store';
 
 import CustomAlert from './custom-alert';
+import GestureRoot from './gesture-root';
 import { DarkNavigatorTheme, LightNavigatorTheme } from './navigator-themes';
 import { useIsDark } from './palette';
+import SheetProvider from './sheet-provider';
 
 export const unstable_settings = { initialRouteName: '(auth)' };
 
@@ -38,9 +37,9 @@ export default function RootLayout() {
   if (!hasShown) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <ThemeProvider value={isDark ? DarkNavigatorTheme : LightNavigatorTheme}>
-        <BottomSheetModalProvider>
+        <SheetProvider>
           <Stack>
             <Stack.Screen name="(auth)" options={{ headerShown: false }} />
             <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
@@ -50,10 +49,8 @@ export default function RootLayout() {
           </Stack>
           <StatusBar style={isDark ? 'light' : 'dark'} />
           <CustomAlert />
-        </BottomSheetModalProvider>
+        </SheetProvider>
       </ThemeProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useMemo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import Animated, { FadeInDown, FadeInUp } from 'react-native-reanimated';
 
 import type { Palette } from '@/frame/colors';
 
+import Entrance from './explore-entrance';
 import { IconButton } from './icon-button';
 
 export interface ExploreHeaderProps {
@@ -20,12 +20,12 @@ export default function ExploreHeader({ palette, query, setQuery }: ExploreHeade
 
   return (
     <View style={styles.header}>
-      <Animated.View entering={FadeInUp.delay(100).duration(600)}>
+      <Entrance from="below" delay={100} duration={600}>
         <Text style={styles.title}>Discover</Text>
         <Text style={styles.subtitle}>Find your next favorite meal</Text>
-      </Animated.View>
+      </Entrance>
 
-      <Animated.View entering={FadeInUp.delay(200).duration(600)} style={styles.searchRow}>
+      <Entrance from="below" delay={200} duration={600} style={styles.searchRow}>
         <Ionicons name="search" size={20} color={palette.icon} />
         <TextInput
           value={query}
@@ -48,12 +48,12 @@ export default function ExploreHeader({ palette, query, setQuery }: ExploreHeade
             onPress={() => setQuery('')}
           />
         ) : null}
-      </Animated.View>
+      </Entrance>
 
       {searching ? null : (
-        <Animated.View entering={FadeInDown.delay(300).duration(600)}>
+        <Entrance from="above" delay={300} duration={600}>
           <Text style={styles.section}>Trending Now</Text>
-        </Animated.View>
+        </Entrance>
       )}
     </View>
   );

@@ -2,7 +2,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import Animated, { FadeInUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Recipe } from '@/core/records';
@@ -10,6 +9,7 @@ import { useRecipeStore } from '@/core/recipe-store';
 import type { Palette } from '@/frame/colors';
 import { useActivePalette } from '@/frame/palette';
 
+import Entrance from './explore-entrance';
 import ExploreHeader from './explore-header';
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
 import RecipeCard from './recipe-card';
@@ -18,9 +18,9 @@ import RecipeCard from './recipe-card';
 export const SEARCH_DEBOUNCE_MS = 500;
 
 const renderCard: ListRenderItem<Recipe> = ({ item, index }) => (
-  <Animated.View entering={FadeInUp.delay(index * 100).springify().damping(18)}>
+  <Entrance from="below" delay={index * 100} damping={18}>
     <RecipeCard recipe={item} />
-  </Animated.View>
+  </Entrance>
 );
 
 /** Search over the feed: the feed under "Trending Now" until the user types, then the results. */

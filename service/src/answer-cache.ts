@@ -1,8 +1,17 @@
 import type { FastifyReply } from 'fastify';
 import { writeVersion, type Db } from './db/connection.js';
 
-/** A serialised answer, as `reply.serialize` gives it. */
-export type AnswerBody = ReturnType<FastifyReply['serialize']>;
+/**
+ * A serialised answer. Kept as bytes (see `answerBytes`), it is sent as it is, without being
+ * measured and encoded again for every request.
+ */
+export type AnswerBody = string | Buffer;
+
+/** The bytes of a reply's answer, serialised by the route's response schema. */
+export function answerBytes(reply: FastifyReply, answer: unknown): Buffer {
+  const text = reply.serialize(answer);
+  return typeof text === 'string' ? Buffer.from(text) : Buffer.from(text as Uint8Array);
+}
 
 export interface AnswerCacheOptions {
   /** How long an answer may be reused; bounds how stale it can be after writes by other processes. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { answerCache } from '../answer-cache.js';
+import { answerBytes, answerCache } from '../answer-cache.js';
 import { recipeRepository } from '../recipes/repository.js';
 import { commentSchema, messageSchema, recipeListSchema } from '../recipes/schemas.js';
 import { requireUser } from '../users/auth.js';
@@ -79,7 +79,7 @@ export default async function interactionRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const id = request.params.id;
       const body = await likeCounts.get(id, async () =>
-        (await recipes.exists(id)) ? reply.serialize({ count: await interactions.likeCount(id) }) : undefined,
+        (await recipes.exists(id)) ? answerBytes(reply, { count: await interactions.likeCount(id) }) : undefined,
       );
       if (body === undefined) return recipeNotFound(reply);
       return reply.type('application/json; charset=utf-8').send(body);

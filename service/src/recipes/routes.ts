@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { answerCache } from '../answer-cache.js';
+import { answerBytes, answerCache } from '../answer-cache.js';
 import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
 import { recipeRepository, SEARCH_LIMIT } from './repository.js';
@@ -69,7 +69,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
       }
       const body = await feedPages.get(`${page}/${limit}`, async () => {
         const { recipes: list, hasMore } = await recipes.feed(page, limit);
-        return reply.serialize({ recipes: list, page, limit, hasMore });
+        return answerBytes(reply, { recipes: list, page, limit, hasMore });
       });
       return reply.type('application/json; charset=utf-8').send(body);
     },
@@ -109,7 +109,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const text = request.params['*'] ?? '';
-      const body = await searchAnswers.get(searchTerms(text).join(' '), async () => reply.serialize({ recipe: await recipes.search(text) }));
+      const body = await searchAnswers.get(searchTerms(text).join(' '), async () => answerBytes(reply, { recipe: await recipes.search(text) }));
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );

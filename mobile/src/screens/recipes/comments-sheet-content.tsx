@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useMemo, type ComponentType } from 'react';
 import { Keyboard, StyleSheet, Text, View, type ListRenderItem, type TextInputProps } from 'react-native';

@@ -54,10 +54,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import sharp from 'sharp';
+import { freePort, sleep, verificationCodePattern } from '../tools/loopback';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const repoRoot = resolve(__dirname, '..');
@@ -169,23 +169,8 @@ export interface ServiceOptions {
   echo?: boolean;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const liveChildren = new Set<ChildProcess>();
 process.on('exit', () => {
@@ -271,7 +256,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     output: () => output,
     mark: () => output.length,
     async waitForCode(email, { since = 0, timeoutMs = 15_000 } = {}) {
-      const pattern = new RegExp(`Verification code for ${escapeRegExp(email)}: (\\d{6})`, 'g');
+      const pattern = verificationCodePattern(email);
       const until = Date.now() + timeoutMs;
       for (;;) {
         const matches = [...output.slice(since).matchAll(pattern)];

@@ -4,26 +4,16 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, sleep } from '../../tools/loopback.js';
+
+export { freePort, sleep };
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const serviceDir = join(repoRoot, 'service');
 
-export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
 export interface Child {
   readonly url: string;

@@ -5,30 +5,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort, sleep, verificationCodePattern } from '../../tools/loopback';
+
+export { freePort, sleep };
 
 export const repoRoot = resolve(__dirname, '..', '..');
 const serviceDir = join(repoRoot, 'service');
 
-export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 export interface ServiceProcess {
   readonly url: string;
@@ -124,7 +111,7 @@ export async function createServiceProcess(env: Record<string, string> = {}): Pr
       }
     },
     async waitForCode(email, timeoutMs = 15_000) {
-      const pattern = new RegExp(`Verification code for ${escapeRegExp(email)}: (\\d{6})`, 'g');
+      const pattern = verificationCodePattern(email);
       const deadline = Date.now() + timeoutMs;
       for (;;) {
         const matches = [...output.matchAll(pattern)];

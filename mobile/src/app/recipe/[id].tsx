@@ -1,1 +1,3 @@
-export { default } from '@/screens/recipes/recipe-details-screen';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+export default lazyScreen(() => import('@/screens/deferred-screens').then((screens) => screens.RecipeDetailsScreen));

@@ -1,5 +1,5 @@
-import Feather from '@expo/vector-icons/Feather';
-import { Image } from 'expo-image';
+import { Feather } from '@/frame/icons';
+import { Photo } from '@/frame/photo';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -106,7 +106,7 @@ export default function ProfileScreen() {
             <ActivityIndicator color={palette.tint} />
           </View>
         ) : user?.avatar ? (
-          <Image
+          <Photo
             testID="avatar-photo"
             source={{ uri: user.avatar }}
             style={styles.avatar}

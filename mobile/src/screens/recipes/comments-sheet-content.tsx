@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
+import { Ionicons } from '@/frame/icons';
+import { Photo } from '@/frame/photo';
 import { useMemo, type ComponentType } from 'react';
 import { Keyboard, StyleSheet, Text, View, type ListRenderItem, type TextInputProps } from 'react-native';
 
@@ -105,7 +105,7 @@ export function useCommentsSheetContent(
   const inputRow = (
     <View style={styles.inputRow}>
       {user?.avatar ? (
-        <Image source={{ uri: user.avatar }} style={styles.avatar} contentFit="cover" />
+        <Photo source={{ uri: user.avatar }} style={styles.avatar} contentFit="cover" />
       ) : (
         <View style={[styles.avatar, styles.initialCircle]}>
           <Text style={styles.initial}>{avatarLetter(user)}</Text>
@@ -145,7 +145,7 @@ export function useCommentsSheetContent(
     return (
       <View style={styles.comment}>
         {writer?.avatar ? (
-          <Image source={{ uri: writer.avatar }} style={styles.avatar} contentFit="cover" />
+          <Photo source={{ uri: writer.avatar }} style={styles.avatar} contentFit="cover" />
         ) : (
           <View style={[styles.avatar, styles.writerPlaceholder]}>
             <Ionicons name="person" size={18} color="#fff" />

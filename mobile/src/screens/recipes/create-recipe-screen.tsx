@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
+import { Ionicons } from '@/frame/icons';
+import { Photo } from '@/frame/photo';
 import { useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import {
@@ -148,7 +148,7 @@ export default function CreateRecipeScreen() {
               <ActivityIndicator color={palette.tint} accessibilityLabel="Uploading" />
             ) : coverUrl ? (
               <>
-                <Image source={{ uri: coverUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+                <Photo source={{ uri: coverUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
                 <View style={styles.editBadge}>
                   <Ionicons name="pencil" size={16} color="#fff" />
                 </View>

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
+import { Ionicons } from '@/frame/icons';
+import { Photo } from '@/frame/photo';
 import { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -57,7 +57,7 @@ export default function HomeScreen() {
         <Text style={styles.subtitle}>What do you want to cook today?</Text>
       </View>
       {avatar ? (
-        <Image source={{ uri: avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel="Your photo" />
+        <Photo source={{ uri: avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel="Your photo" />
       ) : null}
     </View>
   );

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
+import { Ionicons } from '@/frame/icons';
+import { Photo } from '@/frame/photo';
 import { useRouter } from 'expo-router';
 import { memo, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -53,7 +53,7 @@ function RecipeCard({ recipe }: RecipeCardProps) {
       accessibilityHint="Opens the recipe"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Image source={recipe.image ? { uri: recipe.image } : null} style={styles.cover} contentFit="cover" transition={1000} />
+      <Photo source={recipe.image ? { uri: recipe.image } : null} style={styles.cover} contentFit="cover" transition={1000} />
       <View style={styles.body}>
         <View style={styles.head}>
           <Text style={styles.title} numberOfLines={1}>
@@ -88,7 +88,7 @@ function RecipeCard({ recipe }: RecipeCardProps) {
         <View style={styles.footer}>
           <View style={styles.author}>
             {author?.avatar ? (
-              <Image source={{ uri: author.avatar }} style={styles.avatar} contentFit="cover" />
+              <Photo source={{ uri: author.avatar }} style={styles.avatar} contentFit="cover" />
             ) : (
               <View style={[styles.avatar, styles.avatarPlaceholder]} testID="author-placeholder">
                 <Ionicons name="person" size={14} color={palette.icon} />

@@ -1,6 +1,6 @@
 import type BottomSheet from '@gorhom/bottom-sheet';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
+import { Ionicons } from '@/frame/icons';
+import { Photo } from '@/frame/photo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -144,7 +144,7 @@ export default function RecipeDetailsScreen() {
       />
       <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.scroll}>
         <View style={[styles.photoBand, { width }]}>
-          <Image source={recipe.image ? { uri: recipe.image } : null} style={StyleSheet.absoluteFill} contentFit="cover" transition={1000} />
+          <Photo source={recipe.image ? { uri: recipe.image } : null} style={StyleSheet.absoluteFill} contentFit="cover" transition={1000} />
           <LinearGradient colors={['transparent', 'rgba(0,0,0,0.8)']} style={styles.shade} pointerEvents="none" />
           <View style={styles.overlay}>
             <Text style={styles.title}>{recipe.title}</Text>
@@ -205,7 +205,7 @@ export default function RecipeDetailsScreen() {
             {firstComment ? (
               <View style={styles.preview}>
                 {firstComment.user?.avatar ? (
-                  <Image source={{ uri: firstComment.user.avatar }} style={styles.previewAvatar} contentFit="cover" />
+                  <Photo source={{ uri: firstComment.user.avatar }} style={styles.previewAvatar} contentFit="cover" />
                 ) : (
                   <View style={[styles.previewAvatar, styles.previewInitial]}>
                     <Text style={styles.previewInitialText}>{firstComment.user?.name ? Array.from(firstComment.user.name)[0] : ''}</Text>

@@ -1,0 +1,56 @@
+import { Text, type ColorValue, type TextProps } from 'react-native';
+
+import { FEATHER_GLYPHS, IONICON_GLYPHS } from './icon-glyphs';
+
+export type { FeatherName, IoniconName } from './icon-glyphs';
+
+interface IconProps<Name extends string> extends TextProps {
+  name: Name;
+  size?: number;
+  color?: ColorValue;
+}
+
+const declared = new Set<string>();
+
+/**
+ * Declares the icon font to the browser once. `font-display: block` keeps the glyphs invisible
+ * until the font has arrived, so no stand-in boxes flash while it loads.
+ */
+function declareFont(family: string, file: unknown): void {
+  if (declared.has(family) || typeof document === 'undefined') return;
+  declared.add(family);
+  const url = typeof file === 'string' ? file : (file as { uri?: string } | null)?.uri;
+  if (!url) return;
+  const style = document.createElement('style');
+  style.textContent = `@font-face { font-family: ${JSON.stringify(family)}; src: url(${JSON.stringify(url)}) format("truetype"); font-display: block; }`;
+  document.head.appendChild(style);
+}
+
+/**
+ * In browsers an icon is a letter of its font, declared with a stylesheet rule; this keeps the
+ * font loaders that phones need out of the web app's first download.
+ */
+function iconFamily<Name extends string>(glyphs: Record<Name, number>, family: string, file: unknown) {
+  function Icon({ name, size = 12, color, style, ...rest }: IconProps<Name>) {
+    declareFont(family, file);
+    const glyph = glyphs[name];
+    return (
+      <Text selectable={false} {...rest} style={[{ fontSize: size, color, fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' }, style]}>
+        {glyph === undefined ? '' : String.fromCodePoint(glyph)}
+      </Text>
+    );
+  }
+  return Icon;
+}
+
+export const Ionicons = iconFamily(
+  IONICON_GLYPHS,
+  'ionicons',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+);
+
+export const Feather = iconFamily(
+  FEATHER_GLYPHS,
+  'feather',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
+);

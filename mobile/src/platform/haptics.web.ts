@@ -1,0 +1,2 @@
+/** Browsers give no haptic feedback. */
+export function tapFeedback(): void {}

@@ -1,0 +1,11 @@
+// The screens a start never shows first. The web build loads them as one download after start
+// (see lazyScreen), so that the first one is quick to show and none waits on another.
+export { default as EditProfileScreen } from './account/edit-profile-screen';
+export { default as ProfileScreen } from './account/profile-screen';
+export { default as RegisterScreen } from './account/register-screen';
+export { default as VerifyScreen } from './account/verify-screen';
+export { default as CreateRecipeScreen } from './recipes/create-recipe-screen';
+export { default as ExploreScreen } from './recipes/explore-screen';
+export { default as RecipeDetailsScreen } from './recipes/recipe-details-screen';
+export { default as SavedRecipesScreen } from './recipes/saved-recipes-screen';
+export { default as UserRecipesScreen } from './recipes/user-recipes-screen';

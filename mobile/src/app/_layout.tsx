@@ -1,1 +1,5 @@
+import { warmUpFeed } from '@/core/feed-warm-up';
+
+warmUpFeed();
+
 export { default, unstable_settings } from '@/frame/root-layout';

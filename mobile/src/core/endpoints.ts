@@ -1,5 +1,5 @@
 import type { Ingredient } from './records';
-import { callService, pathSegment, requestBody, sendWithoutReading, type ServiceAnswer } from './service-client';
+import { callService, pathSegment, requestBody, sendWithoutReading, type RequestParts, type ServiceAnswer } from './service-client';
 
 type Token = string | null | undefined;
 type Observer = (body: unknown) => void;
@@ -36,8 +36,11 @@ export const updateProfile = (token: Token, fields: { name?: string; avatar?: st
 
 // Recipes
 
+/** A page of the feed; the bearer header goes with it when there is a token. */
+export const feedPage = (token: Token, page: number, limit: number): RequestParts => ({ path: `/recipes?page=${page}&limit=${limit}`, auth: 'optional', token });
+
 export const fetchRecipes = (token: Token, page: number, limit: number) =>
-  requestBody({ path: `/recipes?page=${page}&limit=${limit}`, auth: 'optional', token, decoding: 'json-first', fallback: 'Failed to fetch recipes' });
+  requestBody({ ...feedPage(token, page, limit), decoding: 'json-first', fallback: 'Failed to fetch recipes' });
 
 export const fetchUserRecipes = (token: Token) =>
   requestBody({ path: '/recipes/user', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch user recipes' });

@@ -41,6 +41,9 @@ function instructionsText(instructions: string[] | string): string {
 
 const token = () => useAuthStore.getState().token;
 
+/** Recipes per feed page when the caller names no size. */
+export const FEED_PAGE_SIZE = 10;
+
 export const useRecipeStore = create<RecipeState>()((set, get) => ({
   recipes: [],
   userRecipes: [],
@@ -51,7 +54,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
   isSearching: false,
   error: undefined,
 
-  fetchRecipes: async (page = 1, limit = 10) => {
+  fetchRecipes: async (page = 1, limit = FEED_PAGE_SIZE) => {
     set({ isLoading: true, error: undefined });
     try {
       const body = await api.fetchRecipes(token(), page, limit);

@@ -1,4 +1,5 @@
 import { API_BASE_URL } from './config';
+import { sendEarly, takeEarly } from './early-answers';
 import { ServiceError } from './service-error';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -116,9 +117,14 @@ export async function callService(call: ServiceCall): Promise<ServiceAnswer> {
   let status: number;
   let text: string;
   try {
-    const response = await fetch(url, init);
-    status = response.status;
-    text = await response.text();
+    const early = init.method === 'GET' ? takeEarly(url, init.headers as Record<string, string>) : undefined;
+    if (early) {
+      ({ status, text } = await early);
+    } else {
+      const response = await fetch(url, init);
+      status = response.status;
+      text = await response.text();
+    }
   } catch (error) {
     throw new ServiceError(errorText(error));
   }
@@ -145,6 +151,22 @@ export async function callService(call: ServiceCall): Promise<ServiceAnswer> {
 /** Like `callService`, for calls whose only interest is the decoded body of a success. */
 export async function requestBody(call: ServiceCall): Promise<unknown> {
   return (await callService(call)).body;
+}
+
+/**
+ * Sends a GET now, ahead of the identical call that will follow, which then takes its answer
+ * instead of waiting for the network (see early-answers.ts). Sends nothing when the request
+ * cannot be built (a required token missing).
+ */
+export function sendAhead(request: RequestParts): void {
+  if (request.method !== undefined && request.method !== 'GET') return;
+  let built: { url: string; init: RequestInit };
+  try {
+    built = buildRequest(request);
+  } catch {
+    return;
+  }
+  sendEarly(built.url, built.init.headers as Record<string, string>);
 }
 
 /** Sends a request whose answer nobody reads; only a request that could not be sent fails. */

@@ -10,7 +10,7 @@ import { HttpError } from './errors.js';
 import interactionRoutes from './interactions/routes.js';
 import { consoleMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import recipeRoutes from './recipes/routes.js';
-import { OneLinePerRequest } from './request-log.js';
+import { batchedStdout, OneLinePerRequest, type LogStream } from './request-log.js';
 import { addSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
 import uploadFiles from './uploads/files.js';
@@ -40,18 +40,18 @@ export interface AppDeps {
   clock?: () => Date;
   passwordHasher?: PasswordHasher;
   /** Where the request log goes (standard output by default). */
-  logStream?: { write(line: string): void };
+  logStream?: LogStream;
 }
 
 export const INTERNAL_ERROR = 'Internal server error';
 
-// Never write these to the request log. A request is logged only through the lean fields below
-// (no headers, no body), so only what code logs by hand is left for redaction to look at.
+// Never write these to the log. A request's own line holds only lean fields (no headers, no
+// body; see request-log.ts), so only what code logs by hand is left for redaction to look at.
 const REDACTED = ['body.password', 'body.token', 'body.code', 'password', 'token', 'code', 'accessToken'];
 
 /**
- * What a request's log line says about it: method, address, caller and status. No headers at
- * all, so neither Authorization nor a cookie can reach the log.
+ * What any other log line says about a request or reply passed to it: method, address, caller
+ * and status. No headers at all, so neither Authorization nor a cookie can reach the log.
  */
 export const LOG_SERIALIZERS = {
   req: (request: FastifyRequest) => ({ method: request.method, url: request.url, remoteAddress: request.ip }),
@@ -63,18 +63,15 @@ export const LOG_SERIALIZERS = {
  * resolves). Throws when the database cannot be opened or a migration fails.
  */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
-  const logger: FastifyServerOptions['logger'] =
-    settings.LOG_LEVEL === 'silent'
-      ? false
-      : {
-          level: settings.LOG_LEVEL,
-          serializers: LOG_SERIALIZERS,
-          redact: { paths: REDACTED, censor: '[redacted]' },
-          ...(deps.logStream ? { stream: deps.logStream } : {}),
-        };
+  const silent = settings.LOG_LEVEL === 'silent';
+  const ownLog = silent || deps.logStream ? undefined : batchedStdout();
+  const logStream = silent ? undefined : (deps.logStream ?? ownLog);
+  const logger: FastifyServerOptions['logger'] = logStream
+    ? { level: settings.LOG_LEVEL, serializers: LOG_SERIALIZERS, redact: { paths: REDACTED, censor: '[redacted]' }, stream: logStream }
+    : false;
   const app = Fastify({
     logger,
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(logStream),
     // proxy-addr also takes a hop count, which Fastify's types leave out.
     trustProxy: settings.TRUST_PROXY as boolean | string[],
     ajv: { customOptions: { removeAdditional: true, allErrors: false } },
@@ -115,6 +112,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   app.addHook('onClose', async () => {
     await db.destroy();
+    ownLog?.close();
   });
   // PostgreSQL cannot store the NUL character in text and fails the whole query on it; no field
   // of this service has a use for it, so it is refused up front, the same on both databases.

@@ -1,17 +1,111 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { hostname } from 'node:os';
+import pino from 'pino';
+
+/** Where log lines go: anything with a write(line) method. */
+export interface LogStream {
+  write(line: string): void;
+}
+
+/** Waiting log text is written at least this often, so lines show up promptly when idle. */
+const FLUSH_INTERVAL_MS = 100;
+/** Waiting log text is written as soon as there is this much of it. */
+const BATCH_CHARS = 8192;
+
+/**
+ * A log stream that collects lines and writes them in one go once a few kilobytes are waiting,
+ * on a short timer, on close and when the process exits, instead of one write per line. Every
+ * line of the service goes through it, so lines stay in order; a crash that skips the exit event
+ * (SIGKILL) loses at most the last tenth of a second.
+ */
+export class BatchedLog implements LogStream {
+  private pending = '';
+  private closed = false;
+  private readonly timer: NodeJS.Timeout;
+  private readonly flushNow = () => this.flush();
+
+  constructor(private readonly out: LogStream) {
+    this.timer = setInterval(this.flushNow, FLUSH_INTERVAL_MS).unref();
+    process.on('exit', this.flushNow);
+  }
+
+  write(line: string): void {
+    if (this.closed) {
+      this.out.write(line);
+      return;
+    }
+    this.pending += line;
+    if (this.pending.length >= BATCH_CHARS) this.flush();
+  }
+
+  /** Writes out whatever is waiting, synchronously. */
+  flush(done?: () => void): void {
+    if (this.pending !== '') {
+      const text = this.pending;
+      this.pending = '';
+      this.out.write(text);
+    }
+    done?.();
+  }
+
+  /** Writes out what is waiting and stops batching: later lines are written one by one. */
+  close(): void {
+    this.flush();
+    this.closed = true;
+    clearInterval(this.timer);
+    process.removeListener('exit', this.flushNow);
+  }
+}
+
+/** Standard output for the log, written in batches (synchronous writes, so none wait at exit). */
+export function batchedStdout(): BatchedLog {
+  return new BatchedLog(pino.destination({ dest: 1, sync: true }));
+}
+
+const INFO = 30;
 
 /**
  * One log line per request, written once the answer is out (method, address, status, time),
- * instead of a line on arrival and another on completion. Logging was a large share of the work
- * of a cheap request, and log lines waiting to be written were most of its memory growth.
+ * instead of a line on arrival and another on completion. The line's fields are flat primitives
+ * that say nothing of headers or bodies, so neither Authorization, a cookie nor a password can
+ * reach it. It is built as text here: going through the logger's serialisers and redaction took
+ * a large share of the time of a cheap request. Lines with an error still go through the logger,
+ * so the error is serialised (and redacted) as usual.
  */
 export class OneLinePerRequest extends LogController {
+  // What the logger puts on every line after the time: the process and machine.
+  private readonly processFields = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+  /** Without a stream (the log switched off) no request lines are written. */
+  constructor(private readonly stream?: LogStream) {
+    super({ disableRequestLogging: !stream });
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
-    const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
-    if (error) reply.log.error({ ...fields, err: error }, 'request errored');
-    else reply.log.info(fields, 'request completed');
+    if (error) {
+      reply.log.error(
+        { method: request.method, url: request.url, remoteAddress: request.ip, statusCode: reply.statusCode, responseTime: reply.elapsedTime, err: error },
+        'request errored',
+      );
+      return;
+    }
+    if (!(pino.levels.values[reply.log.level] <= INFO)) return;
+    // The method is an HTTP token (no quotes or backslashes), the status an integer; the time is
+    // kept to the microsecond.
+    this.stream!.write(
+      `{"level":${INFO},"time":${Date.now()}${this.processFields},"reqId":${jsonText(String(request.id))}` +
+        `,"method":"${request.method}","url":${jsonText(request.url)},"remoteAddress":${request.ip === undefined ? 'null' : jsonText(request.ip)}` +
+        `,"statusCode":${reply.statusCode},"responseTime":${Math.round(reply.elapsedTime * 1000) / 1000},"msg":"request completed"}\n`,
+    );
   }
+}
+
+const NEEDS_ESCAPING = /["\\\u0000-\u001f\u007f-\uffff]/;
+
+/** The JSON text of a string; most need no escaping, and checking for that is quicker than escaping. */
+function jsonText(text: string): string {
+  return NEEDS_ESCAPING.test(text) ? JSON.stringify(text) : `"${text}"`;
 }

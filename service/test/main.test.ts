@@ -55,6 +55,34 @@ describe('the service process', () => {
     }
   });
 
+  test('request lines reach standard output while it idles, and none are lost on SIGTERM', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pestora-main-'));
+    const service = start({ DATA_DIR: dataDir, LOG_LEVEL: 'info' });
+    try {
+      const base = await service.listening;
+      let output = '';
+      service.child.stdout.on('data', (chunk) => (output += chunk));
+      assert.equal((await fetch(`${base}/api/health`)).status, 200);
+      // Nothing else happens until the line shows up.
+      const deadline = Date.now() + 10_000;
+      while (!output.includes('"url":"/api/health"') && Date.now() < deadline) await new Promise((done) => setTimeout(done, 20));
+      assert.match(output, /"url":"\/api\/health".*"msg":"request completed"/);
+
+      // Answered just before the signal: their lines are still waiting when it arrives.
+      for (let i = 0; i < 5; i++) assert.equal((await fetch(`${base}/api/interactions/like/missing-${i}`)).status, 404);
+      service.child.kill('SIGTERM');
+      const { code, stdout } = await service.exited;
+      assert.equal(code, 0);
+      const entries = stdout.split('\n').filter((line) => line.startsWith('{')).map((line) => JSON.parse(line));
+      const missing = entries.filter((entry) => entry.url?.startsWith('/api/interactions/like/missing-')).map((entry) => entry.url);
+      assert.deepEqual(missing, [0, 1, 2, 3, 4].map((i) => `/api/interactions/like/missing-${i}`));
+      assert.ok(entries.some((entry) => entry.msg === 'SIGTERM received: finishing requests under way'));
+    } finally {
+      if (service.child.exitCode === null) service.child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('a bad setting or a database it cannot migrate stops the start with a non-zero exit', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pestora-main-'));
     try {

@@ -103,10 +103,41 @@ describe('operations', () => {
       assert.ok(!log.includes(person.token));
       assert.ok(!log.includes('logged password'));
       assert.ok(!log.includes(t.codeFor('logged@example.test')));
-      // A request's line names it without any of its headers.
-      const line = lines.map((text) => JSON.parse(text)).find((entry) => entry.req?.url === '/api/users' && entry.req.method === 'GET');
-      assert.deepEqual([line?.req.remoteAddress, line?.res, line?.req.headers], ['127.0.0.1', { statusCode: 200 }, undefined]);
-      assert.equal(typeof line?.responseTime, 'number');
+      // A request's line names it, its caller and its outcome, and nothing of its headers.
+      const entries = lines.map((text) => JSON.parse(text));
+      const line = entries.find((entry) => entry.url === '/api/users' && entry.method === 'GET');
+      assert.deepEqual(Object.keys(line ?? {}).sort(), ['hostname', 'level', 'method', 'msg', 'pid', 'remoteAddress', 'reqId', 'responseTime', 'statusCode', 'time', 'url']);
+      assert.deepEqual([line.level, line.msg, line.remoteAddress, line.statusCode], [30, 'request completed', '127.0.0.1', 200]);
+      assert.equal(typeof line.responseTime, 'number');
+      assert.equal(typeof line.time, 'number');
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('each request line is one JSON line whatever the address, and a failure keeps its error line with the same reqId', async () => {
+    const lines: string[] = [];
+    const t = await makeTestApp({ LOG_LEVEL: 'info', TRUST_PROXY: true, logStream: { write: (line) => lines.push(line) } });
+    try {
+      t.app.get('/api/explode', async () => {
+        throw new Error('disk on fire');
+      });
+      const forged = '"}\n{"level":60 "msg":"forged';
+      await t.app.inject({ method: 'GET', url: '/api/nowhere?q=\\%22', headers: { 'x-forwarded-for': forged } });
+      await t.app.inject({ method: 'GET', url: '/api/explode' });
+      const text = lines.join('');
+      assert.ok(text.endsWith('\n'));
+      const entries = text.trimEnd().split('\n').map((line) => JSON.parse(line));
+      const odd = entries.find((entry) => entry.msg === 'request completed' && entry.url.startsWith('/api/nowhere'));
+      assert.deepEqual([odd?.url, odd?.remoteAddress, odd?.statusCode], ['/api/nowhere?q=\\%22', forged, 404]);
+      assert.ok(!entries.some((entry) => entry.level === 60));
+
+      const failed = entries.find((entry) => entry.msg === 'request failed');
+      const completed = entries.find((entry) => entry.msg === 'request completed' && entry.url === '/api/explode');
+      assert.equal(failed?.err?.message, 'disk on fire');
+      assert.equal(completed?.statusCode, 500);
+      assert.equal(typeof failed.reqId, 'string');
+      assert.equal(failed.reqId, completed.reqId);
     } finally {
       await t.close();
     }

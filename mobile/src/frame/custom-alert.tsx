@@ -1,9 +1,9 @@
-import { Feather } from './icons';
 import { useEffect, useRef, type ComponentProps } from 'react';
 import { Animated, Dimensions, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAlertStore } from './alert-store';
 import type { Palette } from './colors';
+import { Feather } from './icons';
 import { useActivePalette } from './palette';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];

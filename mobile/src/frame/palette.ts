@@ -25,3 +25,20 @@ export function themeColor(overrides: { light?: string; dark?: string }, token: 
   const override = useThemeStore.getState().isDark() ? overrides.dark : overrides.light;
   return override ? override : activePalette()[token];
 }
+
+/**
+ * Styles that depend on the palette, made once per palette (there are two) rather than on every
+ * drawing of every component that uses them: making a style sheet is costly in browsers, where
+ * each one is turned into stylesheet rules.
+ */
+export function paletteStyles<T>(make: (palette: Palette) => T): (palette: Palette) => T {
+  const made = new Map<Palette, T>();
+  return (palette) => {
+    let styles = made.get(palette);
+    if (!styles) {
+      styles = make(palette);
+      made.set(palette, styles);
+    }
+    return styles;
+  };
+}

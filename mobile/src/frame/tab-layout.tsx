@@ -1,10 +1,10 @@
-import { Feather } from './icons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from './colors';
 import { HapticTab } from './haptic-tab';
+import { Feather } from './icons';
 import { useThemeStore } from './theme-store';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];

@@ -1,4 +1,3 @@
-import { Ionicons } from '@/frame/icons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Ionicons } from '@/frame/icons';
 import { useActivePalette } from '@/frame/palette';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];

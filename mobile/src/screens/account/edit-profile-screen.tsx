@@ -1,6 +1,5 @@
-import { Feather } from '@/frame/icons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,11 +13,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Feather } from '@/frame/icons';
 import { useAuthStore } from '@/core/auth-store';
 import { failureText } from '@/core/service-error';
 import type { Palette } from '@/frame/colors';
 import { useAlertStore } from '@/frame/alert-store';
-import { useActivePalette } from '@/frame/palette';
+import { paletteStyles, useActivePalette } from '@/frame/palette';
 
 import { displayEmail } from './profile-fallbacks';
 
@@ -46,7 +46,7 @@ export default function EditProfileScreen() {
     }, []),
   );
 
-  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const styles = stylesFor(palette);
 
   // The screen is opened only from the profile tab, so going back means returning there. A plain
   // back would follow the tab bar's own history, which leads to its first tab instead.
@@ -151,6 +151,8 @@ export default function EditProfileScreen() {
 
 // The field box draws the frame; the browser's own focus ring would sit inside it.
 const NO_FOCUS_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as unknown as TextStyle;
+
+const stylesFor = paletteStyles(makeStyles);
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({

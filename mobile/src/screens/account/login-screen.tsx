@@ -1,4 +1,3 @@
-import { Ionicons } from '@/frame/icons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '@/core/auth-store';
 import { failureText } from '@/core/service-error';
 import { useAlertStore } from '@/frame/alert-store';
+import { Ionicons } from '@/frame/icons';
 import { useActivePalette } from '@/frame/palette';
 
 import { AuthScreen, EmailField, FooterLink, PasswordField, PrimaryButton, authStyles } from './auth-form';

@@ -1,5 +1,3 @@
-import { Feather } from '@/frame/icons';
-import { Photo } from '@/frame/photo';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -12,7 +10,9 @@ import { failureText } from '@/core/service-error';
 import { uploadImage } from '@/core/upload-image';
 import type { Palette } from '@/frame/colors';
 import { useAlertStore } from '@/frame/alert-store';
-import { useActivePalette } from '@/frame/palette';
+import { Feather } from '@/frame/icons';
+import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { Photo } from '@/frame/photo';
 import { useThemeStore } from '@/frame/theme-store';
 import { pickPhoto } from '@/screens/pick-photo';
 
@@ -85,7 +85,7 @@ export default function ProfileScreen() {
   const toggleTheme = (on: boolean) => setMode(on ? 'dark' : 'light');
 
   const open = (href: Href) => () => router.push(href);
-  const styles = makeStyles(palette);
+  const styles = stylesFor(palette);
 
   return (
     <ScrollView
@@ -196,7 +196,7 @@ function Count({
   onPress?: () => void;
   palette: Palette;
 }) {
-  const styles = makeStyles(palette);
+  const styles = stylesFor(palette);
   const body = (
     <>
       <Text style={styles.countValue}>{value}</Text>
@@ -217,7 +217,7 @@ function Count({
 }
 
 function Section({ title, palette, children }: { title: string; palette: Palette; children: ReactNode }) {
-  const styles = makeStyles(palette);
+  const styles = stylesFor(palette);
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
@@ -241,7 +241,7 @@ function Row({
   divided?: boolean;
   palette: Palette;
 }) {
-  const styles = makeStyles(palette);
+  const styles = stylesFor(palette);
   const body = (
     <>
       <View style={styles.rowIcon}>
@@ -269,6 +269,8 @@ const AVATAR_SIZE = 110;
 
 // The palettes are fixed records, so each one's styles are built once and reused.
 const stylesByPalette = new WeakMap<Palette, ReturnType<typeof buildStyles>>();
+
+const stylesFor = paletteStyles(makeStyles);
 
 function makeStyles(p: Palette) {
   let styles = stylesByPalette.get(p);

@@ -1,4 +1,3 @@
-import { Ionicons } from '@/frame/icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useAuthStore } from '@/core/auth-store';
 import { failureText } from '@/core/service-error';
 import { useAlertStore } from '@/frame/alert-store';
 import { goBackOr } from '@/frame/go-back';
+import { Ionicons } from '@/frame/icons';
 import { useActivePalette } from '@/frame/palette';
 
 import { AuthField, AuthScreen, PrimaryButton, authStyles } from './auth-form';

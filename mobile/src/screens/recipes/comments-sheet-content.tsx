@@ -1,6 +1,4 @@
-import { Ionicons } from '@/frame/icons';
-import { Photo } from '@/frame/photo';
-import { useMemo, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import { Keyboard, StyleSheet, Text, View, type ListRenderItem, type TextInputProps } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
@@ -9,7 +7,9 @@ import type { Comment } from '@/core/records';
 import { timeAgo } from '@/core/time-ago';
 import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
-import { useActivePalette } from '@/frame/palette';
+import { Ionicons } from '@/frame/icons';
+import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { Photo } from '@/frame/photo';
 import { avatarLetter } from '@/screens/account/profile-fallbacks';
 
 import { IconButton } from './icon-button';
@@ -41,7 +41,7 @@ export function useCommentsSheetContent(
   SheetTextInput: ComponentType<TextInputProps>,
 ) {
   const palette = useActivePalette();
-  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const styles = stylesFor(palette);
   const user = useAuthStore((s) => s.user);
   const addComment = useInteractionStore((s) => s.addComment);
   const updateComment = useInteractionStore((s) => s.updateComment);
@@ -192,6 +192,8 @@ export function useCommentsSheetContent(
 }
 
 export type CommentsSheetStyles = ReturnType<typeof makeStyles>;
+
+const stylesFor = paletteStyles(makeStyles);
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({

@@ -1,7 +1,5 @@
-import { Ionicons } from '@/frame/icons';
-import { Photo } from '@/frame/photo';
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -22,7 +20,9 @@ import { failureText } from '@/core/service-error';
 import { uploadImage } from '@/core/upload-image';
 import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
-import { useActivePalette } from '@/frame/palette';
+import { Ionicons } from '@/frame/icons';
+import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { Photo } from '@/frame/photo';
 import { pickPhoto } from '@/screens/pick-photo';
 
 import { IconButton } from './icon-button';
@@ -39,7 +39,7 @@ interface Row {
 /** The form on which the user writes a recipe, uploads its cover photo and publishes it. */
 export default function CreateRecipeScreen() {
   const palette = useActivePalette();
-  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const styles = stylesFor(palette);
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const createRecipe = useRecipeStore((s) => s.createRecipe);
@@ -242,6 +242,8 @@ export default function CreateRecipeScreen() {
     </View>
   );
 }
+
+const stylesFor = paletteStyles(makeStyles);
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({

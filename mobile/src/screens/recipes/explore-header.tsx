@@ -1,8 +1,8 @@
-import { Ionicons } from '@/frame/icons';
-import { useMemo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Palette } from '@/frame/colors';
+import { Ionicons } from '@/frame/icons';
+import { paletteStyles } from '@/frame/palette';
 
 import Entrance from './explore-entrance';
 import { IconButton } from './icon-button';
@@ -15,7 +15,7 @@ export interface ExploreHeaderProps {
 
 /** The head of the explore list: title, search row and, outside search mode, "Trending Now". */
 export default function ExploreHeader({ palette, query, setQuery }: ExploreHeaderProps) {
-  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const styles = stylesFor(palette);
   const searching = query.trim() !== '';
 
   return (
@@ -58,6 +58,8 @@ export default function ExploreHeader({ palette, query, setQuery }: ExploreHeade
     </View>
   );
 }
+
+const stylesFor = paletteStyles(makeStyles);
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({

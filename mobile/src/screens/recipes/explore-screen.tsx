@@ -1,13 +1,13 @@
-import { Ionicons } from '@/frame/icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Recipe } from '@/core/records';
 import { useRecipeStore } from '@/core/recipe-store';
 import type { Palette } from '@/frame/colors';
-import { useActivePalette } from '@/frame/palette';
+import { Ionicons } from '@/frame/icons';
+import { paletteStyles, useActivePalette } from '@/frame/palette';
 
 import Entrance from './explore-entrance';
 import ExploreHeader from './explore-header';
@@ -26,7 +26,7 @@ const renderCard: ListRenderItem<Recipe> = ({ item, index }) => (
 /** Search over the feed: the feed under "Trending Now" until the user types, then the results. */
 export default function ExploreScreen() {
   const palette = useActivePalette();
-  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const styles = stylesFor(palette);
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
 
@@ -98,6 +98,8 @@ export default function ExploreScreen() {
     </View>
   );
 }
+
+const stylesFor = paletteStyles(makeStyles);
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({

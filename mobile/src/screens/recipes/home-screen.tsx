@@ -1,6 +1,4 @@
-import { Ionicons } from '@/frame/icons';
-import { Photo } from '@/frame/photo';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +7,9 @@ import { useInteractionStore } from '@/core/interaction-store';
 import type { Recipe } from '@/core/records';
 import { useRecipeStore } from '@/core/recipe-store';
 import type { Palette } from '@/frame/colors';
-import { useActivePalette } from '@/frame/palette';
+import { Ionicons } from '@/frame/icons';
+import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { Photo } from '@/frame/photo';
 
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
 import RecipeCard from './recipe-card';
@@ -25,7 +25,7 @@ const renderCard: ListRenderItem<Recipe> = ({ item }) => <RecipeCard recipe={ite
 /** The feed of everyone's recipes, under a greeting for the signed-in user. */
 export default function HomeScreen() {
   const palette = useActivePalette();
-  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const styles = stylesFor(palette);
   const insets = useSafeAreaInsets();
 
   const recipes = useRecipeStore((s) => s.recipes);
@@ -87,6 +87,8 @@ export default function HomeScreen() {
     </View>
   );
 }
+
+const stylesFor = paletteStyles(makeStyles);
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({

@@ -1,6 +1,7 @@
-import { Ionicons } from '@/frame/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Ionicons } from '@/frame/icons';
 
 export interface IconButtonProps {
   /** What a screen reader announces, and what tests find the control by. */

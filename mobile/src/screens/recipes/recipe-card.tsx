@@ -1,14 +1,14 @@
-import { Ionicons } from '@/frame/icons';
-import { Photo } from '@/frame/photo';
 import { useRouter } from 'expo-router';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useInteractionStore } from '@/core/interaction-store';
 import type { Recipe } from '@/core/records';
 import { timeAgo } from '@/core/time-ago';
 import type { Palette } from '@/frame/colors';
-import { useActivePalette } from '@/frame/palette';
+import { Ionicons } from '@/frame/icons';
+import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { Photo } from '@/frame/photo';
 
 import { IconButton } from './icon-button';
 import { resolveLikeCount, resolveLiked } from './like-state';
@@ -21,7 +21,7 @@ export interface RecipeCardProps {
 /** One recipe in a list: cover, title with like and save controls, description, author and age. */
 function RecipeCard({ recipe }: RecipeCardProps) {
   const palette = useActivePalette();
-  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const styles = stylesFor(palette);
   const router = useRouter();
   const id = recipe.id;
 
@@ -106,6 +106,8 @@ function RecipeCard({ recipe }: RecipeCardProps) {
 }
 
 export default memo(RecipeCard);
+
+const stylesFor = paletteStyles(makeStyles);
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({

@@ -1,9 +1,7 @@
 import type BottomSheet from '@gorhom/bottom-sheet';
-import { Ionicons } from '@/frame/icons';
-import { Photo } from '@/frame/photo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useInteractionStore } from '@/core/interaction-store';
@@ -12,7 +10,9 @@ import { useRecipeStore } from '@/core/recipe-store';
 import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
 import { goBackOr } from '@/frame/go-back';
-import { useActivePalette } from '@/frame/palette';
+import { Ionicons } from '@/frame/icons';
+import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { Photo } from '@/frame/photo';
 import { shareText } from '@/platform/share';
 
 import CommentsSheet, { COMMENTS_SHEET_OPEN_INDEX } from './comments-sheet';
@@ -33,7 +33,7 @@ function routeId(value: string | string[] | undefined): string | undefined {
 export default function RecipeDetailsScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
   const palette = useActivePalette();
-  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const styles = stylesFor(palette);
   const router = useRouter();
   const { width } = useWindowDimensions();
 
@@ -249,6 +249,8 @@ function SectionTitle({ styles, title }: { styles: ReturnType<typeof makeStyles>
     </View>
   );
 }
+
+const stylesFor = paletteStyles(makeStyles);
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({

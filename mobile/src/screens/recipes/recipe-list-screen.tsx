@@ -1,12 +1,12 @@
-import { Ionicons } from '@/frame/icons';
 import { Stack, useRouter } from 'expo-router';
-import { useEffect, useMemo, type ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Recipe } from '@/core/records';
 import type { Palette } from '@/frame/colors';
 import { goBackOr } from '@/frame/go-back';
-import { useActivePalette } from '@/frame/palette';
+import { Ionicons } from '@/frame/icons';
+import { paletteStyles, useActivePalette } from '@/frame/palette';
 
 import { RecipeSeparator } from './list-tuning';
 import RecipeCard from './recipe-card';
@@ -37,7 +37,7 @@ export default function RecipeListScreen({
 }: RecipeListScreenProps) {
   const palette = useActivePalette();
   const router = useRouter();
-  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const styles = stylesFor(palette);
 
   useEffect(() => {
     void onFirstShow();
@@ -107,6 +107,8 @@ export default function RecipeListScreen({
     </View>
   );
 }
+
+const stylesFor = paletteStyles(makeStyles);
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({

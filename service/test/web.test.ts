@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { makeTestApp, type TestApp } from './helpers.js';
 
@@ -75,6 +76,88 @@ describe('serving the web build', () => {
     } finally {
       rmSync(join(webDir, '..', 'pestora-web-secret.txt'), { force: true });
     }
+  });
+});
+
+describe('compressed build files', () => {
+  let t: TestApp;
+  let webDir: string;
+  const SCRIPT = '/_expo/static/js/web/entry-def456.js';
+  const FONT = '/assets/fonts/Feather.0123abcd.ttf';
+  const scriptText = 'console.log("a recipe app, line after line");\n'.repeat(400);
+  const fontBytes = Buffer.from('glyph outline data '.repeat(300));
+
+  before(async () => {
+    webDir = mkdtempSync(join(tmpdir(), 'pestora-web-'));
+    mkdirSync(join(webDir, '_expo/static/js/web'), { recursive: true });
+    mkdirSync(join(webDir, 'assets/fonts'), { recursive: true });
+    writeFileSync(join(webDir, 'index.html'), INDEX.repeat(40));
+    writeFileSync(join(webDir, SCRIPT), scriptText);
+    writeFileSync(join(webDir, FONT), fontBytes);
+    writeFileSync(join(webDir, '_expo/static/js/web/tiny-1.js'), 'x()');
+    t = await makeTestApp({ WEB_DIR: webDir });
+    // The encoded copies are made in the background after start.
+    for (let tries = 0; tries < 100; tries++) {
+      const answer = await t.app.inject({ method: 'GET', url: SCRIPT, headers: { 'accept-encoding': 'gzip' } });
+      if (answer.headers['content-encoding']) break;
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  });
+  after(async () => {
+    await t.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const fetchAs = (url: string, headers: Record<string, string>) => t.app.inject({ method: 'GET', url, headers });
+  const decoded = (body: Buffer, encoding: unknown) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  test('scripts and fonts go out in the best encoding the browser takes, with the same bytes inside', async () => {
+    for (const [acceptEncoding, expected] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=0.5, br;q=0.2', 'gzip'],
+      ['*', 'br'],
+      ['identity', undefined],
+      ['', undefined],
+    ] as const) {
+      for (const [url, original, type] of [
+        [SCRIPT, Buffer.from(scriptText), /^application\/javascript/],
+        [FONT, fontBytes, /^font\/ttf/],
+      ] as const) {
+        const answer = await fetchAs(url, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {});
+        const label = `${url} with "${acceptEncoding}"`;
+        assert.equal(answer.statusCode, 200, label);
+        assert.equal(answer.headers['content-encoding'], expected, label);
+        assert.deepEqual(decoded(answer.rawPayload, expected), original, label);
+        assert.match(String(answer.headers['content-type']), type, label);
+        assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable', label);
+        assert.match(String(answer.headers.vary), /Accept-Encoding/i, label);
+        if (expected) assert.ok(answer.rawPayload.length < original.length / 4, label);
+      }
+    }
+  });
+
+  test('a revalidation answers 304 for the same encoded copy only; the page and small files are sent as they are', async () => {
+    const first = await fetchAs(SCRIPT, { 'accept-encoding': 'br' });
+    const etag = String(first.headers.etag);
+    assert.equal((await fetchAs(SCRIPT, { 'accept-encoding': 'br', 'if-none-match': etag })).statusCode, 304);
+    const other = await fetchAs(SCRIPT, { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    assert.equal(other.statusCode, 200);
+    assert.equal(other.headers['content-encoding'], 'gzip');
+
+    const page = await fetchAs('/', { 'accept-encoding': 'br' });
+    assert.equal(page.statusCode, 200);
+    assert.equal(page.headers['content-encoding'], undefined);
+    assert.equal(page.body, INDEX.repeat(40));
+    const tiny = await fetchAs('/_expo/static/js/web/tiny-1.js', { 'accept-encoding': 'br' });
+    assert.equal(tiny.headers['content-encoding'], undefined);
+    assert.equal(tiny.body, 'x()');
+    // Ranges of a file are answered from the file itself.
+    const range = await fetchAs(SCRIPT, { 'accept-encoding': 'br', range: 'bytes=0-9' });
+    assert.equal(range.statusCode, 206);
+    assert.equal(range.body, scriptText.slice(0, 10));
   });
 });
 

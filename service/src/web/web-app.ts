@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { chooseEncoding, compressBuild, type CompressedFile } from './compressed-files.js';
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
@@ -27,6 +28,7 @@ export default async function webApp(app: FastifyInstance, options: { webDir: st
   const built = existsSync(index);
 
   if (built) {
+    serveCompressed(app, options.webDir);
     await app.register(fastifyStatic, {
       root: options.webDir,
       prefix: '/',
@@ -52,5 +54,34 @@ export default async function webApp(app: FastifyInstance, options: { webDir: st
       return reply.code(404).send({ message: 'The web app has not been built yet: run "npm run build:web" first' });
     }
     return reply.code(404).send({ message: `Not found: ${request.method} ${route}` });
+  });
+}
+
+/**
+ * Scripts, styles and fonts of the build go out brotli- or gzip-encoded when the browser takes
+ * that; the encoded copies are made once at start. Until they are ready, and for anything else,
+ * files go out as they are.
+ */
+function serveCompressed(app: FastifyInstance, webDir: string): void {
+  let compressed = new Map<string, CompressedFile>();
+  compressBuild(webDir, ['_expo/static', 'assets']).then(
+    (files) => {
+      compressed = files;
+    },
+    (error: unknown) => app.log.warn({ err: error }, 'The web build could not be compressed; its files are sent as they are'),
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || request.headers.range) return;
+    const path = request.url.split('?')[0];
+    const file = compressed.get(path);
+    if (!file) return;
+    reply.header('Vary', 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding'], file.encoded);
+    if (!encoding) return;
+    const etag = `${file.etag.slice(0, -1)}-${encoding}"`;
+    reply.header('Cache-Control', cacheControl(path)).header('ETag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type(file.type).header('Content-Encoding', encoding).send(file.encoded[encoding]);
   });
 }

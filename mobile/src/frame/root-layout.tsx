@@ -1,6 +1,6 @@
 import { Stack, ThemeProvider, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { useAuthStore } from '@/core/auth-store';
 
@@ -22,7 +22,9 @@ export default function RootLayout() {
 
   const firstSegment = segments[0];
 
-  useEffect(() => {
+  // Set once the empty showing is on screen, before the browser paints it: the redraw that
+  // follows then does not wait for a frame of its own.
+  useLayoutEffect(() => {
     setHasShown(true);
   }, []);
 

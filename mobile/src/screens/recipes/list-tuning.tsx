@@ -5,7 +5,7 @@ import type { Recipe } from '@/core/records';
 /** FlatList settings shared by the recipe lists: few cards drawn ahead, cards keyed by recipe id. */
 export const recipeListTuning = {
   keyExtractor: (recipe: Recipe) => recipe.id,
-  initialNumToRender: 4,
+  initialNumToRender: 3,
   maxToRenderPerBatch: 4,
   windowSize: 7,
   // Detaching off-screen cards helps Android; on the web and iOS it only causes blank flashes.

@@ -1,4 +1,4 @@
-import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useActivePalette } from './palette';
@@ -45,13 +45,16 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   preloadLater(fetchScreen);
 
   function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
     return (
       <LoadFailure
+        key={attempt}
         retry={() => {
           // A lazy component remembers its failure; a fresh one tries the download again.
           Deferred = lazy(() => fetchScreen().then((screen) => ({ default: screen })));
+          setAttempt(attempt + 1);
         }}
       >
         <Suspense fallback={<LoadingScreen />}>
@@ -94,12 +97,7 @@ class LoadFailure extends Component<{ retry: () => void; children: ReactNode }, 
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <FailureScreen
-        onRetry={() => {
-          this.props.retry();
-          this.setState({ failed: false });
-        }}
-      />
+      <FailureScreen onRetry={this.props.retry} />
     );
   }
 }

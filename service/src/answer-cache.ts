@@ -26,6 +26,8 @@ export interface AnswerCache {
    * requests asking at the same time). `build` answers undefined for "nothing to keep".
    */
   get(key: string, build: () => Promise<AnswerBody | undefined>): Promise<AnswerBody | undefined>;
+  /** The kept answer for a key when it may still be reused, without waiting for anything. */
+  fresh(key: string): AnswerBody | undefined;
 }
 
 interface Entry {
@@ -42,14 +44,20 @@ export function answerCache(db: Db, { ttlMs = 1000, maxEntries = 500 }: AnswerCa
   const version = writeVersion(db);
   const entries = new Map<string, Entry>();
   const building = new Map<string, { version: number; answer: Promise<AnswerBody | undefined> }>();
-  if (!version) return { get: (_key, build) => build() };
+  if (!version) return { get: (_key, build) => build(), fresh: () => undefined };
+
+  const fresh = (key: string, now: number): AnswerBody | undefined => {
+    const hit = entries.get(key);
+    return hit && hit.version === version.current && hit.expires > now ? hit.body : undefined;
+  };
 
   return {
+    fresh: (key) => fresh(key, performance.now()),
     get(key, build) {
       const now = performance.now();
       const current = version.current;
-      const hit = entries.get(key);
-      if (hit && hit.version === current && hit.expires > now) return Promise.resolve(hit.body);
+      const hit = fresh(key, now);
+      if (hit !== undefined) return Promise.resolve(hit);
       const pending = building.get(key);
       if (pending && pending.version === current) return pending.answer;
 

@@ -10,7 +10,7 @@ import { HttpError } from './errors.js';
 import interactionRoutes from './interactions/routes.js';
 import { consoleMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import recipeRoutes from './recipes/routes.js';
-import { batchedStdout, OneLinePerRequest, type LogStream } from './request-log.js';
+import { batchedStdout, OneLinePerRequest, RequestLogger, type LogStream } from './request-log.js';
 import { addSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
 import uploadFiles from './uploads/files.js';
@@ -72,6 +72,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const app = Fastify({
     logger,
     logController: new OneLinePerRequest(logStream),
+    ...(logStream ? { childLoggerFactory: (parent, bindings, options) => new RequestLogger(parent, bindings, options) } : {}),
     // proxy-addr also takes a hop count, which Fastify's types leave out.
     trustProxy: settings.TRUST_PROXY as boolean | string[],
     ajv: { customOptions: { removeAdditional: true, allErrors: false } },

@@ -1,4 +1,5 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Bindings, ChildLoggerOptions } from 'fastify/types/logger.js';
 import { hostname } from 'node:os';
 import pino from 'pino';
 
@@ -108,4 +109,62 @@ const NEEDS_ESCAPING = /["\\\u0000-\u001f\u007f-\uffff]/;
 /** The JSON text of a string; most need no escaping, and checking for that is quicker than escaping. */
 function jsonText(text: string): string {
   return NEEDS_ESCAPING.test(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
+/**
+ * A request's logger, which makes the logger's child with the request's bindings (its reqId)
+ * only once something logs through it. Most requests log nothing but their own line, which is
+ * written without it, and making a child for every request was a noticeable share of the work
+ * of a cheap one.
+ */
+export class RequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get log(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.log.level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    Reflect.apply(this.log.fatal, this.log, args);
+  }
+
+  error(...args: unknown[]): void {
+    Reflect.apply(this.log.error, this.log, args);
+  }
+
+  warn(...args: unknown[]): void {
+    Reflect.apply(this.log.warn, this.log, args);
+  }
+
+  info(...args: unknown[]): void {
+    Reflect.apply(this.log.info, this.log, args);
+  }
+
+  debug(...args: unknown[]): void {
+    Reflect.apply(this.log.debug, this.log, args);
+  }
+
+  trace(...args: unknown[]): void {
+    Reflect.apply(this.log.trace, this.log, args);
+  }
+
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.log.child(bindings, options);
+  }
 }

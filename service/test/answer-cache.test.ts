@@ -59,3 +59,16 @@ test('an answer built while a write ran is not kept, and callers asking together
   await expired.get('k', async () => 'one');
   assert.equal(await expired.get('k', async () => 'two'), 'two');
 });
+
+test('a kept answer is handed out at once only while a fresh get would reuse it', async () => {
+  const cache = answerCache(app.db);
+  assert.equal(cache.fresh('k'), undefined);
+  await cache.get('k', async () => 'kept');
+  assert.equal(cache.fresh('k'), 'kept');
+  await app.db.updateTable('users').set({ name: 'Changed again' }).where('id', '=', cook.user.id).execute();
+  assert.equal(cache.fresh('k'), undefined);
+
+  const expired = answerCache(app.db, { ttlMs: 0 });
+  await expired.get('k', async () => 'one');
+  assert.equal(expired.fresh('k'), undefined);
+});

@@ -7,6 +7,8 @@ import { interactionRepository } from './repository.js';
 
 export const MAX_COMMENT_LENGTH = 2000;
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const failures = { 400: messageSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema } as const;
 
 const recipeIdBody = {
@@ -76,13 +78,17 @@ export default async function interactionRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const id = request.params.id;
-      const body = await likeCounts.get(id, async () =>
-        (await recipes.exists(id)) ? answerBytes(reply, { count: await interactions.likeCount(id) }) : undefined,
-      );
-      if (body === undefined) return recipeNotFound(reply);
-      return reply.type('application/json; charset=utf-8').send(body);
+      // A kept count is sent straight away, without a round through promises.
+      const kept = likeCounts.fresh(id);
+      if (kept !== undefined) {
+        reply.type(JSON_TYPE).send(kept);
+        return;
+      }
+      return likeCounts
+        .get(id, async () => ((await recipes.exists(id)) ? answerBytes(reply, { count: await interactions.likeCount(id) }) : undefined))
+        .then((body) => (body === undefined ? recipeNotFound(reply) : reply.type(JSON_TYPE).send(body)));
     },
   );
 

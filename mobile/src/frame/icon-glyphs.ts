@@ -1,7 +1,8 @@
 /**
  * The code points of the icons the app draws, out of the two icon fonts it ships. Only these
  * are carried in the app (the fonts' full maps run to thousands of names); a name missing here
- * is a type error where it is used. Code points from the fonts' glyph maps in @expo/vector-icons.
+ * is a type error where it is used. Code points from the fonts' glyph maps in @expo/vector-icons;
+ * after changing a list, run scripts/make-icon-fonts.ts to cut the fonts again.
  */
 export const IONICON_GLYPHS = {
   'add': 0xf103,

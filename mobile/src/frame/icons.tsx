@@ -4,15 +4,15 @@ import { FEATHER_GLYPHS, IONICON_GLYPHS } from './icon-glyphs';
 
 export type { FeatherName, IoniconName } from './icon-glyphs';
 
-/** The app's two icon families, drawn from the fonts of @expo/vector-icons with only the glyphs in use. */
+/** The app's two icon families: the fonts of @expo/vector-icons cut down to the glyphs in use (scripts/make-icon-fonts.ts). */
 export const Ionicons = createIconSet(
   IONICON_GLYPHS,
   'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  require('../../assets/fonts/ionicons-app.ttf'),
 );
 
 export const Feather = createIconSet(
   FEATHER_GLYPHS,
   'feather',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
+  require('../../assets/fonts/feather-app.ttf'),
 );

@@ -46,11 +46,11 @@ function iconFamily<Name extends string>(glyphs: Record<Name, number>, family: s
 export const Ionicons = iconFamily(
   IONICON_GLYPHS,
   'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  require('../../assets/fonts/ionicons-app.ttf'),
 );
 
 export const Feather = iconFamily(
   FEATHER_GLYPHS,
   'feather',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
+  require('../../assets/fonts/feather-app.ttf'),
 );

@@ -24,10 +24,15 @@ export class BatchedLog implements LogStream {
   private closed = false;
   private readonly timer: NodeJS.Timeout;
   private readonly flushNow = () => this.flush();
+  // At exit the stream below may have been flushed already, so it is flushed again.
+  private readonly flushAll = () => {
+    this.flush();
+    this.out.flushSync?.();
+  };
 
-  constructor(private readonly out: LogStream) {
+  constructor(private readonly out: LogStream & { flushSync?(): void }) {
     this.timer = setInterval(this.flushNow, FLUSH_INTERVAL_MS).unref();
-    process.on('exit', this.flushNow);
+    process.on('exit', this.flushAll);
   }
 
   write(line: string): void {
@@ -54,13 +59,16 @@ export class BatchedLog implements LogStream {
     this.flush();
     this.closed = true;
     clearInterval(this.timer);
-    process.removeListener('exit', this.flushNow);
+    process.removeListener('exit', this.flushAll);
   }
 }
 
-/** Standard output for the log, written in batches (synchronous writes, so none wait at exit). */
+/**
+ * Standard output for the log, written in batches by a worker thread, so that the writes do not
+ * hold up answers. What is still waiting when the process exits is written out before it ends.
+ */
 export function batchedStdout(): BatchedLog {
-  return new BatchedLog(pino.destination({ dest: 1, sync: true }));
+  return new BatchedLog(pino.transport({ target: 'pino/file', options: { destination: 1 } }));
 }
 
 const INFO = 30;

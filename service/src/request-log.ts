@@ -16,8 +16,8 @@ const BATCH_CHARS = 8192;
 /**
  * A log stream that collects lines and writes them in one go once a few kilobytes are waiting,
  * on a short timer, on close and when the process exits, instead of one write per line. Every
- * line of the service goes through it, so lines stay in order; a crash that skips the exit event
- * (SIGKILL) loses at most the last tenth of a second.
+ * line of the service goes through it, so lines stay in order; only an end that skips the exit
+ * event (SIGKILL) loses the last moment's lines.
  */
 export class BatchedLog implements LogStream {
   private pending = '';
@@ -44,7 +44,7 @@ export class BatchedLog implements LogStream {
     if (this.pending.length >= BATCH_CHARS) this.flush();
   }
 
-  /** Writes out whatever is waiting, synchronously. */
+  /** Hands whatever is waiting to the stream below. */
   flush(done?: () => void): void {
     if (this.pending !== '') {
       const text = this.pending;

@@ -96,9 +96,7 @@ class LoadFailure extends Component<{ retry: () => void; children: ReactNode }, 
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <FailureScreen onRetry={this.props.retry} />
-    );
+    return <FailureScreen onRetry={this.props.retry} />;
   }
 }
 

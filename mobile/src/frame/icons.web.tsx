@@ -10,15 +10,13 @@ interface IconProps<Name extends string> extends TextProps {
   color?: ColorValue;
 }
 
-const declared = new Set<string>();
-
 /**
- * Declares the icon font to the browser once. `font-display: block` keeps the glyphs invisible
- * until the font has arrived, so no stand-in boxes flash while it loads.
+ * Declares an icon font to the browser, which fetches it when a letter of it is first drawn.
+ * `font-display: block` keeps the glyphs invisible until the font has arrived, so no stand-in
+ * boxes flash while it loads.
  */
 function declareFont(family: string, file: unknown): void {
-  if (declared.has(family) || typeof document === 'undefined') return;
-  declared.add(family);
+  if (typeof document === 'undefined') return;
   const url = typeof file === 'string' ? file : (file as { uri?: string } | null)?.uri;
   if (!url) return;
   const style = document.createElement('style');
@@ -31,8 +29,8 @@ function declareFont(family: string, file: unknown): void {
  * font loaders that phones need out of the web app's first download.
  */
 function iconFamily<Name extends string>(glyphs: Record<Name, number>, family: string, file: unknown) {
+  declareFont(family, file);
   function Icon({ name, size = 12, color, style, ...rest }: IconProps<Name>) {
-    declareFont(family, file);
     const glyph = glyphs[name];
     return (
       <Text selectable={false} {...rest} style={[{ fontSize: size, color, fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' }, style]}>

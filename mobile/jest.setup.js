@@ -27,3 +27,15 @@ jest.mock('expo-secure-store', () => {
 for (const [name, value] of Object.entries(globalThis.__nodeNetworking ?? {})) {
   if (value) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// The router's test renderer turns jest's fake timers on. Under them a wait of the testing
+// library spends its whole timeout in fake time, one turn of the event loop per step, so on a fast
+// machine it can give up before the real service has answered. Under fake timers each step also
+// lets some real time pass: a wait of 10 s then leaves the service at least 2 s.
+jest.mock('@testing-library/react-native/build/flush-micro-tasks', () => {
+  const { setImmediate: realSetImmediate, setTimeout: realSetTimeout } = jest.requireActual('timers');
+  const fakeTimersOn = () => typeof setTimeout.clock !== 'undefined' || jest.isMockFunction(setTimeout);
+  return {
+    flushMicroTasks: () => new Promise((resolve) => (fakeTimersOn() ? realSetTimeout(resolve, 10) : realSetImmediate(resolve))),
+  };
+});

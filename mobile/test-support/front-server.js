@@ -136,38 +136,46 @@ async function startFrontServer({ withService }) {
       const path = req.url.replace(/^\/api/, '');
       requests.push({ method: req.method, path, headers: { ...req.headers }, body: raw.toString('latin1') });
 
-      const index = answers.findIndex((rule) => matches(rule, req.method, path));
-      if (index >= 0) {
-        const [rule] = answers.splice(index, 1);
-        const answer = rule.answer;
-        if (answer.destroy) {
-          req.socket.destroy();
+      const forward = () => {
+        if (!service) {
+          res.writeHead(599, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ message: `No answer queued for ${req.method} ${path}` }));
           return;
         }
-        setTimeout(() => {
-          res.writeHead(answer.status ?? 200, answer.headers ?? {});
-          res.end(answer.body ?? '');
-        }, answer.delayMs ?? 0);
+        const headers = { ...req.headers, host: `127.0.0.1:${service.port}` };
+        const onward = http.request(
+          { host: '127.0.0.1', port: service.port, method: req.method, path: req.url, headers },
+          (answer) => {
+            res.writeHead(answer.statusCode, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        onward.on('error', (error) => {
+          res.writeHead(502, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ message: `Front server could not reach the service: ${error.message}` }));
+        });
+        onward.end(raw);
+      };
+
+      const index = answers.findIndex((rule) => matches(rule, req.method, path));
+      if (index < 0) {
+        forward();
         return;
       }
-      if (!service) {
-        res.writeHead(599, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ message: `No answer queued for ${req.method} ${path}` }));
+      const [rule] = answers.splice(index, 1);
+      const answer = rule.answer;
+      if (answer.held) {
+        answer.held.then(forward);
         return;
       }
-      const headers = { ...req.headers, host: `127.0.0.1:${service.port}` };
-      const forward = http.request(
-        { host: '127.0.0.1', port: service.port, method: req.method, path: req.url, headers },
-        (answer) => {
-          res.writeHead(answer.statusCode, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      forward.on('error', (error) => {
-        res.writeHead(502, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ message: `Front server could not reach the service: ${error.message}` }));
-      });
-      forward.end(raw);
+      if (answer.destroy) {
+        req.socket.destroy();
+        return;
+      }
+      setTimeout(() => {
+        res.writeHead(answer.status ?? 200, answer.headers ?? {});
+        res.end(answer.body ?? '');
+      }, answer.delayMs ?? 0);
     });
   });
   const port = await listen(server);
@@ -184,6 +192,13 @@ async function startFrontServer({ withService }) {
     /** Answers the next request matching `rule` ({ method?, path: text or RegExp }) with `answer`. */
     answerNext: (rule, answer) => {
       answers.push({ ...rule, answer });
+    },
+    /** Holds the next request matching `rule` until the returned function is called, then passes it on. */
+    holdNext: (rule) => {
+      let release;
+      const held = new Promise((done) => (release = done));
+      answers.push({ ...rule, answer: { held } });
+      return () => release();
     },
     clearAnswers: () => {
       answers.length = 0;

@@ -33,6 +33,8 @@ export interface ServiceHarness {
   clearRequests(): void;
   /** The next request that matches is answered with `answer` instead of reaching the service. */
   answerNext(rule: { method?: string; path: string | RegExp }, answer: CannedAnswer): void;
+  /** The next request that matches waits until the returned function is called, then goes on to the service. */
+  holdNext(rule: { method?: string; path: string | RegExp }): () => void;
   clearAnswers(): void;
   /** The verification code the service printed for `email` (waits for it). */
   codeFor(email: string, timeoutMs?: number): Promise<string>;

@@ -96,7 +96,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
   app.get<{ Params: { '*': string } }>(
     '/recipes/search/*',
     {
-      preHandler: optionalUser,
+      // Like the feed, the same for everyone: a token sent with it is not looked up.
       schema: {
         summary: 'Recipes whose title, description or ingredients hold every word typed (as word prefixes), best first',
         description: `The text is one percent-encoded path segment. At most ${SEARCH_LIMIT} recipes; no match gives an empty list.`,

@@ -1,6 +1,8 @@
-// Metro settings: Expo's defaults, plus a compile hint on the web build's first script and
-// requires inlined at their first use in the web build.
+// Metro settings: Expo's defaults, plus, in the web build, a compile hint on the entry script,
+// the entry split into parts that compile in parallel, and requires inlined at their first use.
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { splitEntryArtifact } = require('./build-support/split-entry-script');
 
 const config = getDefaultConfig(__dirname);
 
@@ -8,18 +10,21 @@ const config = getDefaultConfig(__dirname);
 // background thread, instead of one at a time on the main thread the first time each is called.
 // Nearly all of the first script runs at start, so the web build's entry carries the mark.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+// The entry is then cut into parts that compile side by side (see build-support/).
 const serialize = config.serializer.customSerializer;
-config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
   const { platform, dev } = graph.transformOptions;
-  if (platform === 'web' && !dev) {
-    const prelude = preModules.find((module) => module.path === '__prelude__');
-    const output = prelude?.output[0]?.data;
-    if (output && !output.code.startsWith(COMPILE_HINT)) {
-      output.code = COMPILE_HINT + output.code;
-      output.lineCount += 1;
-    }
+  if (platform !== 'web' || dev) return serialize(entryPoint, preModules, graph, options);
+  const prelude = preModules.find((module) => module.path === '__prelude__');
+  const output = prelude?.output[0]?.data;
+  if (output && !output.code.startsWith(COMPILE_HINT)) {
+    output.code = COMPILE_HINT + output.code;
+    output.lineCount += 1;
   }
-  return serialize(entryPoint, preModules, graph, options);
+  const result = await serialize(entryPoint, preModules, graph, options);
+  // An export gets its scripts as a list of artifacts; anything else is passed on as it is.
+  if (!result || typeof result !== 'object' || !Array.isArray(result.artifacts)) return result;
+  return { ...result, artifacts: splitEntryArtifact(result.artifacts, { header: COMPILE_HINT }) };
 };
 
 // A module's imports are then evaluated where they are first used rather than when the module

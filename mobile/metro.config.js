@@ -10,6 +10,11 @@ const config = getDefaultConfig(__dirname);
 // background thread, instead of one at a time on the main thread the first time each is called.
 // Nearly all of the first script runs at start, so the web build's entry carries the mark.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+// The router compares route names with localeCompare while it works out the first screen, and the
+// first comparison on a page sets up the browser's collator: about 15 ms of the main thread. The
+// entry's first part runs while the later parts still compile and the main thread has nothing
+// else to do, so the collator is set up there.
+const WARM_COLLATOR = "'a'.localeCompare('b');\n";
 // The entry is then cut into parts that compile side by side (see build-support/).
 const serialize = config.serializer.customSerializer;
 config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
@@ -18,8 +23,8 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
   const prelude = preModules.find((module) => module.path === '__prelude__');
   const output = prelude?.output[0]?.data;
   if (output && !output.code.startsWith(COMPILE_HINT)) {
-    output.code = COMPILE_HINT + output.code;
-    output.lineCount += 1;
+    output.code = COMPILE_HINT + WARM_COLLATOR + output.code;
+    output.lineCount += 2;
   }
   const result = await serialize(entryPoint, preModules, graph, options);
   // An export gets its scripts as a list of artifacts; anything else is passed on as it is.

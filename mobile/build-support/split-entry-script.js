@@ -7,7 +7,7 @@
  */
 
 /** Parts are cut at module boundaries once they hold at least this many characters. */
-const PART_SIZE = 150_000;
+const PART_SIZE = 250_000;
 
 /**
  * The entry's code as parts, in load order. Each part starts with `header` (a compile hint, say)

@@ -88,6 +88,17 @@ describe('sign-in guard', () => {
   });
 });
 
+test('a signed-in start builds no sign-in screen under the tabs; signing out still shows it', async () => {
+  useAuthStore.setState({ token: 'session-token' });
+  const router = renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('home page')).toBeTruthy();
+  expect(screen.queryByText('login page', { includeHiddenElements: true })).toBeNull();
+
+  await setToken(undefined);
+  expect(await screen.findByText('login page')).toBeTruthy();
+  expect(router.getSegments()).toEqual(['(auth)', 'login']);
+});
+
 describe('tab bar', () => {
   test('four labelled tabs, none for edit-profile, also while it is shown', async () => {
     useAuthStore.setState({ token: 'session-token' });

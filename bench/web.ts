@@ -56,14 +56,15 @@ function productBuild(): string {
 }
 
 /**
- * A bare app: the app's package.json dependencies and web settings, the same route-based entry,
- * one empty route and nothing else. It sits inside the repository so that it resolves the
- * packages the app uses from the same node_modules.
+ * A bare app: the app's package.json dependencies and web settings, the router's own entry (the
+ * app's entry starts its feed warm-up, then loads that one), one empty route and nothing else.
+ * It sits inside the repository so that it resolves the packages the app uses from the same
+ * node_modules.
  */
 function baselineBuild(): string {
-  const manifest = JSON.parse(readFileSync(join(mobileDir, 'package.json'), 'utf8')) as { main: string; dependencies: Record<string, string> };
+  const manifest = JSON.parse(readFileSync(join(mobileDir, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
   const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'pestora-bench-baseline', private: true, main: manifest.main, dependencies: manifest.dependencies }, null, 2),
+    'package.json': JSON.stringify({ name: 'pestora-bench-baseline', private: true, main: 'expo-router/entry', dependencies: manifest.dependencies }, null, 2),
     'app.json': JSON.stringify({ expo: { name: 'Baseline', slug: 'baseline', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }, null, 2),
     'metro.config.js': [
       "const path = require('node:path');",

@@ -1,5 +1,1 @@
-import { warmUpFeed } from '@/core/feed-warm-up';
-
-warmUpFeed();
-
 export { default, unstable_settings } from '@/frame/root-layout';

@@ -5,7 +5,7 @@ import { resetStores } from '../../test-support/reset-stores';
 import { publishRecipe, serviceHarness, signUpAndSignIn } from '../../test-support/service';
 import { useAuthStore } from './auth-store';
 import { EARLY_ANSWER_LIFE_MS } from './early-answers';
-import { warmUpFeed } from './feed-warm-up';
+import { sendFeedAhead, warmUpFeed } from './feed-warm-up';
 import { useRecipeStore } from './recipe-store';
 
 const harness = serviceHarness();
@@ -19,9 +19,9 @@ const storedSignIn = async (token: string | undefined) => {
   else await secureToken.deleteToken();
 };
 
-/** Lets the warm-up read the stored token and send its request. */
+/** Lets the start read the stored token and send its request. */
 const warmedUp = async () => {
-  warmUpFeed();
+  sendFeedAhead();
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
@@ -85,3 +85,45 @@ test('an early request that could not be sent is sent again by the load that nee
   expect(useRecipeStore.getState().error).toBeUndefined();
   expect(useRecipeStore.getState().recipes[0]).toMatchObject({ title: 'Second try' });
 });
+
+describe('the start of a signed-in app', () => {
+  const restoredSignIn = async (token: string | undefined) => {
+    await storedSignIn(token);
+    await useAuthStore.persist.rehydrate();
+    harness.clearRequests();
+  };
+
+  test('loads the first page into the store from one request before any screen asks; the home screen then asks again', async () => {
+    const cook = await signUpAndSignIn();
+    const recipe = await publishRecipe(cook.token, { title: 'Ready dal' });
+    await restoredSignIn(cook.token);
+
+    warmUpFeed();
+    await waitFor(() => useRecipeStore.getState().recipes.length > 0);
+
+    expect(useRecipeStore.getState().recipes[0]).toMatchObject({ id: recipe.id, title: 'Ready dal' });
+    expect(feedRequests()).toHaveLength(1);
+    expect(feedRequests()[0].headers.authorization).toBe(`Bearer ${cook.token}`);
+    await useRecipeStore.getState().fetchRecipes();
+    expect(feedRequests()).toHaveLength(2);
+  });
+
+  test('loads nothing without a stored sign-in', async () => {
+    await restoredSignIn(undefined);
+
+    warmUpFeed();
+    await new Promise((done) => setTimeout(done, 100));
+
+    expect(feedRequests()).toHaveLength(0);
+    expect(useRecipeStore.getState()).toMatchObject({ recipes: [], isLoading: false });
+  });
+});
+
+/** Polls a condition of the stores (the warm-up's answer comes from the real service). */
+async function waitFor(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('The condition did not come true within 5 s');
+    await new Promise((done) => setTimeout(done, 10));
+  }
+}

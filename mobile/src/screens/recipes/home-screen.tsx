@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,9 +35,7 @@ export default function HomeScreen() {
   const userName = useAuthStore((s) => s.user?.name);
   const avatar = useAuthStore((s) => s.user?.avatar);
 
-  // Asked for while the first showing is committed, not after it is painted: an answer that is
-  // already here (sent ahead at start) is then drawn before the first paint, not a frame later.
-  useLayoutEffect(() => {
+  useEffect(() => {
     void fetchRecipes();
     void fetchSavedRecipes();
   }, [fetchRecipes, fetchSavedRecipes]);

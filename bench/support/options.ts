@@ -22,7 +22,9 @@ export const settings = quick
       warmUpSeconds: 1,
       small: 10_000,
       large: 100_000,
-      rounds: 2,
+      // Three alternating rounds: with two, one slow spell of this shared machine during a
+      // target's better round moved a ratio by 15-25% between runs.
+      rounds: 3,
       memoryWarmUpSeconds: 5,
       memorySeconds: 60,
       pageVisits: 7,

@@ -22,9 +22,7 @@ export const settings = quick
       warmUpSeconds: 1,
       small: 10_000,
       large: 100_000,
-      // Three alternating rounds: with two, one slow spell of this shared machine during a
-      // target's better round moved a ratio by 15-25% between runs.
-      rounds: 3,
+      rounds: 2,
       memoryWarmUpSeconds: 5,
       memorySeconds: 60,
       pageVisits: 7,

@@ -64,4 +64,4 @@ function splitEntryArtifact(artifacts, options) {
   return artifacts.flatMap((artifact) => (artifact === entry ? [...pieces, last] : [artifact]));
 }
 
-module.exports = { PART_SIZE, splitEntryArtifact, splitEntryCode };
+module.exports = { splitEntryArtifact, splitEntryCode };

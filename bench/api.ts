@@ -87,8 +87,9 @@ export async function runApi(): Promise<Goal[]> {
     const bareFeed = keep(await startBareServer(feedAnswer, workDir));
     console.log(`feed answer: ${feedAnswer.body.length} bytes, ${Object.keys(feedAnswer.headers).length} headers`);
     const feedTarget: LoadTarget = { url: smallService.url, paths: [FEED], headers: auth(small.seeded) };
+    // The bare servers get the same requests, token included: the same bytes in and out.
     const one = await sideBySide(
-      { 'bare node:http (feed bytes)': { url: bareFeed.url, paths: [FEED] }, [`feed, ${settings.small} recipes`]: feedTarget },
+      { 'bare node:http (feed bytes)': { ...feedTarget, url: bareFeed.url }, [`feed, ${settings.small} recipes`]: feedTarget },
       settings.seconds,
       settings.rounds,
     );
@@ -105,7 +106,7 @@ export async function runApi(): Promise<Goal[]> {
     const bareLike = keep(await startBareServer(likeAnswer, workDir));
     const two = await sideBySide(
       {
-        'bare node:http (like-count bytes)': { url: bareLike.url, paths: [likePath] },
+        'bare node:http (like-count bytes)': { url: bareLike.url, paths: [likePath], headers: auth(small.seeded) },
         'like count': { url: smallService.url, paths: [likePath], headers: auth(small.seeded) },
       },
       settings.seconds,

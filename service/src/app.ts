@@ -3,15 +3,18 @@ import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
+import type { HelmetOptions } from 'helmet';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { migrateToLatest, openDatabase, type Db, type DbKind } from './db/connection.js';
+import { clientAddress } from './client-address.js';
 import { HttpError } from './errors.js';
+import { FastLane } from './fast-lane.js';
 import interactionRoutes from './interactions/routes.js';
 import { consoleMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import recipeRoutes from './recipes/routes.js';
-import { batchedStdout, OneLinePerRequest, RequestLogger, type LogStream } from './request-log.js';
-import { addSecurityHeaders } from './security-headers.js';
+import { batchedStdout, OneLinePerRequest, RequestLogger, requestIds, type LogStream } from './request-log.js';
+import { addSecurityHeaders, securityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
 import uploadFiles from './uploads/files.js';
 import uploadRoutes from './uploads/routes.js';
@@ -31,6 +34,8 @@ declare module 'fastify' {
     passwordHasher: PasswordHasher;
     /** The SQLite file, when the database is SQLite. */
     databaseFile: string | undefined;
+    /** Kept answers sent before Fastify handles the request (see fast-lane.ts). */
+    fastLane: FastLane;
   }
 }
 
@@ -58,6 +63,28 @@ export const LOG_SERIALIZERS = {
   res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
 };
 
+/** Helmet's options for the headers every answer carries. */
+const SECURITY_HEADER_OPTIONS: HelmetOptions = {
+  contentSecurityPolicy: {
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+      connectSrc: ["'self'", 'blob:', 'data:'],
+      fontSrc: ["'self'", 'data:'],
+      mediaSrc: ["'self'", 'blob:'],
+      objectSrc: ["'none'"],
+      frameAncestors: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      upgradeInsecureRequests: null,
+    },
+  },
+  // Photos are shown by web builds served from other origins (a development server, say).
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+};
+
 /**
  * Builds the whole service on its database (migrated to the latest schema before this
  * resolves). Throws when the database cannot be opened or a migration fails.
@@ -69,9 +96,20 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const logger: FastifyServerOptions['logger'] = logStream
     ? { level: settings.LOG_LEVEL, serializers: LOG_SERIALIZERS, redact: { paths: REDACTED, censor: '[redacted]' }, stream: logStream }
     : false;
+  const requestLog = new OneLinePerRequest(logStream);
+  const nextRequestId = requestIds();
+  const callerOf = clientAddress(settings.TRUST_PROXY);
+  const headers = securityHeaders(SECURITY_HEADER_OPTIONS);
+  const lane = new FastLane({
+    headers,
+    answered: (request, statusCode, elapsedMs) =>
+      requestLog.write(app.log.level, nextRequestId(), 'GET', request.url!, callerOf(request), statusCode, elapsedMs),
+  });
   const app = Fastify({
     logger,
-    logController: new OneLinePerRequest(logStream),
+    logController: requestLog,
+    genReqId: nextRequestId,
+    serverFactory: (handler, options) => lane.server(handler, options),
     ...(logStream ? { childLoggerFactory: (parent, bindings, options) => new RequestLogger(parent, bindings, options) } : {}),
     // proxy-addr also takes a hop count, which Fastify's types leave out.
     trustProxy: settings.TRUST_PROXY as boolean | string[],
@@ -142,29 +180,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     return reply.code(status).send({ message: clientMessage(error as FastifyError) });
   });
 
-  addSecurityHeaders(app, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        connectSrc: ["'self'", 'blob:', 'data:'],
-        fontSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    // Photos are shown by web builds served from other origins (a development server, say).
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  addSecurityHeaders(app, headers);
+  app.decorate('fastLane', lane);
+  app.addHook('preClose', (done) => {
+    lane.close();
+    done();
   });
   // With no other origin allowed, CORS would only add work to every request and answer preflight
   // requests with the same 404 as any unknown address; then it is left out.
   if (settings.CORS_ORIGINS.length) {
+    // CORS puts its headers (a Vary at least) on every answer, which the lane does not write.
+    lane.close();
     await app.register(cors, {
       origin: settings.CORS_ORIGINS.includes('*') ? true : settings.CORS_ORIGINS,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],

@@ -101,15 +101,33 @@ export class OneLinePerRequest extends LogController {
       );
       return;
     }
-    if (!(pino.levels.values[reply.log.level] <= INFO)) return;
+    this.write(reply.log.level, String(request.id), request.method, request.url, request.ip, reply.statusCode, reply.elapsedTime);
+  }
+
+  /** Writes a request's line, when there is a stream and `level` lets info lines through. */
+  write(level: string, reqId: string, method: string, url: string, remoteAddress: string | undefined, statusCode: number, elapsedMs: number): void {
+    if (!this.stream || !(pino.levels.values[level] <= INFO)) return;
     // The method is an HTTP token (no quotes or backslashes), the status an integer; the time is
     // kept to the microsecond.
-    this.stream!.write(
-      `{"level":${INFO},"time":${Date.now()}${this.processFields},"reqId":${jsonText(String(request.id))}` +
-        `,"method":"${request.method}","url":${jsonText(request.url)},"remoteAddress":${request.ip === undefined ? 'null' : jsonText(request.ip)}` +
-        `,"statusCode":${reply.statusCode},"responseTime":${Math.round(reply.elapsedTime * 1000) / 1000},"msg":"request completed"}\n`,
+    this.stream.write(
+      `{"level":${INFO},"time":${Date.now()}${this.processFields},"reqId":${jsonText(reqId)}` +
+        `,"method":"${method}","url":${jsonText(url)},"remoteAddress":${remoteAddress === undefined ? 'null' : jsonText(remoteAddress)}` +
+        `,"statusCode":${statusCode},"responseTime":${Math.round(elapsedMs * 1000) / 1000},"msg":"request completed"}\n`,
     );
   }
+}
+
+/**
+ * Request ids as Fastify makes them by default ("req-1", "req-2", ...), from one counter that
+ * answers sent without Fastify share.
+ */
+export function requestIds(): () => string {
+  const max = 2 ** 31 - 1;
+  let next = 0;
+  return () => {
+    next = (next + 1) & max;
+    return `req-${next.toString(36)}`;
+  };
 }
 
 const NEEDS_ESCAPING = /["\\\u0000-\u001f\u007f-\uffff]/;

@@ -16,7 +16,7 @@ test('headers worked out once match what Helmet sets per request, on found and n
   await reference.register(fastifyHelmet, options as never);
   reference.get('/x', async () => ({ ok: true }));
   const ours = Fastify();
-  addSecurityHeaders(ours, options);
+  addSecurityHeaders(ours, securityHeaders(options));
   ours.get('/x', async () => ({ ok: true }));
 
   const expected = securityHeaders(options);

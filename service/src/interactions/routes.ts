@@ -39,6 +39,9 @@ export default async function interactionRoutes(app: FastifyInstance) {
   const now = () => app.clock().toISOString();
   // Every recipe card asks for its like count.
   const likeCounts = answerCache(app.db, { maxEntries: 5000 });
+  // A kept count goes out before Fastify handles the request at all, just as the route below
+  // would send it.
+  app.fastLane.add(`${app.prefix}/interactions/like/`, (id) => likeCounts.fresh(id));
 
   app.post<{ Body: { recipeId: string } }>(
     '/interactions/like',

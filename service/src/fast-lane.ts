@@ -1,0 +1,102 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { FastifyServerFactoryHandler } from 'fastify';
+import type { AnswerBody } from './answer-cache.js';
+
+/** Called once a lane answer is handed to the socket, for the request's log line. */
+export type LaneAnswered = (request: IncomingMessage, statusCode: number, elapsedMs: number) => void;
+
+export interface FastLaneOptions {
+  /** The headers every answer of the service carries (the security headers). */
+  headers: Record<string, string>;
+  answered: LaneAnswered;
+}
+
+interface LaneRoute {
+  prefix: string;
+  lookup: (key: string) => AnswerBody | undefined;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+// Only keys the router would hand on unchanged: no escapes, separators or query.
+const PLAIN_KEY = /^[A-Za-z0-9_-]{1,500}$/;
+
+/**
+ * Kept answers sent straight from the HTTP server, before Fastify builds its request, reply and
+ * per-request listeners. For the cheapest reads (a like count that is kept in memory, asked for
+ * by every card on screen) that work was most of the time of a request. A lane answer carries
+ * exactly the status, headers and bytes Fastify's route would have sent, and gets the same log
+ * line; whatever the lane does not keep goes to Fastify as usual.
+ */
+export class FastLane {
+  private readonly routes: LaneRoute[] = [];
+  // Names and values in turn, in the order Fastify writes them; the length is added per answer.
+  private readonly headers: string[];
+  private closed = false;
+
+  constructor(private readonly options: FastLaneOptions) {
+    this.headers = [...Object.entries(options.headers).flat(), 'content-type', JSON_TYPE];
+  }
+
+  /**
+   * Answers GET `${prefix}{key}` with status 200 and the JSON body `lookup(key)` keeps, while
+   * it keeps one. The route at that address must answer the same for the same key.
+   */
+  add(prefix: string, lookup: (key: string) => AnswerBody | undefined): void {
+    this.routes.push({ prefix, lookup });
+  }
+
+  /** From now on every request goes to Fastify, which answers new ones with 503 while closing. */
+  close(): void {
+    this.closed = true;
+  }
+
+  /** Answers the request when the lane keeps its answer; false leaves it to Fastify. */
+  serve(request: IncomingMessage, response: ServerResponse): boolean {
+    if (this.closed || request.method !== 'GET' || this.routes.length === 0) return false;
+    // Fastify ignores a GET's body; a request with one is left to it rather than answered
+    // before its body has arrived.
+    if (request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined) return false;
+    const started = performance.now();
+    const url = request.url ?? '';
+    for (const route of this.routes) {
+      if (!url.startsWith(route.prefix)) continue;
+      const key = url.slice(route.prefix.length);
+      if (!PLAIN_KEY.test(key)) continue;
+      const body = route.lookup(key);
+      if (body === undefined) continue;
+      const headers = this.headers.slice();
+      headers.push('content-length', String(Buffer.byteLength(body)));
+      response.writeHead(200, headers);
+      response.end(body);
+      this.options.answered(request, 200, performance.now() - started);
+      return true;
+    }
+    return false;
+  }
+
+  /**
+   * The HTTP server for Fastify's `serverFactory`: the lane first, then Fastify, with the
+   * timeouts Fastify sets on a server it makes itself.
+   */
+  server(handler: FastifyServerFactoryHandler, fastifyOptions: Record<string, unknown>): Server {
+    const options = fastifyOptions as unknown as ServerSettings;
+    const server = createServer(options.http ?? {}, (request, response) => {
+      if (!this.serve(request, response)) handler(request, response);
+    });
+    server.keepAliveTimeout = options.keepAliveTimeout;
+    server.requestTimeout = options.requestTimeout;
+    server.setTimeout(options.connectionTimeout);
+    if (options.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket;
+    return server;
+  }
+}
+
+/** What Fastify passes to its server factory, with its defaults filled in. */
+interface ServerSettings {
+  http?: Parameters<typeof createServer>[0];
+  keepAliveTimeout: number;
+  requestTimeout: number;
+  connectionTimeout: number;
+  maxRequestsPerSocket: number;
+}

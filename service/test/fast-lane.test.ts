@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { makeTestApp, signUp, type TestApp, type TestAppOptions } from './helpers.js';
+import { call, createRecipe } from './recipes-support.js';
+
+interface RawAnswer {
+  status: number;
+  /** Header names and values in the order they came, without the Date header. */
+  headers: string[];
+  body: string;
+}
+
+/** One request over a real connection, so that the HTTP server's own path is taken. */
+function send(base: string, path: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(`${base}${path}`, { method: options.method ?? 'GET', headers: options.headers }, (incoming) => {
+      let body = '';
+      incoming.setEncoding('utf8');
+      incoming.on('data', (chunk: string) => (body += chunk));
+      incoming.on('end', () => {
+        const headers: string[] = [];
+        for (let i = 0; i < incoming.rawHeaders.length; i += 2) {
+          if (incoming.rawHeaders[i].toLowerCase() !== 'date') headers.push(incoming.rawHeaders[i].toLowerCase(), incoming.rawHeaders[i + 1]);
+        }
+        resolve({ status: incoming.statusCode ?? 0, headers, body });
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end(options.body);
+  });
+}
+
+interface Served {
+  t: TestApp;
+  base: string;
+  recipeId: string;
+  token: string;
+  lines: Array<Record<string, unknown>>;
+  /** How many requests the lane has answered so far. */
+  laneAnswers(): number;
+}
+
+async function serve(options: TestAppOptions = {}): Promise<Served> {
+  const lines: Array<Record<string, unknown>> = [];
+  const t = await makeTestApp({ LOG_LEVEL: 'info', logStream: { write: (text) => lines.push(...text.trimEnd().split('\n').map((line) => JSON.parse(line))) }, ...options });
+  const cook = await signUp(t.app, t.mail);
+  const recipe = await createRecipe(t.app, cook.token);
+  await call(t.app, { method: 'POST', url: '/interactions/like', token: cook.token, body: { recipeId: recipe.id } });
+  let answered = 0;
+  const lane = t.app.fastLane;
+  const serveRequest = lane.serve.bind(lane);
+  lane.serve = (request, response) => {
+    const done = serveRequest(request, response);
+    if (done) answered += 1;
+    return done;
+  };
+  await t.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = t.app.server.address() as AddressInfo;
+  return { t, base: `http://127.0.0.1:${port}`, recipeId: recipe.id, token: cook.token, lines, laneAnswers: () => answered };
+}
+
+describe('kept like counts', () => {
+  let s: Served;
+  let path: string;
+  before(async () => {
+    s = await serve({ TRUST_PROXY: true });
+    path = `/api/interactions/like/${s.recipeId}`;
+  });
+  after(() => s.t.close());
+
+  test('go out with the status, headers, bytes and log line the route itself sends', async () => {
+    const caller = { 'x-forwarded-for': '203.0.113.7', authorization: `Bearer ${s.token}` };
+    const fromRoute = await send(s.base, path, { headers: caller });
+    assert.equal(s.laneAnswers(), 0);
+    const kept = await send(s.base, path, { headers: caller });
+    assert.equal(s.laneAnswers(), 1);
+    assert.deepEqual(kept, fromRoute);
+    assert.deepEqual([kept.status, kept.body], [200, '{"count":1}']);
+    assert.ok(kept.headers.includes('content-security-policy'), 'the security headers are there');
+
+    const logged = s.lines.filter((line) => line.url === path);
+    assert.equal(logged.length, 2);
+    const [routeLine, laneLine] = logged;
+    assert.deepEqual(Object.keys(laneLine).sort(), Object.keys(routeLine).sort());
+    for (const line of logged) assert.deepEqual([line.msg, line.method, line.statusCode, line.remoteAddress], ['request completed', 'GET', 200, '203.0.113.7']);
+    assert.equal(typeof laneLine.responseTime, 'number');
+    assert.notEqual(laneLine.reqId, routeLine.reqId);
+  });
+
+  test('follow a like at once: a write makes the next request go to the route again', async () => {
+    await send(s.base, path);
+    const before = s.laneAnswers();
+    await call(s.t.app, { method: 'POST', url: '/interactions/like', token: s.token, body: { recipeId: s.recipeId } });
+    assert.equal((await send(s.base, path)).body, '{"count":0}');
+    assert.equal(s.laneAnswers(), before, 'the count after the like came from the route');
+    assert.equal((await send(s.base, path)).body, '{"count":0}');
+    assert.equal(s.laneAnswers(), before + 1);
+  });
+
+  test('leave to Fastify every request that is not a plain GET of a kept count', async () => {
+    await send(s.base, path);
+    const before = s.laneAnswers();
+    const cases: Array<[string, Parameters<typeof send>[2] & { path: string }, number]> = [
+      ['HEAD', { path, method: 'HEAD' }, 200],
+      ['a query', { path: `${path}?fresh=1` }, 200],
+      ['a trailing slash', { path: `${path}/` }, 200],
+      ['a body', { path, headers: { 'content-type': 'application/json', 'content-length': '2' }, body: '{}' }, 200],
+      ['an escaped NUL', { path: '/api/interactions/like/%00' }, 400],
+      ['an unknown recipe', { path: '/api/interactions/like/0b1e6a4e-4f5c-4d57-9c55-2d51e1b6c0de' }, 404],
+      ['POST', { path, method: 'POST' }, 404],
+    ];
+    for (const [name, { path: target, ...options }, status] of cases) {
+      assert.equal((await send(s.base, target, options)).status, status, name);
+    }
+    assert.equal(s.laneAnswers(), before);
+  });
+});
+
+test('with other origins allowed, counts keep the CORS headers because Fastify sends them all', async () => {
+  const s = await serve({ CORS_ORIGINS: ['https://app.example.test'] });
+  try {
+    const path = `/api/interactions/like/${s.recipeId}`;
+    const answers = [await send(s.base, path), await send(s.base, path, { headers: { origin: 'https://app.example.test' } })];
+    assert.equal(s.laneAnswers(), 0);
+    assert.ok(answers[0].headers.includes('vary'));
+    assert.equal(answers[1].headers[answers[1].headers.indexOf('access-control-allow-origin') + 1], 'https://app.example.test');
+  } finally {
+    await s.t.close();
+  }
+});

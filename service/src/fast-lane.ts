@@ -11,20 +11,32 @@ export interface FastLaneOptions {
   answered: LaneAnswered;
 }
 
+/**
+ * The kept answer for the rest of an address after a lane's prefix (its path and query as sent),
+ * or undefined to leave the request to Fastify. It must answer only for forms of the address that
+ * Fastify's router and the route read exactly as it does.
+ */
+export type LaneLookup = (rest: string) => AnswerBody | undefined;
+
 interface LaneRoute {
   prefix: string;
-  lookup: (key: string) => AnswerBody | undefined;
+  lookup: LaneLookup;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-// Only keys the router would hand on unchanged: no escapes, separators or query.
-const PLAIN_KEY = /^[A-Za-z0-9_-]{1,500}$/;
+// Path parameters the router hands on as they are: no escapes, separators or query.
+const PLAIN_PARAM = /^[A-Za-z0-9_-]{1,500}$/;
+
+/** A lookup for `${prefix}{param}` addresses, for a parameter made only of letters, digits, `-` and `_`. */
+export function byPlainParam(lookup: (param: string) => AnswerBody | undefined): LaneLookup {
+  return (rest) => (PLAIN_PARAM.test(rest) ? lookup(rest) : undefined);
+}
 
 /**
  * Kept answers sent straight from the HTTP server, before Fastify builds its request, reply and
- * per-request listeners. For the cheapest reads (a like count that is kept in memory, asked for
- * by every card on screen) that work was most of the time of a request. A lane answer carries
+ * per-request listeners. For the cheapest reads (a feed page or like count kept in memory, asked
+ * for by every start and every card on screen) that work was most of the time of a request. A lane answer carries
  * exactly the status, headers and bytes Fastify's route would have sent, and gets the same log
  * line; whatever the lane does not keep goes to Fastify as usual.
  */
@@ -39,10 +51,10 @@ export class FastLane {
   }
 
   /**
-   * Answers GET `${prefix}{key}` with status 200 and the JSON body `lookup(key)` keeps, while
-   * it keeps one. The route at that address must answer the same for the same key.
+   * Answers GET `${prefix}{rest}` with status 200 and the JSON body `lookup(rest)` keeps, while
+   * it keeps one. The route at that address must send the same for it.
    */
-  add(prefix: string, lookup: (key: string) => AnswerBody | undefined): void {
+  add(prefix: string, lookup: LaneLookup): void {
     this.routes.push({ prefix, lookup });
   }
 
@@ -61,9 +73,7 @@ export class FastLane {
     const url = request.url ?? '';
     for (const route of this.routes) {
       if (!url.startsWith(route.prefix)) continue;
-      const key = url.slice(route.prefix.length);
-      if (!PLAIN_KEY.test(key)) continue;
-      const body = route.lookup(key);
+      const body = route.lookup(url.slice(route.prefix.length));
       if (body === undefined) continue;
       const headers = this.headers.slice();
       headers.push('content-length', String(Buffer.byteLength(body)));

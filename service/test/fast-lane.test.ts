@@ -61,7 +61,7 @@ async function serve(options: TestAppOptions = {}): Promise<Served> {
   return { t, base: `http://127.0.0.1:${port}`, recipeId: recipe.id, token: cook.token, lines, laneAnswers: () => answered };
 }
 
-describe('kept like counts', () => {
+describe('kept answers', () => {
   let s: Served;
   let path: string;
   before(async () => {
@@ -72,21 +72,34 @@ describe('kept like counts', () => {
 
   test('go out with the status, headers, bytes and log line the route itself sends', async () => {
     const caller = { 'x-forwarded-for': '203.0.113.7', authorization: `Bearer ${s.token}` };
-    const fromRoute = await send(s.base, path, { headers: caller });
-    assert.equal(s.laneAnswers(), 0);
-    const kept = await send(s.base, path, { headers: caller });
-    assert.equal(s.laneAnswers(), 1);
-    assert.deepEqual(kept, fromRoute);
-    assert.deepEqual([kept.status, kept.body], [200, '{"count":1}']);
-    assert.ok(kept.headers.includes('content-security-policy'), 'the security headers are there');
+    const addresses: Array<[string, RegExp]> = [
+      [path, /^\{"count":1\}$/],
+      ['/api/recipes?page=1&limit=10', /^\{"recipes":\[\{"id":/],
+      ['/api/recipes?page=2', /^\{"recipes":\[\],"page":2,"limit":10,"hasMore":false\}$/],
+    ];
+    for (const [address, body] of addresses) {
+      const answered = s.laneAnswers();
+      const fromRoute = await send(s.base, address, { headers: caller });
+      assert.equal(s.laneAnswers(), answered, `${address} is first built by the route`);
+      const kept = await send(s.base, address, { headers: caller });
+      assert.equal(s.laneAnswers(), answered + 1, `${address} is then sent by the lane`);
+      assert.deepEqual(kept, fromRoute);
+      assert.equal(kept.status, 200);
+      assert.match(kept.body, body);
+      assert.ok(kept.headers.includes('content-security-policy'), 'the security headers are there');
 
-    const logged = s.lines.filter((line) => line.url === path);
-    assert.equal(logged.length, 2);
-    const [routeLine, laneLine] = logged;
-    assert.deepEqual(Object.keys(laneLine).sort(), Object.keys(routeLine).sort());
-    for (const line of logged) assert.deepEqual([line.msg, line.method, line.statusCode, line.remoteAddress], ['request completed', 'GET', 200, '203.0.113.7']);
-    assert.equal(typeof laneLine.responseTime, 'number');
-    assert.notEqual(laneLine.reqId, routeLine.reqId);
+      const logged = s.lines.filter((line) => line.url === address);
+      assert.equal(logged.length, 2);
+      const [routeLine, laneLine] = logged;
+      assert.deepEqual(Object.keys(laneLine).sort(), Object.keys(routeLine).sort());
+      for (const line of logged) assert.deepEqual([line.msg, line.method, line.statusCode, line.remoteAddress], ['request completed', 'GET', 200, '203.0.113.7']);
+      assert.equal(typeof laneLine.responseTime, 'number');
+      assert.notEqual(laneLine.reqId, routeLine.reqId);
+    }
+    // Without a query the feed is page 1 of 10, which is kept already.
+    const answered = s.laneAnswers();
+    assert.deepEqual(await send(s.base, '/api/recipes'), await send(s.base, '/api/recipes?page=1&limit=10'));
+    assert.equal(s.laneAnswers(), answered + 2);
   });
 
   test('follow a like at once: a write makes the next request go to the route again', async () => {
@@ -99,8 +112,9 @@ describe('kept like counts', () => {
     assert.equal(s.laneAnswers(), before + 1);
   });
 
-  test('leave to Fastify every request that is not a plain GET of a kept count', async () => {
+  test('leave to Fastify every request that is not a plain GET of a kept answer', async () => {
     await send(s.base, path);
+    await send(s.base, '/api/recipes?page=1&limit=10');
     const before = s.laneAnswers();
     const cases: Array<[string, Parameters<typeof send>[2] & { path: string }, number]> = [
       ['HEAD', { path, method: 'HEAD' }, 200],
@@ -110,6 +124,11 @@ describe('kept like counts', () => {
       ['an escaped NUL', { path: '/api/interactions/like/%00' }, 400],
       ['an unknown recipe', { path: '/api/interactions/like/0b1e6a4e-4f5c-4d57-9c55-2d51e1b6c0de' }, 404],
       ['POST', { path, method: 'POST' }, 404],
+      ['the feed with its query in another order', { path: '/api/recipes?limit=10&page=1' }, 200],
+      ['the feed with another field', { path: '/api/recipes?page=1&limit=10&x=1' }, 200],
+      ['the feed at page 0', { path: '/api/recipes?page=0' }, 400],
+      ['the feed past its largest page size', { path: '/api/recipes?page=1&limit=51' }, 400],
+      ['a path under the feed', { path: '/api/recipes/user' }, 401],
     ];
     for (const [name, { path: target, ...options }, status] of cases) {
       assert.equal((await send(s.base, target, options)).status, status, name);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { answerBytes, answerCache } from '../answer-cache.js';
+import { byPlainParam } from '../fast-lane.js';
 import { recipeRepository } from '../recipes/repository.js';
 import { commentSchema, messageSchema, recipeListSchema } from '../recipes/schemas.js';
 import { requireUser } from '../users/auth.js';
@@ -41,7 +42,7 @@ export default async function interactionRoutes(app: FastifyInstance) {
   const likeCounts = answerCache(app.db, { maxEntries: 5000 });
   // A kept count goes out before Fastify handles the request at all, just as the route below
   // would send it.
-  app.fastLane.add(`${app.prefix}/interactions/like/`, (id) => likeCounts.fresh(id));
+  app.fastLane.add(`${app.prefix}/interactions/like/`, byPlainParam((id) => likeCounts.fresh(id)));
 
   app.post<{ Body: { recipeId: string } }>(
     '/interactions/like',

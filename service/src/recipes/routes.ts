@@ -24,10 +24,25 @@ function queryNumber(value: string | undefined, fallback: number, max: number): 
   return number >= 1 && number <= max ? number : undefined;
 }
 
+const pageKey = (page: number, limit: number) => `${page}/${limit}`;
+
+// The feed's address in the forms the app sends (no query, a page, or a page and a limit), with
+// digits only, which the query parser hands on unchanged.
+const PLAIN_FEED_QUERY = /^(?:\?page=(\d{1,9})(?:&limit=(\d{1,9}))?)?$/;
+
 export default async function recipeRoutes(app: FastifyInstance) {
   const recipes = recipeRepository(app.db, app.dbKind);
   // Every card list starts with the feed's first pages, and they are the same for everyone.
   const feedPages = answerCache(app.db);
+  // Page 1 is what every start asks for; kept pages go out before Fastify handles the request,
+  // just as the route below would send them.
+  app.fastLane.add(`${app.prefix}/recipes`, (rest) => {
+    const plain = PLAIN_FEED_QUERY.exec(rest);
+    if (!plain) return undefined;
+    const page = queryNumber(plain[1], 1, MAX_PAGE);
+    const limit = queryNumber(plain[2], DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
+    return page && limit ? feedPages.fresh(pageKey(page, limit)) : undefined;
+  });
   // Popular searches repeat; answers are keyed by the words searched for, as the search sees them.
   const searchAnswers = answerCache(app.db, { maxEntries: 200 });
 
@@ -67,7 +82,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
       if (limit === undefined) {
         return reply.code(400).send({ message: `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}` });
       }
-      const body = await feedPages.get(`${page}/${limit}`, async () => {
+      const body = await feedPages.get(pageKey(page, limit), async () => {
         const { recipes: list, hasMore } = await recipes.feed(page, limit);
         return answerBytes(reply, { recipes: list, page, limit, hasMore });
       });

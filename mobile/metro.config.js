@@ -1,5 +1,8 @@
 // Metro settings: Expo's defaults, plus, in the web build, a compile hint on the entry script,
-// the entry split into parts that compile in parallel, and requires inlined at their first use.
+// the entry split into parts that compile in parallel, requires inlined at their first use and
+// React Native Web's exports loaded on first use.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { splitEntryArtifact } = require('./build-support/split-entry-script');
@@ -40,6 +43,17 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const base = await transformOptions(entryPoints, options, getDependencies);
   if (options.platform !== 'web' || options.dev) return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
+// On the web, `react-native` is React Native Web, whose index loads all of its modules at once;
+// this index loads each one when it is first used (see build-support/).
+const LAZY_WEB_INDEX = path.join(__dirname, 'build-support', 'react-native-web-lazy.js');
+// The web preset turns imports it cannot map to one module into imports of the index itself.
+const WEB_INDEX_NAMES = new Set(['react-native', 'react-native/index', 'react-native-web', 'react-native-web/dist/index']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WEB_INDEX_NAMES.has(moduleName)) return { type: 'sourceFile', filePath: LAZY_WEB_INDEX };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

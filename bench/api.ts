@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { goal, isMain, report, type Goal } from './support/goals.js';
-import { describe, loadRun, sideBySide, type LoadFigures, type LoadTarget } from './support/load.js';
+import { describe, loadRun, pairedRatio, sideBySide, type LoadFigures, type LoadTarget } from './support/load.js';
 import { quick, settings } from './support/options.js';
 import { freePort, recordAnswer, repoRoot, startBareServer, startService, type Child } from './support/processes.js';
 import { SEARCH_WORDS, seedPostgres, seedSqlite, type Seeded } from './support/seed.js';
@@ -96,8 +96,8 @@ export async function runApi(): Promise<Goal[]> {
     for (const [name, value] of Object.entries(one)) console.log(describe(name, value));
     const [bare1, feed1] = Object.values(one);
     figures.feed = one;
-    goals.push(goal('1 rps', 'feed req/s vs bare node:http', feed1.rps / bare1.rps, 0.5, 'min'));
-    goals.push(goal('1 p99', 'feed p99 vs bare node:http', feed1.p99 / Math.max(bare1.p99, 1), 3, 'max'));
+    goals.push(goal('1 rps', 'feed req/s vs bare node:http', pairedRatio(feed1, bare1), 0.5, 'min'));
+    goals.push(goal('1 p99', 'feed p99 vs bare node:http', pairedRatio(feed1, bare1, 'p99'), 3, 'max'));
 
     // 2. Like count.
     const likePath = `/api/interactions/like/${small.seeded.liked}`;
@@ -115,7 +115,7 @@ export async function runApi(): Promise<Goal[]> {
     for (const [name, value] of Object.entries(two)) console.log(describe(name, value));
     const [bare2, like2] = Object.values(two);
     figures.likeCount = two;
-    goals.push(goal('2', 'like count req/s vs bare node:http', like2.rps / bare2.rps, 0.6, 'min'));
+    goals.push(goal('2', 'like count req/s vs bare node:http', pairedRatio(like2, bare2), 0.6, 'min'));
     await bareFeed.stop();
     await bareLike.stop();
 
@@ -134,8 +134,8 @@ export async function runApi(): Promise<Goal[]> {
     );
     for (const [name, value] of Object.entries(three)) console.log(describe(name, value));
     figures.growth = three;
-    console.log(`page 100 vs page 1 at ${settings.large} recipes: ${(three[page100Name].rps / three[largeName].rps).toFixed(3)}x`);
-    goals.push(goal('3', `feed req/s at ${settings.large} vs ${settings.small} recipes`, three[largeName].rps / three[smallName].rps, 0.8, 'min'));
+    console.log(`page 100 vs page 1 at ${settings.large} recipes: ${pairedRatio(three[page100Name], three[largeName]).toFixed(3)}x`);
+    goals.push(goal('3', `feed req/s at ${settings.large} vs ${settings.small} recipes`, pairedRatio(three[largeName], three[smallName]), 0.8, 'min'));
 
     // 4. Search mix at the large size, against the feed of the same database.
     const searchPaths = Object.values(SEARCH_MIX).map((text) => `/api/recipes/search/${encodeURIComponent(text)}`);
@@ -153,14 +153,14 @@ export async function runApi(): Promise<Goal[]> {
     for (const [name, text] of Object.entries(SEARCH_MIX)) {
       perQuery[name] = await loadRun(
         { url: largeService.url, paths: [`/api/recipes/search/${encodeURIComponent(text)}`], headers: auth(large.seeded) },
-        settings.seconds / 2,
+        settings.querySeconds,
       );
       console.log(describe(`search "${text}" (${name})`, perQuery[name]));
     }
     figures.search = { mix: four, perQuery };
     const feedLarge = four[largeName];
     const worst = Object.entries(perQuery).sort((a, b) => b[1].p99 - a[1].p99)[0];
-    goals.push(goal('4 rps', `search mix req/s vs feed at ${settings.large}`, four['search mix'].rps / feedLarge.rps, 0.3, 'min'));
+    goals.push(goal('4 rps', `search mix req/s vs feed at ${settings.large}`, pairedRatio(four['search mix'], feedLarge), 0.3, 'min'));
     goals.push(goal('4 p99', `worst search p99 ("${worst[0]}") vs feed p99`, worst[1].p99 / Math.max(feedLarge.p99, 1), 20, 'max'));
     await largeService.stop();
 
@@ -192,7 +192,7 @@ export async function runApi(): Promise<Goal[]> {
       for (const [label, value] of Object.entries(five)) console.log(describe(label, value));
       const [onSqlite, onPostgres] = Object.values(five);
       figures.postgres = five;
-      goals.push(goal('5', 'feed req/s on PostgreSQL vs SQLite', onPostgres.rps / onSqlite.rps, 0.4, 'min'));
+      goals.push(goal('5', 'feed req/s on PostgreSQL vs SQLite', pairedRatio(onPostgres, onSqlite), 0.4, 'min'));
       await pgService.stop();
     } else {
       goals.push(goal('5', 'feed req/s on PostgreSQL vs SQLite (PostgreSQL unavailable)', Number.NaN, 0.4, 'min'));

@@ -38,17 +38,22 @@ export async function loadRun(target: LoadTarget, seconds: number): Promise<Load
   };
 }
 
+/** A target's figures from side-by-side rounds: those of its median round, and every round's. */
+export interface Measured extends LoadFigures {
+  rounds: LoadFigures[];
+}
+
 /**
  * Measures several targets side by side: each round runs every target once, one after the
- * other, so slow spells of a shared machine fall on all of them. Keeps each target's best round
- * (highest rate, with its own latency).
+ * other, so slow spells of a shared machine fall on all of them. Gives each target's median
+ * round (by rate, with its own latency) and all of its rounds, in order, for `pairedRatio`.
  */
 export async function sideBySide(
   targets: Record<string, LoadTarget>,
   seconds: number,
   rounds: number,
-): Promise<Record<string, LoadFigures>> {
-  const best: Record<string, LoadFigures> = {};
+): Promise<Record<string, Measured>> {
+  const runs: Record<string, LoadFigures[]> = {};
   const names = Object.keys(targets);
   // A short warm-up of each, so the first measured round does not pay for JIT and caches.
   for (const name of names) await loadRun(targets[name], settings.warmUpSeconds);
@@ -59,10 +64,25 @@ export async function sideBySide(
       if (figures.errors > 0 || figures.non2xx > 0) {
         throw new Error(`${name}: ${figures.errors} errors and ${figures.non2xx} non-2xx answers under load`);
       }
-      if (!best[name] || figures.rps > best[name].rps) best[name] = figures;
+      (runs[name] ??= []).push(figures);
     }
   }
-  return best;
+  return Object.fromEntries(names.map((name) => [name, { ...median(runs[name], (run) => run.rps), rounds: runs[name] }]));
+}
+
+/** The item with the median value (the upper one of the middle two for an even count). */
+function median<T>(items: T[], value: (item: T) => number): T {
+  return [...items].sort((a, b) => value(a) - value(b))[Math.floor(items.length / 2)];
+}
+
+/**
+ * `a` against `b`, taken round by round and then the median of those ratios. The speed of a
+ * shared machine drifts from one round to the next far more than two targets measured within
+ * a round differ, so pairing the runs of a round cancels most of it.
+ */
+export function pairedRatio(a: Measured, b: Measured, metric: 'rps' | 'p99' = 'rps'): number {
+  const ratios = a.rounds.map((run, round) => run[metric] / Math.max(b.rounds[round][metric], metric === 'p99' ? 1 : Number.MIN_VALUE));
+  return median(ratios, (ratio) => ratio);
 }
 
 export function describe(name: string, figures: LoadFigures): string {

@@ -10,19 +10,22 @@ export const settings = quick
       /** Recipes in the small and the large database. */
       small: 2_000,
       large: 20_000,
-      /** Rounds of side-by-side load runs (their best is kept). */
+      /** Rounds of side-by-side load runs (the median of each target's is kept). */
       rounds: 1,
+      /** Seconds of the load run of each search query on its own. */
+      querySeconds: 0.5,
       memoryWarmUpSeconds: 1,
       memorySeconds: 5,
       pageVisits: 3,
       photoSeconds: 1,
     }
   : {
-      seconds: 8,
+      seconds: 3,
       warmUpSeconds: 1,
       small: 10_000,
       large: 100_000,
-      rounds: 2,
+      rounds: 5,
+      querySeconds: 4,
       memoryWarmUpSeconds: 5,
       memorySeconds: 60,
       pageVisits: 7,

@@ -10,6 +10,7 @@ import { migrateToLatest, openDatabase, type Db, type DbKind } from './db/connec
 import { clientAddress } from './client-address.js';
 import { HttpError } from './errors.js';
 import { FastLane } from './fast-lane.js';
+import { HttpServers } from './http-servers.js';
 import interactionRoutes from './interactions/routes.js';
 import { consoleMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import recipeRoutes from './recipes/routes.js';
@@ -105,11 +106,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     answered: (request, statusCode, elapsedMs) =>
       requestLog.write(app.log.level, nextRequestId(), 'GET', request.url!, callerOf(request), statusCode, elapsedMs),
   });
+  const servers = new HttpServers(lane);
   const app = Fastify({
     logger,
     logController: requestLog,
     genReqId: nextRequestId,
-    serverFactory: (handler, options) => lane.server(handler, options),
+    serverFactory: servers.factory,
     ...(logStream ? { childLoggerFactory: (parent, bindings, options) => new RequestLogger(parent, bindings, options) } : {}),
     // proxy-addr also takes a hop count, which Fastify's types leave out.
     trustProxy: settings.TRUST_PROXY as boolean | string[],
@@ -184,6 +186,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorate('fastLane', lane);
   app.addHook('preClose', (done) => {
     lane.close();
+    servers.closeQuietly();
     done();
   });
   // With no other origin allowed, CORS would only add work to every request and answer preflight

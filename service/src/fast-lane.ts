@@ -1,5 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { FastifyServerFactoryHandler } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AnswerBody } from './answer-cache.js';
 
 /** Called once a lane answer is handed to the socket, for the request's log line. */
@@ -84,29 +83,4 @@ export class FastLane {
     }
     return false;
   }
-
-  /**
-   * The HTTP server for Fastify's `serverFactory`: the lane first, then Fastify, with the
-   * timeouts Fastify sets on a server it makes itself.
-   */
-  server(handler: FastifyServerFactoryHandler, fastifyOptions: Record<string, unknown>): Server {
-    const options = fastifyOptions as unknown as ServerSettings;
-    const server = createServer(options.http ?? {}, (request, response) => {
-      if (!this.serve(request, response)) handler(request, response);
-    });
-    server.keepAliveTimeout = options.keepAliveTimeout;
-    server.requestTimeout = options.requestTimeout;
-    server.setTimeout(options.connectionTimeout);
-    if (options.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket;
-    return server;
-  }
-}
-
-/** What Fastify passes to its server factory, with its defaults filled in. */
-interface ServerSettings {
-  http?: Parameters<typeof createServer>[0];
-  keepAliveTimeout: number;
-  requestTimeout: number;
-  connectionTimeout: number;
-  maxRequestsPerSocket: number;
 }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -77,6 +79,36 @@ describe('the service process', () => {
       const missing = entries.filter((entry) => entry.url?.startsWith('/api/interactions/like/missing-')).map((entry) => entry.url);
       assert.deepEqual(missing, [0, 1, 2, 3, 4].map((i) => `/api/interactions/like/missing-${i}`));
       assert.ok(entries.some((entry) => entry.msg === 'SIGTERM received: finishing requests under way'));
+    } finally {
+      if (service.child.exitCode === null) service.child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('on SIGTERM a connection that has sent nothing is closed, while a request under way is answered', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pestora-main-'));
+    const service = start({ DATA_DIR: dataDir });
+    try {
+      const { port } = new URL(await service.listening);
+      const silent = connect(Number(port), '127.0.0.1');
+      const underWay = connect(Number(port), '127.0.0.1');
+      await Promise.all([once(silent, 'connect'), once(underWay, 'connect')]);
+      let answer = '';
+      underWay.on('data', (chunk) => (answer += chunk));
+      const body = '{"email":"nobody@example.test","password":"x"}';
+      underWay.write(`POST /api/users/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`);
+      await new Promise((done) => setTimeout(done, 200));
+
+      service.child.kill('SIGTERM');
+      await new Promise((done) => setTimeout(done, 200));
+      underWay.write(body.slice(10));
+      // Node counted both connections as busy: the process waited for them for a minute or more.
+      const exit = await Promise.race([service.exited, new Promise<'still running'>((done) => setTimeout(() => done('still running'), 8_000))]);
+      assert.notEqual(exit, 'still running');
+      assert.equal(exit === 'still running' ? undefined : exit.code, 0);
+      assert.match(answer, /^HTTP\/1\.1 401 /);
+      silent.destroy();
+      underWay.destroy();
     } finally {
       if (service.child.exitCode === null) service.child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });

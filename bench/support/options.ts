@@ -15,7 +15,7 @@ export const settings = quick
       /** Seconds of the load run of each search query on its own. */
       querySeconds: 0.5,
       memoryWarmUpSeconds: 1,
-      memorySeconds: 5,
+      memorySeconds: 3,
       pageVisits: 3,
       photoSeconds: 1,
     }

@@ -10,7 +10,7 @@ export const settings = quick
       /** Recipes in the small and the large database. */
       small: 2_000,
       large: 20_000,
-      /** Rounds of side-by-side load runs (the median of each target's is kept). */
+      /** Rounds of side-by-side load runs (goal ratios are the median of the rounds' ratios). */
       rounds: 1,
       /** Seconds of the load run of each search query on its own. */
       querySeconds: 0.5,
@@ -20,11 +20,11 @@ export const settings = quick
       photoSeconds: 1,
     }
   : {
-      seconds: 3,
+      seconds: 2,
       warmUpSeconds: 1,
       small: 10_000,
       large: 100_000,
-      rounds: 5,
+      rounds: 9,
       querySeconds: 4,
       memoryWarmUpSeconds: 5,
       memorySeconds: 60,

@@ -35,9 +35,9 @@ export function byPlainParam(lookup: (param: string) => AnswerBody | undefined):
 /**
  * Kept answers sent straight from the HTTP server, before Fastify builds its request, reply and
  * per-request listeners. For the cheapest reads (a feed page or like count kept in memory, asked
- * for by every start and every card on screen) that work was most of the time of a request. A lane answer carries
- * exactly the status, headers and bytes Fastify's route would have sent, and gets the same log
- * line; whatever the lane does not keep goes to Fastify as usual.
+ * for by every start and every card on screen) that work was most of the time of a request. A
+ * lane answer carries exactly the status, headers and bytes Fastify's route would have sent, and
+ * gets the same log line; whatever the lane does not keep goes to Fastify as usual.
  */
 export class FastLane {
   private readonly routes: LaneRoute[] = [];

@@ -16,7 +16,7 @@ interface ServerSettings {
  * The HTTP servers under Fastify (one per address it listens on), made by its `serverFactory`:
  * the fast lane answers first, then Fastify, with the timeouts Fastify sets on a server it
  * makes itself. They keep track of their connections, so that a graceful close need not wait
- * for one that has not sent a request.
+ * for one with nothing left to finish.
  */
 export class HttpServers {
   private readonly connections = new Set<Socket>();

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
-import { goal, isMain, report, type Goal } from './support/goals.js';
+import { goal, isMain, notMeasured, runPartAlone, skippedWhenQuick, type PartResult } from './support/goals.js';
 import { describe, loadRun, pairedRatio, sideBySide, type LoadFigures, type LoadTarget } from './support/load.js';
 import { quick, settings } from './support/options.js';
 import { freePort, recordAnswer, repoRoot, startBareServer, startService, type Child } from './support/processes.js';
@@ -64,11 +64,9 @@ function postgresUrl(): string | undefined {
   }
 }
 
-export async function runApi(): Promise<Goal[]> {
+export async function runApi({ figures, goals }: PartResult): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'pestora-bench-api-'));
   const children: Child[] = [];
-  const figures: Record<string, unknown> = {};
-  const goals: Goal[] = [];
   const keep = (child: Child) => {
     children.push(child);
     return child;
@@ -96,8 +94,8 @@ export async function runApi(): Promise<Goal[]> {
     for (const [name, value] of Object.entries(one)) console.log(describe(name, value));
     const [bare1, feed1] = Object.values(one);
     figures.feed = one;
-    goals.push(goal('1 rps', 'feed req/s vs bare node:http', pairedRatio(feed1, bare1), 0.5, 'min'));
-    goals.push(goal('1 p99', 'feed p99 vs bare node:http', pairedRatio(feed1, bare1, 'p99'), 3, 'max'));
+    goals.push(goal('1 rps', pairedRatio(feed1, bare1)));
+    if (!skippedWhenQuick('1 p99', quick)) goals.push(goal('1 p99', pairedRatio(feed1, bare1, 'p99')));
 
     // 2. Like count.
     const likePath = `/api/interactions/like/${small.seeded.liked}`;
@@ -115,7 +113,7 @@ export async function runApi(): Promise<Goal[]> {
     for (const [name, value] of Object.entries(two)) console.log(describe(name, value));
     const [bare2, like2] = Object.values(two);
     figures.likeCount = two;
-    goals.push(goal('2', 'like count req/s vs bare node:http', pairedRatio(like2, bare2), 0.6, 'min'));
+    goals.push(goal('2', pairedRatio(like2, bare2)));
     await bareFeed.stop();
     await bareLike.stop();
 
@@ -135,7 +133,7 @@ export async function runApi(): Promise<Goal[]> {
     for (const [name, value] of Object.entries(three)) console.log(describe(name, value));
     figures.growth = three;
     console.log(`page 100 vs page 1 at ${settings.large} recipes: ${pairedRatio(three[page100Name], three[largeName]).toFixed(3)}x`);
-    goals.push(goal('3', `feed req/s at ${settings.large} vs ${settings.small} recipes`, pairedRatio(three[largeName], three[smallName]), 0.8, 'min'));
+    goals.push(goal('3', pairedRatio(three[largeName], three[smallName]), `${settings.large} vs ${settings.small} recipes`));
 
     // 4. Search mix at the large size, against the feed of the same database.
     const searchPaths = Object.values(SEARCH_MIX).map((text) => `/api/recipes/search/${encodeURIComponent(text)}`);
@@ -160,8 +158,8 @@ export async function runApi(): Promise<Goal[]> {
     figures.search = { mix: four, perQuery };
     const feedLarge = four[largeName];
     const worst = Object.entries(perQuery).sort((a, b) => b[1].p99 - a[1].p99)[0];
-    goals.push(goal('4 rps', `search mix req/s vs feed at ${settings.large}`, pairedRatio(four['search mix'], feedLarge), 0.3, 'min'));
-    goals.push(goal('4 p99', `worst search p99 ("${worst[0]}") vs feed p99`, worst[1].p99 / Math.max(feedLarge.p99, 1), 20, 'max'));
+    goals.push(goal('4 rps', pairedRatio(four['search mix'], feedLarge), `${settings.large} recipes`));
+    goals.push(goal('4 p99', worst[1].p99 / Math.max(feedLarge.p99, 1), `"${worst[0]}"`));
     await largeService.stop();
 
     // 5. The same feed on PostgreSQL.
@@ -192,10 +190,10 @@ export async function runApi(): Promise<Goal[]> {
       for (const [label, value] of Object.entries(five)) console.log(describe(label, value));
       const [onSqlite, onPostgres] = Object.values(five);
       figures.postgres = five;
-      goals.push(goal('5', 'feed req/s on PostgreSQL vs SQLite', pairedRatio(onPostgres, onSqlite), 0.4, 'min'));
+      goals.push(goal('5', pairedRatio(onPostgres, onSqlite)));
       await pgService.stop();
     } else {
-      goals.push(goal('5', 'feed req/s on PostgreSQL vs SQLite (PostgreSQL unavailable)', Number.NaN, 0.4, 'min'));
+      goals.push(notMeasured('5', 'PostgreSQL unavailable'));
     }
     await smallService.stop();
 
@@ -209,7 +207,7 @@ export async function runApi(): Promise<Goal[]> {
     console.log(describe(`feed for ${settings.memorySeconds} s`, sustained));
     console.log(`service RSS after warm-up ${mb(afterWarmUp)}, after ${settings.memorySeconds} s of load ${mb(atEnd)}`);
     figures.memory = { afterWarmUp, atEnd, sustained };
-    goals.push(goal('10', `service RSS after ${settings.memorySeconds} s of feed load vs after warm-up`, atEnd / afterWarmUp, 1.5, 'max'));
+    goals.push(goal('10', atEnd / afterWarmUp, `${settings.memorySeconds} s`));
     await fresh.stop();
   } finally {
     for (const child of children) await child.stop().catch(() => undefined);
@@ -222,13 +220,6 @@ export async function runApi(): Promise<Goal[]> {
     }
     rmSync(workDir, { recursive: true, force: true });
   }
-  report('api', quick, figures, goals);
-  return goals;
 }
 
-if (isMain(import.meta.url)) {
-  runApi().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+if (isMain(import.meta.url)) await runPartAlone('api', quick, runApi);

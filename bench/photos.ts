@@ -8,7 +8,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { reencodePhoto } from '../service/src/uploads/photo.js';
-import { goal, isMain, report, type Goal } from './support/goals.js';
+import { goal, isMain, runPartAlone, type PartResult } from './support/goals.js';
 import { quick, settings } from './support/options.js';
 import { cameraPhoto } from './support/photo.js';
 import { freePort, startService } from './support/processes.js';
@@ -81,10 +81,8 @@ async function throughput(seconds: number, width: number, job: () => Promise<voi
   return done / ((performance.now() - started) / 1000);
 }
 
-export async function runPhotos(): Promise<Goal[]> {
+export async function runPhotos({ figures, goals }: PartResult): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'pestora-bench-photos-'));
-  const figures: Record<string, unknown> = {};
-  const goals: Goal[] = [];
   try {
     const photo = await benchPhoto();
     const dataDir = join(workDir, 'data');
@@ -97,7 +95,7 @@ export async function runPhotos(): Promise<Goal[]> {
       const name = String((JSON.parse(first.body) as { url: string }).url).split('/').pop()!;
       const stored = statSync(join(dataDir, 'uploads', name)).size;
       console.log(`camera photo ${(photo.length / 1024).toFixed(0)} KB (4000 x 3000) stored as ${(stored / 1024).toFixed(0)} KB`);
-      goals.push(goal('8 size', 'stored photo size vs 12-megapixel original', stored / photo.length, 0.05, 'max'));
+      goals.push(goal('8 size', stored / photo.length));
 
       const direct = async () => {
         await reencodePhoto(photo);
@@ -108,30 +106,22 @@ export async function runPhotos(): Promise<Goal[]> {
       };
       // Warm both, then alternate so a slow spell of the machine falls on both.
       await Promise.all([direct(), endpoint()]);
-      const rounds = quick ? 1 : 2;
       let bestDirect = 0;
       let bestEndpoint = 0;
-      for (let round = 0; round < rounds; round++) {
-        bestDirect = Math.max(bestDirect, await throughput(settings.photoSeconds / 2, IN_FLIGHT, direct));
-        bestEndpoint = Math.max(bestEndpoint, await throughput(settings.photoSeconds / 2, IN_FLIGHT, endpoint));
+      for (let round = 0; round < settings.photoRounds; round++) {
+        bestDirect = Math.max(bestDirect, await throughput(settings.photoSeconds, IN_FLIGHT, direct));
+        bestEndpoint = Math.max(bestEndpoint, await throughput(settings.photoSeconds, IN_FLIGHT, endpoint));
       }
       console.log(`sharp directly, ${IN_FLIGHT} in flight: ${bestDirect.toFixed(2)} photos/s`);
       console.log(`upload endpoint, ${IN_FLIGHT} in flight: ${bestEndpoint.toFixed(2)} photos/s`);
       figures.photos = { originalBytes: photo.length, storedBytes: stored, sharpPerSecond: bestDirect, uploadPerSecond: bestEndpoint, stored: readdirSync(join(dataDir, 'uploads')).length };
-      goals.push(goal('8 rate', `upload endpoint vs sharp directly, ${IN_FLIGHT} in flight`, bestEndpoint / bestDirect, 0.7, 'min'));
+      goals.push(goal('8 rate', bestEndpoint / bestDirect));
     } finally {
       await service.stop();
     }
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
-  report('photos', quick, figures, goals);
-  return goals;
 }
 
-if (isMain(import.meta.url)) {
-  runPhotos().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+if (isMain(import.meta.url)) await runPartAlone('photos', quick, runPhotos);

@@ -1,35 +1,38 @@
 /**
- * Every benchmark in one run: `npm run bench` (about eight minutes) or `npm run bench -- --quick`
- * (under a minute: smaller databases, shorter loads, fewer visits; the same goals, roughly).
- * Prints each script's figures, then every goal line; writes bench/results.json.
+ * Every benchmark in one run: `npm run bench` (about six minutes) or `npm run bench -- --quick`
+ * (about a minute: smaller databases, shorter loads, fewer visits; the same goals, but those
+ * whose quick sample is too small for a steady verdict are left to the full run).
+ * Prints each script's figures, then every goal line; writes bench/results.json anew.
  */
 import { runApi } from './api.js';
-import { goalLine, type Goal } from './support/goals.js';
+import { allHold, emptyResult, goalLine, writeResults, type Part, type PartResult } from './support/goals.js';
 import { quick } from './support/options.js';
 import { runPhotos } from './photos.js';
 import { runWeb } from './web.js';
 
 const started = Date.now();
-const goals: Goal[] = [];
-const failed: string[] = [];
-for (const [name, run] of [
+const ran: Partial<Record<Part, { result: PartResult; error?: unknown }>> = {};
+for (const [part, run] of [
   ['web', runWeb],
   ['photos', runPhotos],
   ['api', runApi],
 ] as const) {
-  console.log(`\n== ${name}${quick ? ' (quick)' : ''}`);
-  const scriptStarted = Date.now();
+  console.log(`\n== ${part}${quick ? ' (quick)' : ''}`);
+  const partStarted = Date.now();
+  const result = emptyResult();
   try {
-    goals.push(...(await run()));
-    console.log(`(${name}: ${((Date.now() - scriptStarted) / 1000).toFixed(0)} s)`);
+    await run(result);
+    ran[part] = { result };
+    console.log(`(${part}: ${((Date.now() - partStarted) / 1000).toFixed(0)} s)`);
   } catch (error) {
-    failed.push(name);
-    console.error(`${name} could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    ran[part] = { result, error };
+    console.error(`${part} could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   }
 }
+const goals = writeResults(quick, ran);
 console.log(`\n== all goals (${((Date.now() - started) / 1000).toFixed(0)} s${quick ? ', quick' : ''})`);
-goals.sort((a, b) => parseFloat(a.id) - parseFloat(b.id) || a.id.localeCompare(b.id));
 for (const g of goals) console.log(goalLine(g));
-for (const name of failed) console.log(`${name}: could not run (see above)`);
+const failed = Object.entries(ran).filter(([, outcome]) => outcome.error);
+for (const [part] of failed) console.log(`${part}: could not run (see above)`);
 // Exit now rather than when kept-alive client connections time out.
-process.exit(failed.length > 0 || goals.some((g) => !g.holds) ? 1 : 0);
+process.exit(failed.length > 0 || !allHold(goals) ? 1 : 0);

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { goal, isMain, report, type Goal } from './support/goals.js';
+import { goal, isMain, runPartAlone, type PartResult } from './support/goals.js';
 import { quick, settings } from './support/options.js';
 import { coverPhoto } from './support/photo.js';
 import { freePort, repoRoot, startService } from './support/processes.js';
@@ -201,9 +201,7 @@ body { margin: 0; font-family: system-ui, sans-serif; background: #fff; }
 `;
 }
 
-export async function runWeb(): Promise<Goal[]> {
-  const figures: Record<string, unknown> = {};
-  const goals: Goal[] = [];
+export async function runWeb({ figures, goals }: PartResult): Promise<void> {
 
   // 6. Initial JavaScript.
   const product = productBuild();
@@ -213,7 +211,7 @@ export async function runWeb(): Promise<Goal[]> {
   console.log(`initial JavaScript of the app: ${kb(ours.gzipped)} gzipped (${kb(ours.raw)} raw, ${ours.files.length} file(s))`);
   console.log(`initial JavaScript of a bare app with the same dependencies: ${kb(bare.gzipped)} gzipped (${kb(bare.raw)} raw)`);
   figures.bundle = { appGzippedKB: ours.gzipped / 1024, bareGzippedKB: bare.gzipped / 1024, appFiles: ours.files, bareFiles: bare.files };
-  goals.push(goal('6', 'initial JS gzipped vs bare app', ours.gzipped / bare.gzipped, 1.1, 'max'));
+  goals.push(goal('6', ours.gzipped / bare.gzipped));
 
   const workDir = mkdtempSync(join(tmpdir(), 'pestora-bench-web-'));
   let browser: Browser | undefined;
@@ -259,7 +257,7 @@ export async function runWeb(): Promise<Goal[]> {
       console.log(`first card painted: app ${appMedian.toFixed(0)} ms, static page ${staticMedian.toFixed(0)} ms (median of ${appTimes.length} each)`);
       console.log(`  app visits ${appTimes.map((t) => t.toFixed(0)).join(', ')}; static ${staticTimes.map((t) => t.toFixed(0)).join(', ')}`);
       figures.firstCard = { appMs: appTimes, staticMs: staticTimes };
-      goals.push(goal('7', 'first card painted, app vs static page (median)', appMedian / staticMedian, 8, 'max'));
+      goals.push(goal('7', appMedian / staticMedian));
 
       // 9. Caching: the same signed-in profile visits the feed twice.
       const context = await browser.newContext({ viewport });
@@ -278,7 +276,7 @@ export async function runWeb(): Promise<Goal[]> {
       await context.close();
       console.log(`first visit ${kb(firstBytes)} in ${firstRequests} requests; second visit ${kb(secondBytes)} in ${secondRequests} requests`);
       figures.caching = { firstBytes, secondBytes, firstRequests, secondRequests };
-      goals.push(goal('9', 'bytes of a second feed visit vs the first', secondBytes / firstBytes, 0.1, 'max'));
+      goals.push(goal('9', secondBytes / firstBytes));
     } finally {
       // The browser first: the service waits for its open connections before it exits.
       await browser?.close();
@@ -288,13 +286,6 @@ export async function runWeb(): Promise<Goal[]> {
     await browser?.close();
     rmSync(workDir, { recursive: true, force: true });
   }
-  report('web', quick, figures, goals);
-  return goals;
 }
 
-if (isMain(import.meta.url)) {
-  runWeb().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+if (isMain(import.meta.url)) await runPartAlone('web', quick, runWeb);

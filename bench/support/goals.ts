@@ -1,68 +1,176 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
+export type Part = 'web' | 'photos' | 'api';
+
+interface GoalSpec {
+  part: Part;
+  name: string;
+  /** The bound the ratio must stay on the right side of. */
+  bound: number;
+  /** "min": ratio must be at least the bound; "max": at most. */
+  kind: 'min' | 'max';
+  /** Measured only in the full run: a quick run's sample is too small for a steady verdict. */
+  fullRunOnly?: boolean;
+}
+
+/** Every goal of the benchmarks, by id, so a part that cannot run still lists the goals it owes. */
+export const GOALS: Record<string, GoalSpec> = {
+  '1 p99': { part: 'api', name: 'feed p99 vs bare node:http', bound: 3, kind: 'max', fullRunOnly: true },
+  '1 rps': { part: 'api', name: 'feed req/s vs bare node:http', bound: 0.5, kind: 'min' },
+  '2': { part: 'api', name: 'like count req/s vs bare node:http', bound: 0.6, kind: 'min' },
+  '3': { part: 'api', name: 'feed req/s at the large vs the small database', bound: 0.8, kind: 'min' },
+  '4 p99': { part: 'api', name: 'worst search p99 vs feed p99', bound: 20, kind: 'max' },
+  '4 rps': { part: 'api', name: 'search mix req/s vs feed at the large database', bound: 0.3, kind: 'min' },
+  '5': { part: 'api', name: 'feed req/s on PostgreSQL vs SQLite', bound: 0.4, kind: 'min' },
+  '6': { part: 'web', name: 'initial JS gzipped vs bare app', bound: 1.1, kind: 'max' },
+  '7': { part: 'web', name: 'first card painted, app vs static page (median)', bound: 8, kind: 'max' },
+  '8 rate': { part: 'photos', name: 'upload endpoint vs sharp directly, 4 in flight', bound: 0.7, kind: 'min' },
+  '8 size': { part: 'photos', name: 'stored photo size vs 12-megapixel original', bound: 0.05, kind: 'max' },
+  '9': { part: 'web', name: 'bytes of a second feed visit vs the first', bound: 0.1, kind: 'max' },
+  '10': { part: 'api', name: 'service RSS after the sustained feed load vs after warm-up', bound: 1.5, kind: 'max' },
+};
 
 export interface Goal {
   /** The goal's number, with a suffix when it has several parts ("1 rps", "1 p99"). */
   id: string;
   name: string;
-  /** Measured value, as a ratio to its baseline (or a fraction, for stored-size goals). */
-  ratio: number;
-  /** The bound the ratio must stay on the right side of. */
+  /** Measured value, as a ratio to its baseline (or a fraction, for stored-size goals); null when not measured. */
+  ratio: number | null;
   goal: number;
-  /** "min": ratio must be at least goal; "max": at most. */
   kind: 'min' | 'max';
+  /** "holds" and "fails" are verdicts; the others say why there is none. */
+  status: 'holds' | 'fails' | 'not measured' | 'full run only';
   holds: boolean;
+  /** Why the goal was not measured, when it was not. */
+  reason?: string;
 }
 
-export function goal(id: string, name: string, ratio: number, bound: number, kind: 'min' | 'max'): Goal {
-  const holds = Number.isFinite(ratio) && (kind === 'min' ? ratio >= bound : ratio <= bound);
-  return { id, name, ratio, goal: bound, kind, holds };
+function spec(id: string): GoalSpec {
+  const found = GOALS[id];
+  if (!found) throw new Error(`No benchmark goal "${id}"`);
+  return found;
+}
+
+/** A measured goal; `detail` adds what this run measured it on (a query, a size). */
+export function goal(id: string, ratio: number, detail?: string): Goal {
+  const { name, bound, kind } = spec(id);
+  const label = detail ? `${name} (${detail})` : name;
+  if (!Number.isFinite(ratio)) return notMeasured(id, 'the measurement gave no number');
+  const holds = kind === 'min' ? ratio >= bound : ratio <= bound;
+  return { id, name: label, ratio, goal: bound, kind, status: holds ? 'holds' : 'fails', holds };
+}
+
+/** A goal this run has no figure for; it never counts as holding. */
+export function notMeasured(id: string, reason: string): Goal {
+  const { name, bound, kind } = spec(id);
+  return { id, name, ratio: null, goal: bound, kind, status: 'not measured', holds: false, reason };
+}
+
+/** A goal a quick run leaves to the full run; it does not fail the quick run. */
+export function fullRunOnly(id: string): Goal {
+  const { name, bound, kind } = spec(id);
+  return { id, name, ratio: null, goal: bound, kind, status: 'full run only', holds: false, reason: 'measured in the full run only' };
+}
+
+/** Whether a quick run skips the goal. */
+export function skippedWhenQuick(id: string, quick: boolean): boolean {
+  return quick && spec(id).fullRunOnly === true;
 }
 
 export function goalLine(g: Goal): string {
   const sign = g.kind === 'min' ? '>=' : '<=';
-  return `goal ${g.id} ${g.name}: ${g.ratio.toFixed(3)}x (goal ${sign} ${g.goal}x) ${g.holds ? 'holds' : 'FAILS'}`;
+  const bound = `(goal ${sign} ${g.goal}x)`;
+  if (g.ratio === null) return `goal ${g.id} ${g.name}: ${g.status === 'full run only' ? 'measured in the full run only' : `not measured, ${g.reason}`} ${bound} ${g.status.toUpperCase()}`;
+  return `goal ${g.id} ${g.name}: ${g.ratio.toFixed(3)}x ${bound} ${g.holds ? 'holds' : 'FAILS'}`;
 }
 
-const resultsFile = fileURLToPath(new URL('../results.json', import.meta.url));
+/** Whether a run's goals pass: every goal holds, but for those a quick run leaves to the full run. */
+export function allHold(goals: Goal[]): boolean {
+  return goals.every((g) => g.holds || g.status === 'full run only');
+}
 
-interface Results {
-  quick: boolean;
-  finishedAt: string;
+function byId(a: Goal, b: Goal): number {
+  return parseFloat(a.id) - parseFloat(b.id) || a.id.localeCompare(b.id);
+}
+
+/** What a part measured, filled in as it goes so that a part that stops half-way keeps what it had. */
+export interface PartResult {
   figures: Record<string, unknown>;
   goals: Goal[];
 }
 
-/**
- * Prints a script's goal lines last and merges its figures and goals into bench/results.json
- * (goals of other scripts from the same kind of run are kept).
- */
-export function report(script: string, quick: boolean, figures: Record<string, unknown>, goals: Goal[]): void {
-  console.log('');
-  for (const g of goals) console.log(goalLine(g));
-  let previous: Results | undefined;
-  try {
-    previous = JSON.parse(readFileSync(resultsFile, 'utf8')) as Results;
-  } catch {
-    previous = undefined;
-  }
-  const keep = previous && previous.quick === quick ? previous : undefined;
-  const ids = new Set(goals.map((g) => g.id));
-  const merged: Results = {
-    quick,
-    finishedAt: new Date().toISOString(),
-    figures: { ...(keep?.figures ?? {}), [script]: figures },
-    goals: [...(keep?.goals ?? []).filter((g) => !ids.has(g.id)), ...goals].sort((a, b) => parseFloat(a.id) - parseFloat(b.id) || a.id.localeCompare(b.id)),
-  };
-  writeFileSync(resultsFile, `${JSON.stringify(merged, null, 2)}\n`);
+export function emptyResult(): PartResult {
+  return { figures: {}, goals: [] };
 }
 
-export function readResults(): Results | undefined {
-  try {
-    return JSON.parse(readFileSync(resultsFile, 'utf8')) as Results;
-  } catch {
-    return undefined;
+/**
+ * The part's goals in id order: those it measured, and for each one it owes but has no figure
+ * for, a "not measured" entry (or "full run only" when a quick run leaves it out on purpose).
+ */
+export function completeGoals(part: Part, result: PartResult, quick: boolean, error?: unknown): Goal[] {
+  const measured = new Map(result.goals.map((g) => [g.id, g]));
+  const reason = error ? `the ${part} part stopped: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}` : `the ${part} part gave no figure`;
+  return Object.entries(GOALS)
+    .filter(([, s]) => s.part === part)
+    .map(([id]) => measured.get(id) ?? (skippedWhenQuick(id, quick) ? fullRunOnly(id) : notMeasured(id, reason)))
+    .sort(byId);
+}
+
+const resultsFile = fileURLToPath(new URL('../results.json', import.meta.url));
+
+export interface Results {
+  quick: boolean;
+  finishedAt: string;
+  /** Each part's outcome: "ran", "not run" (left out of this run) or the reason it could not run. */
+  parts: Record<Part, string>;
+  figures: Partial<Record<Part, Record<string, unknown>>>;
+  goals: Goal[];
+}
+
+/**
+ * Writes bench/results.json anew from this run alone: parts it left out or that could not run
+ * are listed as such, and their goals as not measured, never as holding from an earlier run.
+ */
+export function writeResults(quick: boolean, ran: Partial<Record<Part, { result: PartResult; error?: unknown }>>, file = resultsFile): Goal[] {
+  const parts = {} as Record<Part, string>;
+  const figures: Results['figures'] = {};
+  const goals: Goal[] = [];
+  for (const part of ['web', 'photos', 'api'] as const) {
+    const outcome = ran[part];
+    if (!outcome) {
+      parts[part] = 'not run';
+      goals.push(...completeGoals(part, emptyResult(), quick).map((g) => (g.status === 'not measured' ? { ...g, reason: 'the part was not run' } : g)));
+      continue;
+    }
+    parts[part] = outcome.error ? `could not run: ${outcome.error instanceof Error ? outcome.error.message.split('\n')[0] : String(outcome.error)}` : 'ran';
+    figures[part] = outcome.result.figures;
+    goals.push(...completeGoals(part, outcome.result, quick, outcome.error));
   }
+  goals.sort(byId);
+  const results: Results = { quick, finishedAt: new Date().toISOString(), parts, figures, goals };
+  writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
+  return goals;
+}
+
+/**
+ * Runs one part as a script of its own: prints its goal lines, writes bench/results.json with
+ * only this part, and exits non-zero when a goal fails or the part could not run.
+ */
+export async function runPartAlone(part: Part, quick: boolean, run: (result: PartResult) => Promise<void>): Promise<void> {
+  const result = emptyResult();
+  let error: unknown;
+  try {
+    await run(result);
+  } catch (caught) {
+    error = caught;
+    console.error(caught);
+  }
+  const goals = writeResults(quick, { [part]: { result, error } }).filter((g) => GOALS[g.id].part === part);
+  console.log('');
+  for (const g of goals) console.log(goalLine(g));
+  // Exit now rather than when kept-alive client connections time out.
+  process.exit(error || !allHold(goals) ? 1 : 0);
 }
 
 /** Runs a script's main when the file is started directly. */

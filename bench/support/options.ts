@@ -1,4 +1,4 @@
-/** Run settings: `--quick` trades accuracy for a run of well under a minute. */
+/** Run settings: `--quick` trades accuracy for a run of about a minute. */
 export const quick = process.argv.includes('--quick');
 
 export const settings = quick
@@ -11,13 +11,15 @@ export const settings = quick
       small: 2_000,
       large: 20_000,
       /** Rounds of side-by-side load runs (goal ratios are the median of the rounds' ratios). */
-      rounds: 1,
+      rounds: 3,
       /** Seconds of the load run of each search query on its own. */
       querySeconds: 0.5,
       memoryWarmUpSeconds: 1,
       memorySeconds: 3,
-      pageVisits: 3,
+      pageVisits: 5,
+      /** Seconds of upload load per target and round. */
       photoSeconds: 1,
+      photoRounds: 3,
     }
   : {
       seconds: 2,
@@ -29,7 +31,8 @@ export const settings = quick
       memoryWarmUpSeconds: 5,
       memorySeconds: 60,
       pageVisits: 7,
-      photoSeconds: 12,
+      photoSeconds: 6,
+      photoRounds: 2,
     };
 
 /** Load settings shared by every HTTP run. */

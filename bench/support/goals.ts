@@ -1,27 +1,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { goal as kitGoal, goalLine, type Goal } from '@pestora/test-kit';
 
-export interface Goal {
-  /** The goal's number, with a suffix when it has several parts ("1 rps", "1 p99"). */
-  id: string;
-  name: string;
-  /** Measured value, as a ratio to its baseline (or a fraction, for stored-size goals). */
-  ratio: number;
-  /** The bound the ratio must stay on the right side of. */
-  goal: number;
-  /** "min": ratio must be at least goal; "max": at most. */
-  kind: 'min' | 'max';
-  holds: boolean;
-}
+export type { Goal };
+export { goalLine };
 
+/** A benchmark goal: a ratio to its baseline (or a fraction, for stored-size goals) and its bound. */
 export function goal(id: string, name: string, ratio: number, bound: number, kind: 'min' | 'max'): Goal {
-  const holds = Number.isFinite(ratio) && (kind === 'min' ? ratio >= bound : ratio <= bound);
-  return { id, name, ratio, goal: bound, kind, holds };
-}
-
-export function goalLine(g: Goal): string {
-  const sign = g.kind === 'min' ? '>=' : '<=';
-  return `goal ${g.id} ${g.name}: ${g.ratio.toFixed(3)}x (goal ${sign} ${g.goal}x) ${g.holds ? 'holds' : 'FAILS'}`;
+  return kitGoal(id, name, ratio, bound, kind, { unit: 'x' });
 }
 
 const resultsFile = fileURLToPath(new URL('../results.json', import.meta.url));

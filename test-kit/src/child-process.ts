@@ -135,9 +135,10 @@ async function startOnce(spec: ChildSpec, port: number, keep?: MemoryOutput): Pr
   const stop = async () => {
     if (!running) return;
     child.kill('SIGTERM');
-    const finished = await Promise.race([exited.then(() => true), sleep(10_000).then(() => false)]);
-    if (!finished) child.kill('SIGKILL');
+    // A lingering child gets SIGKILL; the timer goes as soon as it exits, so it holds nobody up.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
     await exited;
+    clearTimeout(timer);
   };
   const kill = async () => {
     if (!running) return;

@@ -39,5 +39,5 @@ function figure(value: number, unit: Goal['unit']): string {
 /** "goal 1 rps feed req/s vs bare node:http: 0.812x (goal >= 0.5x) holds" */
 export function goalLine(g: Goal): string {
   const note = g.note ? ` (${g.note})` : '';
-  return `goal ${g.id} ${g.name}: ${figure(g.measured, g.unit)}${note} (goal ${SIGN[g.kind]} ${figure(g.goal, g.unit)}) ${g.holds ? 'holds' : 'FAILS'}`;
+  return `goal ${g.id} ${g.name}: ${figure(g.measured, g.unit)}${note} (goal ${SIGN[g.kind]} ${g.goal}${g.unit}) ${g.holds ? 'holds' : 'FAILS'}`;
 }

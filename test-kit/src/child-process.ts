@@ -36,7 +36,7 @@ export interface ChildSpec {
   what: string;
   args: string[];
   cwd?: string;
-  /** Environment for a start on `port` (0: the child picks one). */
+  /** Environment for a launch on `port` (0: the child picks one). */
   env(port: number): NodeJS.ProcessEnv;
   /** Matches the line the child prints once it listens; group 1 is its port. */
   listening: RegExp;
@@ -60,7 +60,7 @@ export interface RunningChild {
   kill(): Promise<void>;
 }
 
-/** Output of a child whose stdout and stderr come through pipes, kept to the last few MB. */
+/** Output of a child whose stdout and stderr come through pipes, bounded to the last few MB. */
 function memoryOutput(child: ChildProcess, echo: boolean | undefined, into?: MemoryOutput): MemoryOutput {
   const output = into ?? new MemoryOutput();
   const onData = (chunk: Buffer) => {
@@ -168,7 +168,7 @@ async function startOnce(spec: ChildSpec, port: number, keep?: MemoryOutput): Pr
 
 /**
  * Starts the child on `port` (0, the default, lets it pick) and waits for its listening line. A
- * start that fails to bind is retried once on a port the child picks.
+ * launch that fails to bind is retried once on a port the child picks.
  */
 export async function startListening(spec: ChildSpec, port = 0, keep?: MemoryOutput): Promise<RunningChild> {
   try {

@@ -59,7 +59,7 @@ describe('ports of the processes the kit starts', () => {
     }
   });
 
-  test('a start whose port is taken is retried once on a port the child picks', async () => {
+  test('a launch whose port is taken is retried once on a port the child picks', async () => {
     const taken = createServer();
     const port = await listen(taken);
     const script = `require('node:http').createServer((q, s) => s.end('ok')).listen(Number(process.env.PORT), function () { console.log('listening on ' + this.address().port); });`;

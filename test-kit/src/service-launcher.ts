@@ -77,7 +77,8 @@ export function serviceProcess(options: ServiceOptions = {}): ServiceProcess {
       DATA_DIR: dataDir,
       ...options.env,
     };
-    // Upload addresses then follow the request's host, which carries the port the service picked.
+    // These come from the caller only; without PUBLIC_URL, upload addresses follow the request's
+    // host, which carries the port the service picked.
     for (const name of ['DATABASE_URL', 'SMTP_URL', 'WEB_DIR', 'LOG_LEVEL', 'PUBLIC_URL', 'EXPO_PUBLIC_API_BASE_URL']) {
       if (!options.env?.[name]) delete merged[name];
     }
@@ -86,7 +87,7 @@ export function serviceProcess(options: ServiceOptions = {}): ServiceProcess {
   const removeOwnDataDir = () => {
     if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
-  const output = () => (child ? child.output : memory)?.text() ?? '';
+  const printed = () => child?.output ?? memory;
 
   const handle: ServiceProcess = {
     get url() {
@@ -138,16 +139,16 @@ export function serviceProcess(options: ServiceOptions = {}): ServiceProcess {
       await child?.stop();
       removeOwnDataDir();
     },
-    output,
-    mark: () => (child ? child.output : memory)?.mark() ?? 0,
+    output: () => printed()?.text() ?? '',
+    mark: () => printed()?.mark() ?? 0,
     async codeFor(email, { since = 0, timeoutMs = 15_000 } = {}) {
       const pattern = verificationCodePattern(email);
       const deadline = Date.now() + timeoutMs;
       for (;;) {
-        const printed = (child ? child.output : memory)?.since(since) ?? '';
-        const matches = [...printed.matchAll(pattern)];
+        const text = printed()?.since(since) ?? '';
+        const matches = [...text.matchAll(pattern)];
         if (matches.length > 0) return matches[matches.length - 1][1];
-        if (Date.now() > deadline) throw new Error(`No verification code for ${email} was printed. Service output:\n${printed.slice(-4000)}`);
+        if (Date.now() > deadline) throw new Error(`No verification code for ${email} was printed. Service output:\n${text.slice(-4000)}`);
         await sleep(20);
       }
     },

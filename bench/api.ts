@@ -12,7 +12,7 @@ import pg from 'pg';
 import { goal, isMain, notMeasured, runPartAlone, skippedWhenQuick, type PartResult } from './support/goals.js';
 import { describe, loadRun, pairedRatio, sideBySide, type LoadFigures, type LoadTarget } from './support/load.js';
 import { quick, settings } from './support/options.js';
-import { freePort, recordAnswer, repoRoot, startBareServer, startService, type Child } from './support/processes.js';
+import { recordAnswer, repoRoot, startBareServer, startService, type Child } from './support/processes.js';
 import { SEARCH_WORDS, seedPostgres, seedSqlite, type Seeded } from './support/seed.js';
 
 const FEED = '/api/recipes?page=1&limit=10';
@@ -29,19 +29,21 @@ export const SEARCH_MIX: Record<string, string> = {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+// As long as a loopback origin with a five-digit port, so the feed keeps its size, and known
+// before the service has picked its port.
+const COVER_URL = 'https://cdn.bench.test/uploads/cover.jpg';
+
 interface Seeding {
   dataDir: string;
-  port: number;
   seeded: Seeded;
 }
 
 async function seededFolder(workDir: string, name: string, count: number): Promise<Seeding> {
   const dataDir = join(workDir, name);
-  const port = await freePort();
   const started = Date.now();
-  const seeded = await seedSqlite(dataDir, { recipes: count, images: [`http://127.0.0.1:${port}/uploads/cover.jpg`] });
+  const seeded = await seedSqlite(dataDir, { recipes: count, images: [COVER_URL] });
   console.log(`seeded ${count} recipes on SQLite in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return { dataDir, port, seeded };
+  return { dataDir, seeded };
 }
 
 function auth(seeded: Seeded) {
@@ -76,7 +78,7 @@ export async function runApi({ figures, goals }: PartResult): Promise<void> {
     const small = await seededFolder(workDir, 'small', settings.small);
     const large = await seededFolder(workDir, 'large', settings.large);
     const [smallService, largeService] = (
-      await Promise.all([startService({ dataDir: small.dataDir, port: small.port }), startService({ dataDir: large.dataDir, port: large.port })])
+      await Promise.all([startService({ dataDir: small.dataDir }), startService({ dataDir: large.dataDir })])
     ).map(keep);
     await checked(`${smallService.url}${FEED}`, auth(small.seeded));
 
@@ -174,10 +176,9 @@ export async function runApi({ figures, goals }: PartResult): Promise<void> {
       url.searchParams.set('options', `-c search_path=${name}`);
       pgSchema = { url: baseUrl, name };
       const started = Date.now();
-      const port = await freePort();
-      const seeded = await seedPostgres(url.toString(), { recipes: settings.small, images: [`http://127.0.0.1:${port}/uploads/cover.jpg`] });
+      const seeded = await seedPostgres(url.toString(), { recipes: settings.small, images: [COVER_URL] });
       console.log(`seeded ${settings.small} recipes on PostgreSQL in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-      const pgService = keep(await startService({ dataDir: join(workDir, 'pg'), port, env: { DATABASE_URL: url.toString() } }));
+      const pgService = keep(await startService({ dataDir: join(workDir, 'pg'), env: { DATABASE_URL: url.toString() } }));
       await checked(`${pgService.url}${FEED}`, auth(seeded));
       const five = await sideBySide(
         {
@@ -198,7 +199,7 @@ export async function runApi({ figures, goals }: PartResult): Promise<void> {
     await smallService.stop();
 
     // 10. Memory under a minute of feed load, on a freshly started service.
-    const fresh = keep(await startService({ dataDir: small.dataDir, port: small.port }));
+    const fresh = keep(await startService({ dataDir: small.dataDir }));
     const target = { ...feedTarget, url: fresh.url };
     await loadRun(target, settings.memoryWarmUpSeconds);
     const afterWarmUp = fresh.rss();

@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { reencodePhoto } from '../service/src/uploads/photo.js';
 import { goal, isMain, runPartAlone, type PartResult } from './support/goals.js';
 import { quick, settings } from './support/options.js';
-import { cameraPhoto } from './support/photo.js';
-import { freePort, startService } from './support/processes.js';
+import { cameraPhoto } from '@pestora/test-kit';
+import { startService } from './support/processes.js';
 import { seedSqlite } from './support/seed.js';
 
 const IN_FLIGHT = 4;
@@ -86,9 +86,8 @@ export async function runPhotos({ figures, goals }: PartResult): Promise<void> {
   try {
     const photo = await benchPhoto();
     const dataDir = join(workDir, 'data');
-    const port = await freePort();
     const { token } = await seedSqlite(dataDir, { recipes: 0, images: [] });
-    const service = await startService({ dataDir, port });
+    const service = await startService({ dataDir });
     try {
       const first = await upload(service.url, token, photo);
       if (first.status !== 201) throw new Error(`upload answered ${first.status}: ${first.body}`);

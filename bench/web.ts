@@ -12,8 +12,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { goal, isMain, runPartAlone, type PartResult } from './support/goals.js';
 import { quick, settings } from './support/options.js';
-import { coverPhoto } from './support/photo.js';
-import { freePort, repoRoot, startService } from './support/processes.js';
+import { coverPhoto } from '@pestora/test-kit';
+import { repoRoot, startService } from './support/processes.js';
 import { seedSqlite, type Seeded } from './support/seed.js';
 
 const mobileDir = join(repoRoot, 'mobile');
@@ -219,14 +219,14 @@ export async function runWeb({ figures, goals }: PartResult): Promise<void> {
     const webDir = join(workDir, 'web');
     cpSync(product, webDir, { recursive: true });
     const dataDir = join(workDir, 'data');
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
     const covers = Array.from({ length: 12 }, (_, n) => `cover-${n + 1}.jpg`);
-    const seeded = await seedSqlite(dataDir, { recipes: 40, images: covers.map((name) => `${origin}/uploads/${name}`) });
+    // Root-relative: the page resolves them against the service's origin, whichever port it picks.
+    const seeded = await seedSqlite(dataDir, { recipes: 40, images: covers.map((name) => `/uploads/${name}`) });
     mkdirSync(join(dataDir, 'uploads'), { recursive: true });
     for (const [n, name] of covers.entries()) writeFileSync(join(dataDir, 'uploads', name), await coverPhoto(n));
 
-    const service = await startService({ dataDir, port, env: { WEB_DIR: webDir } });
+    const service = await startService({ dataDir, env: { WEB_DIR: webDir } });
+    const origin = service.url;
     try {
       const feed = (await (await fetch(`${origin}/api/recipes?page=1&limit=10`, { headers: { authorization: `Bearer ${seeded.token}` } })).json()) as {
         recipes: { title: string; description: string; image: string; createdBy: { name: string } }[];

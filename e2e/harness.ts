@@ -26,14 +26,15 @@
  * - `ensureWebBuild()`: the web build this process serves, made once: a private copy of mobile/dist
  *   when that is newer than every app source (or `PESTORA_E2E_WEB_BUILT=1`, set by
  *   `npm run test:e2e` right after building it), else a private fresh build.
- * - `startService(options?)`: the service as a child process on a free loopback port with a fresh
- *   DATA_DIR (a temp folder, removed on stop), serving `ensureWebBuild()`. The handle gives `url`
- *   (the app), `apiUrl` (`url` + "/api"), `dataDir`, `output()` (stdout and stderr so far),
- *   `mark()` (the current length of that output), `waitForCode(email, { since? })` (the six-digit
- *   code of the line "Verification code for <email>: <code>" printed after `since`), `stop()`.
+ * - `startService(options?)`: the service as a child process (the test kit's launcher) on a port it
+ *   picks and prints, with a fresh DATA_DIR (a temp folder, removed on stop), serving
+ *   `ensureWebBuild()`. The handle gives `url` (the app), `apiUrl` (`url` + "/api"), `dataDir`,
+ *   `output()` (stdout and stderr so far), `mark()` (how much output there is),
+ *   `codeFor(email, { since? })` (the six-digit code of the line
+ *   "Verification code for <email>: <code>" printed after `since`), `stop()`.
  * - `launchBrowser()`: headless Chromium from CHROMIUM_PATH or `chromium` on PATH.
  * - `openPage(browser, service, options?)`: a new context and page (phone viewport) on the app.
- * - `api(service, method, path, { token?, body? })`: one JSON call to the service; gives
+ * - `api(service, method, path, { token?, body?, raw? })`: one JSON call to the service; gives
  *   `{ status, body }`, never throws on a failure status.
  * - `createUserViaApi(service, fields?)`: signs up, verifies and signs in through the API; gives
  *   `{ name, email, password, token, user }`. Unique e-mail unless one is given.
@@ -51,13 +52,22 @@
  * - `samplePhoto(options?)`: writes a small JPEG (a colour gradient, default 800x600) to a temp file
  *   and gives its path, for file choosers: `page.setInputFiles` or the `filechooser` event.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import sharp from 'sharp';
-import { freePort, sleep, verificationCodePattern } from '../tools/loopback';
+import {
+  call,
+  launchService,
+  samplePhoto,
+  signUp,
+  uniqueEmail,
+  type AccountFields,
+  type CallOptions,
+  type CallResponse,
+  type ServiceProcess,
+  type SignedUp,
+} from '@pestora/test-kit';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const repoRoot = resolve(__dirname, '..');
@@ -149,18 +159,9 @@ export function ensureWebBuild(): string {
 
 // ---------- service ----------
 
-export interface ServiceHandle {
-  /** Where the app is served, e.g. http://127.0.0.1:41234 */
-  url: string;
-  /** The API base, `url` + "/api". */
-  apiUrl: string;
-  dataDir: string;
-  process: ChildProcess;
-  output(): string;
-  mark(): number;
-  waitForCode(email: string, options?: { since?: number; timeoutMs?: number }): Promise<string>;
-  stop(): Promise<void>;
-}
+export type ServiceHandle = ServiceProcess;
+export type Account = SignedUp;
+export { samplePhoto, uniqueEmail, type AccountFields };
 
 export interface ServiceOptions {
   /** Extra environment for the service (settings under test). */
@@ -169,156 +170,21 @@ export interface ServiceOptions {
   echo?: boolean;
 }
 
-
-
-
-const liveChildren = new Set<ChildProcess>();
-process.on('exit', () => {
-  for (const child of liveChildren) child.kill('SIGKILL');
-});
-
-/** Starts the real service on a free loopback port with a fresh data folder. */
-export async function startService(options: ServiceOptions = {}): Promise<ServiceHandle> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'pestora-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    NODE_ENV: 'test',
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    WEB_DIR: ensureWebBuild(),
-    PUBLIC_URL: url,
-    ...options.env,
-  };
-  for (const name of ['DATABASE_URL', 'SMTP_URL']) if (!options.env?.[name]) delete env[name];
-
-  // One process (no tsx launcher in between), so the PID we hold is the service itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
-    cwd: join(repoRoot, 'service'),
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  liveChildren.add(child);
-  let output = '';
-  let exited: number | null | undefined;
-  const onData = (chunk: Buffer) => {
-    output += chunk.toString('utf8');
-    if (options.echo) process.stderr.write(chunk);
-  };
-  child.stdout!.on('data', onData);
-  child.stderr!.on('data', onData);
-  const exitPromise = new Promise<void>((done) =>
-    child.once('exit', (code, signal) => {
-      exited = code ?? (signal ? -1 : null);
-      liveChildren.delete(child);
-      done();
-    }),
-  );
-
-  const stop = async () => {
-    if (exited === undefined) {
-      child.kill('SIGTERM');
-      const finished = await Promise.race([exitPromise.then(() => true), sleep(10_000).then(() => false)]);
-      if (!finished) {
-        child.kill('SIGKILL');
-        await exitPromise;
-      }
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (exited !== undefined) {
-      rmSync(dataDir, { recursive: true, force: true });
-      throw new Error(`The service exited (${exited}) before it was ready:\n${output}`);
-    }
-    try {
-      const answer = await fetch(`${url}/api/health`);
-      if (answer.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The service did not become ready on ${url}:\n${output}`);
-    }
-    await sleep(200);
-  }
-
-  return {
-    url,
-    apiUrl: `${url}/api`,
-    dataDir,
-    process: child,
-    output: () => output,
-    mark: () => output.length,
-    async waitForCode(email, { since = 0, timeoutMs = 15_000 } = {}) {
-      const pattern = verificationCodePattern(email);
-      const until = Date.now() + timeoutMs;
-      for (;;) {
-        const matches = [...output.slice(since).matchAll(pattern)];
-        if (matches.length > 0) return matches[matches.length - 1][1];
-        if (Date.now() > until) {
-          throw new Error(`No verification code for ${email} was printed. Service output:\n${output.slice(since)}`);
-        }
-        await sleep(100);
-      }
-    },
-    stop,
-  };
+/** Starts the real service, serving the web build, on a port it picks and a fresh data folder. */
+export function startService(options: ServiceOptions = {}): Promise<ServiceHandle> {
+  return launchService({ echo: options.echo, env: { WEB_DIR: ensureWebBuild(), ...options.env } });
 }
 
 // ---------- API ----------
 
-export interface ApiAnswer<T = Record<string, unknown>> {
-  status: number;
-  body: T;
-}
-
 /** One JSON call to the service. Never throws on a failure status; check `status`. */
-export async function api<T = Record<string, unknown>>(
+export function api<T = Record<string, unknown>>(
   service: Pick<ServiceHandle, 'apiUrl'>,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,
-  options: { token?: string; body?: unknown } = {},
-): Promise<ApiAnswer<T>> {
-  const headers: Record<string, string> = {};
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  const answer = await fetch(`${service.apiUrl}${path}`, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const text = await answer.text();
-  let body: unknown = text;
-  try {
-    body = text ? JSON.parse(text) : {};
-  } catch {
-    // leave the raw text for the assertion message
-  }
-  return { status: answer.status, body: body as T };
-}
-
-let emailCounter = 0;
-
-export function uniqueEmail(prefix = 'cook'): string {
-  emailCounter += 1;
-  return `${prefix}.${Date.now().toString(36)}${emailCounter}${randomBytes(2).toString('hex')}@example.com`;
-}
-
-export interface AccountFields {
-  name: string;
-  email: string;
-  password: string;
-}
-
-export interface Account extends AccountFields {
-  token: string;
-  user: Record<string, unknown> & { id: string; name: string; email: string };
+  options: Pick<CallOptions, 'token' | 'body' | 'raw'> = {},
+): Promise<CallResponse<T>> {
+  return call<T>(service.apiUrl, method, path, options);
 }
 
 function accountFields(fields: Partial<AccountFields> = {}): AccountFields {
@@ -329,26 +195,9 @@ function accountFields(fields: Partial<AccountFields> = {}): AccountFields {
   };
 }
 
-function expectStatus(answer: ApiAnswer<unknown>, what: string) {
-  if (answer.status < 200 || answer.status >= 300) {
-    throw new Error(`${what} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-  }
-}
-
 /** A verified, signed-in account made through the API. */
-export async function createUserViaApi(service: ServiceHandle, fields: Partial<AccountFields> = {}): Promise<Account> {
-  const account = accountFields(fields);
-  const since = service.mark();
-  expectStatus(await api(service, 'POST', '/users', { body: account }), 'Sign-up');
-  const code = await service.waitForCode(account.email, { since });
-  expectStatus(await api(service, 'POST', '/users/verify', { body: { token: code, email: account.email } }), 'Verification');
-  const login = await api<{ accessToken: string }>(service, 'POST', '/users/login', {
-    body: { email: account.email, password: account.password },
-  });
-  expectStatus(login, 'Sign-in');
-  const me = await api<Account['user']>(service, 'GET', '/users', { token: login.body.accessToken });
-  expectStatus(me, 'User fetch');
-  return { ...account, token: login.body.accessToken, user: me.body };
+export function createUserViaApi(service: ServiceHandle, fields: Partial<AccountFields> = {}): Promise<Account> {
+  return signUp(service, accountFields(fields));
 }
 
 // ---------- browser ----------
@@ -491,7 +340,7 @@ export async function signUpThroughUi(
   const since = service.mark();
   await visibleText(page, 'Sign Up').click();
   await visibleText(page, 'Verification').waitFor();
-  const code = await service.waitForCode(account.email, { since });
+  const code = await service.codeFor(account.email, { since });
   await visiblePlaceholder(page, '123456').fill(code);
   await visibleText(page, 'Verify Account').click();
   await confirmAlert(page, 'Success', 'Account verified!');
@@ -528,29 +377,5 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   // Let fades and entrance animations settle before the picture is taken.
   await page.waitForTimeout(400);
   await page.screenshot({ path, animations: 'disabled' });
-  return path;
-}
-
-let photoCounter = 0;
-let photoDir: string | undefined;
-process.on('exit', () => {
-  if (photoDir) rmSync(photoDir, { recursive: true, force: true });
-});
-
-/** A small JPEG on disk, for the photo pickers (the web picker opens a file chooser). */
-export async function samplePhoto(
-  options: { width?: number; height?: number; hue?: number } = {},
-): Promise<string> {
-  const { width = 800, height = 600, hue = 30 } = options;
-  const stripes = Array.from({ length: 8 }, (_, index) => {
-    const lightness = 30 + index * 7;
-    return `<rect x="${(index * width) / 8}" width="${width / 8 + 1}" height="${height}" fill="hsl(${hue},80%,${lightness}%)"/>`;
-  }).join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${stripes}<circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 4}" fill="#fff8"/></svg>`;
-  photoDir ??= mkdtempSync(join(tmpdir(), 'pestora-photo-'));
-  const dir = photoDir;
-  photoCounter += 1;
-  const path = join(dir, `photo-${photoCounter}.jpg`);
-  await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(path);
   return path;
 }

@@ -50,17 +50,17 @@ async function uploadCover(journey: Journey, account: Account, hue: number): Pro
   const form = new FormData();
   const bytes = await readFile(await samplePhoto({ hue }));
   form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'cover.jpg');
-  const answer = await fetch(`${journey.service.apiUrl}/upload`, {
+  const response = await fetch(`${journey.service.apiUrl}/upload`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${account.token}` },
     body: form,
   });
-  assert.ok(answer.ok, `upload answered ${answer.status}`);
-  return ((await answer.json()) as { url: string }).url;
+  assert.ok(response.ok, `upload responded ${response.status}`);
+  return ((await response.json()) as { url: string }).url;
 }
 
 async function publish(journey: Journey, account: Account, title: string, hue: number): Promise<{ id: string }> {
-  const answer = await api<{ recipe: { id: string } }>(journey.service, 'POST', '/recipes', {
+  const response = await api<{ recipe: { id: string } }>(journey.service, 'POST', '/recipes', {
     token: account.token,
     body: {
       title,
@@ -70,8 +70,8 @@ async function publish(journey: Journey, account: Account, title: string, hue: n
       ingredients: [{ name: 'Salt', quantity: '1', unit: 'pinch', type: 'Spice' }],
     },
   });
-  assert.ok(answer.status < 300, `publishing answered ${answer.status}`);
-  return answer.body.recipe;
+  assert.ok(response.status < 300, `publishing responded ${response.status}`);
+  return response.body.recipe;
 }
 
 describe('the profile', () => {

@@ -1,16 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
+import { after, before, describe, test, type TestContext } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { fileForm } from '@pestora/test-kit';
 import {
+  api,
   confirmAlert,
   createUserViaApi,
+  ensureWebBuild,
+  launchBrowser,
+  openPage,
   samplePhoto,
   screenshot,
   signInThroughUi,
-  startJourney,
+  startService,
   visibleText,
   type Account,
-  type Journey,
+  type OpenedPage,
+  type ServiceHandle,
 } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -19,24 +26,65 @@ const placeholder = (page: Page, text: string) => page.getByPlaceholder(text, { 
 const card = (page: Page, title: string) => button(page, title).first();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
 
+/** The recipe the journeys talk about, as the create form publishes it. */
+async function publishStew(service: ServiceHandle, account: Account): Promise<string> {
+  const photo = await readFile(await samplePhoto({ hue: 20 }));
+  const upload = await api<{ url: string }>(service, 'POST', '/upload', { token: account.token, raw: fileForm(photo, 'cover.jpg', 'image/jpeg') });
+  assert.equal(upload.status, 201, JSON.stringify(upload.body));
+  const made = await api<{ recipe: { id: string } }>(service, 'POST', '/recipes', {
+    token: account.token,
+    body: {
+      title: 'Smoky bean stew',
+      description: 'Beans slowly cooked with peppers.',
+      image: upload.body.url,
+      ingredients: [{ name: 'Smoked paprika', quantity: '2', unit: 'tsp', type: 'Other' }],
+      instructions: ['Soak the beans.\nSimmer for an hour.'],
+    },
+  });
+  assert.ok(made.status < 300, JSON.stringify(made.body));
+  return made.body.recipe.id;
+}
+
 describe('publishing, finding and talking about a recipe', () => {
-  let journey: Journey;
-  let account: Account;
-  let recipeId = '';
+  let browser: Browser;
 
   before(async () => {
-    journey = await startJourney();
-    account = await createUserViaApi(journey.service, { name: 'Nora Basil' });
+    ensureWebBuild();
+    browser = await launchBrowser();
   });
 
   after(async () => {
-    await journey?.close();
+    await browser?.close();
   });
 
-  test('publish with a photo from the file chooser; it stands first on Home', async () => {
-    const { page } = journey;
-    await signInThroughUi(page, account);
-    await visibleText(page, 'Hello, Nora 👋').waitFor();
+  /**
+   * What every journey starts from, so each runs alone or in any order: a fresh service, a cook
+   * signed in on Home and, when asked, the cook's published stew.
+   */
+  async function signedIn(t: TestContext, options: { withStew?: boolean } = {}) {
+    const service = await startService();
+    let opened: OpenedPage;
+    let account: Account;
+    let recipeId = '';
+    try {
+      account = await createUserViaApi(service, { name: 'Nora Basil' });
+      if (options.withStew) recipeId = await publishStew(service, account);
+      opened = await openPage(browser, service);
+    } catch (error) {
+      await service.stop();
+      throw error;
+    }
+    t.after(async () => {
+      await opened.context.close();
+      await service.stop();
+    });
+    await signInThroughUi(opened.page, account);
+    await visibleText(opened.page, 'Hello, Nora 👋').waitFor();
+    return { ...opened, service, recipeId };
+  }
+
+  test('publish with a photo from the file chooser; it stands first on Home', async (t) => {
+    const { page } = await signedIn(t);
     await visibleText(page, 'No recipes found.').waitFor();
     await screenshot(page, 'home-empty-dark');
 
@@ -61,8 +109,8 @@ describe('publishing, finding and talking about a recipe', () => {
     await screenshot(page, 'home-dark');
   });
 
-  test('find it on Explore by a word of an ingredient, open it, like and save it', async () => {
-    const { page } = journey;
+  test('find it on Explore by a word of an ingredient, open it, like and save it', async (t) => {
+    const { page, context, service, recipeId } = await signedIn(t, { withStew: true });
     await tab(page, 'Explore').click();
     await visibleText(page, 'Discover').waitFor();
     await visibleText(page, 'Trending Now').waitFor();
@@ -72,8 +120,7 @@ describe('publishing, finding and talking about a recipe', () => {
     await screenshot(page, 'explore-search-dark');
 
     await card(page, 'Smoky bean stew').click();
-    await page.waitForURL(/\/recipe\//);
-    recipeId = new URL(page.url()).pathname.split('/').pop() ?? '';
+    await page.waitForURL(`**/recipe/${recipeId}`);
     await visibleText(page, 'Ingredients').waitFor();
     await visibleText(page, '2 tsp Smoked paprika').waitFor();
     await visibleText(page, 'Soak the beans.\nSimmer for an hour.').waitFor();
@@ -81,7 +128,7 @@ describe('publishing, finding and talking about a recipe', () => {
     await screenshot(page, 'details-dark');
 
     // Without a share sheet in this browser the text goes to the clipboard, and the dialog says so.
-    await journey.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.service.url });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
     await button(page, 'Share recipe').click();
     await confirmAlert(page, 'Copied', 'The recipe was copied to the clipboard.');
     assert.equal(await page.evaluate('navigator.clipboard.readText()'), 'Check out this recipe: Smoky bean stew');
@@ -109,8 +156,8 @@ describe('publishing, finding and talking about a recipe', () => {
     await visibleText(page, 'Discover').waitFor();
   });
 
-  test('add, edit and delete a comment in the sheet', async () => {
-    const { page } = journey;
+  test('add, edit and delete a comment in the sheet', async (t) => {
+    const { page, pageErrors } = await signedIn(t, { withStew: true });
     await card(page, 'Smoky bean stew').click();
     await visibleText(page, 'No comments yet. Tap to add one.').waitFor();
     await button(page, 'Open comments').click();
@@ -134,11 +181,11 @@ describe('publishing, finding and talking about a recipe', () => {
     await confirmAlert(page, 'Delete Comment', 'Are you sure you want to delete this comment?', 'Delete');
     await visibleText(page, 'Comments (0)').waitFor();
     await visibleText(page, 'No comments yet. Tap to add one.').waitFor();
-    assert.deepEqual(journey.pageErrors.map(String), []);
+    assert.deepEqual(pageErrors.map(String), []);
   });
 
-  test('every recipe screen in both palettes', async () => {
-    const { page } = journey;
+  test('every recipe screen in both palettes', async (t) => {
+    const { page, pageErrors, recipeId } = await signedIn(t, { withStew: true });
     const greetingColour = { light: 'rgb(17, 24, 28)', dark: 'rgb(236, 237, 238)' };
     for (const mode of ['light', 'dark'] as const) {
       await page.goto('/');
@@ -169,6 +216,6 @@ describe('publishing, finding and talking about a recipe', () => {
       await placeholder(page, 'Add a comment...').waitFor();
       await screenshot(page, `comments-${mode}`);
     }
-    assert.deepEqual(journey.pageErrors.map(String), []);
+    assert.deepEqual(pageErrors.map(String), []);
   });
 });

@@ -7,9 +7,20 @@
 import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { goal, runStandalone, type Goal } from './support/goals';
-import { tinyPng } from './support/images';
-import { call, clientAddress, createServiceProcess, fileForm, resetConnections, sleep, type ServiceProcess } from './support/service-process';
+import {
+  call,
+  clientAddress,
+  fileForm,
+  goal,
+  resetConnections,
+  serviceProcess,
+  signUp,
+  sleep,
+  tinyPng,
+  type Goal,
+  type ServiceProcess,
+} from '@pestora/test-kit';
+import { runStandalone } from './support/goals';
 
 const rounds = Number(process.env.CRASH_ROUNDS ?? 20);
 const writers = 8;
@@ -78,20 +89,20 @@ async function writer(service: ServiceProcess, ledger: Ledger, image: string, pn
       if (ready.length < 3 || roll < 0.1) {
         const n = nextSerial();
         const account: Account = { from: clientAddress(n), email: `crash${n}@stress.test`, password: 'Crash-pass-1234', verified: false };
-        const since = service.output().length;
+        const since = service.mark();
         const made = await call(api, 'POST', '/users', {
           from: account.from,
           body: { name: 'Crash tester', email: account.email, password: account.password },
         });
-        if (made.status >= 300) throw new Refused(`sign-up answered ${made.status}`);
+        if (made.status >= 300) throw new Refused(`sign-up responded ${made.status}`);
         ledger.acknowledged++;
-        account.code = await waitCode(service, account.email, since);
+        account.code = await service.codeFor(account.email, { since, timeoutMs: 5_000 });
         ledger.accounts.push(account);
         await finishSignUp(api, account, ledger);
       } else if (roll < 0.13) {
         const owner = pick(ready);
         const made = await call(api, 'POST', '/upload', { from: owner.from, token: owner.token, raw: fileForm(png, 'photo.png', 'image/png') });
-        if (made.status >= 300) throw new Refused(`upload answered ${made.status}: ${JSON.stringify(made.body)}`);
+        if (made.status >= 300) throw new Refused(`upload responded ${made.status}: ${JSON.stringify(made.body)}`);
         ledger.photos.push(String(made.body.url));
         ledger.acknowledged++;
       } else if (roll < 0.4 || ledger.recipes.size === 0) {
@@ -99,7 +110,7 @@ async function writer(service: ServiceProcess, ledger: Ledger, image: string, pn
         const n = nextSerial();
         const body = recipeBody(n, image);
         const made = await call(api, 'POST', '/recipes', { from: owner.from, token: owner.token, body });
-        if (made.status >= 300) throw new Refused(`recipe answered ${made.status}: ${JSON.stringify(made.body)}`);
+        if (made.status >= 300) throw new Refused(`recipe responded ${made.status}: ${JSON.stringify(made.body)}`);
         const id = (made.body.recipe as { id: string }).id;
         ledger.recipes.set(id, { id, title: body.title, ingredients: body.ingredients.length });
         ledger.acknowledged++;
@@ -111,7 +122,7 @@ async function writer(service: ServiceProcess, ledger: Ledger, image: string, pn
           token: author.token,
           body: { recipeId, content: `comment ${nextSerial()}` },
         });
-        if (made.status >= 300) throw new Refused(`comment answered ${made.status}`);
+        if (made.status >= 300) throw new Refused(`comment responded ${made.status}`);
         ledger.comments.set((made.body.comment as { id: string }).id, recipeId);
         ledger.acknowledged++;
       } else {
@@ -121,8 +132,8 @@ async function writer(service: ServiceProcess, ledger: Ledger, image: string, pn
         if (ledger.likeAttempts.has(pair)) continue;
         ledger.likeAttempts.add(pair);
         const made = await call(api, 'POST', '/interactions/like', { from: liker.from, token: liker.token, body: { recipeId } });
-        if (made.status >= 300) throw new Refused(`like answered ${made.status}`);
-        if (made.body.liked !== true) ledger.lost.push(`first like of a pair answered liked=${made.body.liked}`);
+        if (made.status >= 300) throw new Refused(`like responded ${made.status}`);
+        if (made.body.liked !== true) ledger.lost.push(`first like of a pair responded liked=${made.body.liked}`);
         ledger.likes.add(pair);
         ledger.acknowledged++;
       }
@@ -134,16 +145,6 @@ async function writer(service: ServiceProcess, ledger: Ledger, image: string, pn
       }
       return;
     }
-  }
-}
-
-async function waitCode(service: ServiceProcess, email: string, since: number): Promise<string> {
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    const match = service.output().slice(since).match(new RegExp(`Verification code for ${email.replace(/[.+]/g, '\\$&')}: (\\d{6})`));
-    if (match) return match[1];
-    if (Date.now() > deadline) return service.waitForCode(email, 1);
-    await sleep(10);
   }
 }
 
@@ -167,7 +168,7 @@ async function finishSignUp(api: string, account: Account, ledger: Ledger): Prom
     }
   }
   const login = await call(api, 'POST', '/users/login', { from: account.from, body: { email: account.email, password: account.password } });
-  if (login.status >= 300) throw new Refused(`sign-in answered ${login.status}`);
+  if (login.status >= 300) throw new Refused(`sign-in responded ${login.status}`);
   account.token = String(login.body.accessToken);
   ledger.acknowledged++;
 }
@@ -271,7 +272,7 @@ function checkFile(dataDir: string): FileChecks {
 }
 
 export async function crashSafety(): Promise<Goal[]> {
-  const service = await createServiceProcess(stressServiceEnv);
+  const service = serviceProcess({ restartable: true, mode: 'production', env: stressServiceEnv });
   const ledger = new Ledger();
   let kills = 0;
   const integrityResults: string[] = [];
@@ -305,9 +306,9 @@ export async function crashSafety(): Promise<Goal[]> {
   const badIntegrity = integrityResults.filter((result) => result !== 'ok').length;
   console.log(`crash-safety: ${kills} kills, ${ledger.acknowledged} acknowledged writes, ${ledger.recipes.size} recipes, ${ledger.comments.size} comments, ${ledger.likes.size} likes, ${ledger.photos.length} photos, ${ledger.accounts.length} accounts`);
   return [
-    goal('crash-safety kill -9 rounds', kills, `${rounds}`, kills === rounds),
-    goal('crash-safety acknowledged writes lost or faults', ledger.lost.length, '0', ledger.lost.length === 0 && ledger.acknowledged > 0),
-    goal('crash-safety integrity_check not ok', badIntegrity, '0', badIntegrity === 0),
+    goal('crash-safety', 'kill -9 rounds', kills, rounds, 'equal'),
+    goal('crash-safety', 'acknowledged writes lost or faults', ledger.lost.length, 0, 'equal', { requires: ledger.acknowledged > 0 }),
+    goal('crash-safety', 'integrity_check not ok', badIntegrity, 0, 'equal'),
   ];
 }
 
@@ -315,15 +316,14 @@ export async function crashSafety(): Promise<Goal[]> {
 export const stressServiceEnv: Record<string, string> = { LOG_LEVEL: 'warn' };
 
 async function uploadOne(service: ServiceProcess, ledger: Ledger): Promise<string> {
-  const account: Account = { from: clientAddress(0), email: `crash-uploader@stress.test`, password: 'Crash-pass-1234', verified: false };
-  const since = service.output().length;
-  await call(service.apiUrl, 'POST', '/users', { from: account.from, body: { name: 'Uploader', email: account.email, password: account.password } });
-  account.code = await waitCode(service, account.email, since);
+  const from = clientAddress(0);
+  const made = await signUp(service, { name: 'Uploader', email: 'crash-uploader@stress.test', password: 'Crash-pass-1234' }, { from });
+  const account: Account = { from, email: made.email, password: made.password, verified: true, token: made.token };
   ledger.accounts.push(account);
-  await finishSignUp(service.apiUrl, account, ledger);
-  const answer = await call(service.apiUrl, 'POST', '/upload', { from: account.from, token: account.token, raw: fileForm(await tinyPng(), 'cover.png', 'image/png') });
-  if (typeof answer.body.url !== 'string') throw new Error(`upload answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-  return answer.body.url;
+  ledger.acknowledged += 3;
+  const response = await call(service.apiUrl, 'POST', '/upload', { from: account.from, token: account.token, raw: fileForm(await tinyPng(), 'cover.png', 'image/png') });
+  if (typeof response.body.url !== 'string') throw new Error(`upload responded ${response.status}: ${JSON.stringify(response.body)}`);
+  return response.body.url;
 }
 
 if (require.main === module) void runStandalone(crashSafety);

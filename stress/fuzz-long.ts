@@ -3,8 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { goal, runStandalone, type Goal } from './support/goals';
-import { repoRoot } from './support/service-process';
+import { goal, repoRoot, type Goal } from '@pestora/test-kit';
+import { runStandalone } from './support/goals';
 
 export async function fuzzLong(): Promise<Goal[]> {
   const runs = Number(process.env.FUZZ_RUNS ?? 10_000);
@@ -28,10 +28,10 @@ export async function fuzzLong(): Promise<Goal[]> {
   if (result.status !== 0) console.log((result.stdout + result.stderr).slice(-6000));
   console.log(`fuzz: ${summary.cases} cases in ${seconds.toFixed(1)} s, exit ${result.status}`);
   return [
-    goal('fuzz cases', summary.cases, `>= ${runs}`, summary.cases >= runs),
-    goal('fuzz answers >= 500', summary.fiveHundreds, '0', summary.fiveHundreds === 0),
-    goal('fuzz malformed failures (not JSON { message })', summary.faults, '0', summary.faults === 0 && result.status === 0),
-    goal('fuzz service still answers afterwards', summary.stillAnswers ? 'yes' : 'no', 'yes', summary.stillAnswers),
+    goal('fuzz', 'cases', summary.cases, runs, 'min'),
+    goal('fuzz', 'responses with status >= 500', summary.fiveHundreds, 0, 'equal'),
+    goal('fuzz', 'malformed failures (not JSON { message })', summary.faults, 0, 'equal', { requires: result.status === 0 }),
+    goal('fuzz', 'service still responds afterwards (1 = yes)', summary.stillAnswers ? 1 : 0, 1, 'equal'),
   ];
 }
 

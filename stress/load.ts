@@ -2,9 +2,20 @@
  * Load: 100 concurrent clients for 60 s on a mixed workload against the real service over
  * loopback, then N users liking one fresh recipe at the same moment.
  */
-import { goal, percentile, runStandalone, type Goal } from './support/goals';
-import { tinyPng } from './support/images';
-import { call, clientAddress, createServiceProcess, fileForm, sleep, TimeoutError, type CallOptions, type ServiceProcess } from './support/service-process';
+import {
+  call,
+  clientAddress,
+  fileForm,
+  goal,
+  serviceProcess,
+  signUp,
+  tinyPng,
+  TimeoutError,
+  type CallOptions,
+  type Goal,
+  type ServiceProcess,
+} from '@pestora/test-kit';
+import { percentile, runStandalone } from './support/goals';
 import { stressServiceEnv } from './crash-safety';
 
 const clients = Number(process.env.LOAD_CLIENTS ?? 100);
@@ -18,30 +29,10 @@ interface Client {
   token: string;
 }
 
-async function signUp(service: ServiceProcess, n: number): Promise<Client> {
-  const email = `load${n}@stress.test`;
-  const password = 'Load-pass-1234';
+async function signUpClient(service: ServiceProcess, n: number): Promise<Client> {
   const from = clientAddress(n);
-  const since = service.output().length;
-  const made = await call(service.apiUrl, 'POST', '/users', { from, body: { name: `Loader ${n}`, email, password } });
-  if (made.status >= 300) throw new Error(`sign-up answered ${made.status}: ${JSON.stringify(made.body)}`);
-  const code = await waitCodeSince(service, email, since);
-  const verified = await call(service.apiUrl, 'POST', '/users/verify', { from, body: { token: code, email } });
-  if (verified.status >= 300) throw new Error(`verify answered ${verified.status}`);
-  const login = await call(service.apiUrl, 'POST', '/users/login', { from, body: { email, password } });
-  if (login.status >= 300) throw new Error(`sign-in answered ${login.status}`);
-  return { from, email, token: String(login.body.accessToken) };
-}
-
-async function waitCodeSince(service: ServiceProcess, email: string, since: number): Promise<string> {
-  const pattern = new RegExp(`Verification code for ${email.replace(/[.+]/g, '\\$&')}: (\\d{6})`);
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const match = service.output().slice(since).match(pattern);
-    if (match) return match[1];
-    if (Date.now() > deadline) throw new Error(`no code for ${email}`);
-    await sleep(10);
-  }
+  const made = await signUp(service, { name: `Loader ${n}`, email: `load${n}@stress.test`, password: 'Load-pass-1234' }, { from });
+  return { from, email: made.email, token: made.token };
 }
 
 async function inBatches<T>(count: number, width: number, make: (n: number) => Promise<T>): Promise<T[]> {
@@ -53,8 +44,8 @@ async function inBatches<T>(count: number, width: number, make: (n: number) => P
 }
 
 async function upload(service: ServiceProcess, user: Client, png: Buffer): Promise<{ status: number; url?: string }> {
-  const answer = await call(service.apiUrl, 'POST', '/upload', { from: user.from, token: user.token, raw: fileForm(png, 'cover.png', 'image/png'), timeoutMs });
-  return { status: answer.status, url: typeof answer.body.url === 'string' ? answer.body.url : undefined };
+  const response = await call(service.apiUrl, 'POST', '/upload', { from: user.from, token: user.token, raw: fileForm(png, 'cover.png', 'image/png'), timeoutMs });
+  return { status: response.status, url: typeof response.body.url === 'string' ? response.body.url : undefined };
 }
 
 const as = (user: Client): CallOptions => ({ from: user.from, token: user.token });
@@ -74,16 +65,16 @@ function recipeBody(n: number, image: string) {
 }
 
 export async function load(): Promise<Goal[]> {
-  const service = await createServiceProcess(stressServiceEnv);
+  const service = serviceProcess({ mode: 'production', env: stressServiceEnv });
   try {
     await service.start();
     const png = await tinyPng(320, 240);
-    const users = await inBatches(clients, 10, (n) => signUp(service, n));
+    const users = await inBatches(clients, 10, (n) => signUpClient(service, n));
     const image = (await upload(service, users[0], png)).url!;
     const recipeIds: string[] = [];
     for (let n = 0; n < 40; n++) {
       const made = await call(service.apiUrl, 'POST', '/recipes', { ...as(users[n % users.length]), body: recipeBody(n, image) });
-      if (made.status >= 300) throw new Error(`recipe answered ${made.status}: ${JSON.stringify(made.body)}`);
+      if (made.status >= 300) throw new Error(`recipe responded ${made.status}: ${JSON.stringify(made.body)}`);
       recipeIds.push((made.body.recipe as { id: string }).id);
     }
 
@@ -131,14 +122,14 @@ export async function load(): Promise<Goal[]> {
       }
       const started = performance.now();
       try {
-        const answer = await run();
+        const response = await run();
         const took = performance.now() - started;
         latencies.push(took);
         if (!perKind.has(kind)) perKind.set(kind, []);
         perKind.get(kind)!.push(took);
-        if (answer.status >= 300) {
+        if (response.status >= 300) {
           errors++;
-          if (errorSamples.length < 10) errorSamples.push(`${kind} answered ${answer.status}`);
+          if (errorSamples.length < 10) errorSamples.push(`${kind} responded ${response.status}`);
         }
       } catch (error) {
         if (error instanceof TimeoutError) timeouts++;
@@ -170,12 +161,12 @@ export async function load(): Promise<Goal[]> {
     // Every user likes one fresh recipe at the same moment.
     const made = await call(service.apiUrl, 'POST', '/recipes', { ...as(users[0]), body: recipeBody(999, image) });
     const target = (made.body.recipe as { id: string }).id;
-    const answers = await Promise.all(
+    const responses = await Promise.all(
       users.map((user) => call(service.apiUrl, 'POST', '/interactions/like', { ...as(user), body: { recipeId: target } })),
     );
-    const likedAnswers = answers.filter((answer) => answer.status < 300 && answer.body.liked === true).length;
+    const likedResponses = responses.filter((response) => response.status < 300 && response.body.liked === true).length;
     const counted = Number((await call(service.apiUrl, 'GET', `/interactions/like/${target}`)).body.count);
-    console.log(`load: ${users.length} simultaneous likes on one recipe -> ${likedAnswers} answered liked, count ${counted}`);
+    console.log(`load: ${users.length} simultaneous likes on one recipe -> ${likedResponses} responded liked, count ${counted}`);
 
     // A recipe just created shows in its author's next feed, while others keep reading it.
     let stop = false;
@@ -195,11 +186,11 @@ export async function load(): Promise<Goal[]> {
 
     const ratio = p50 > 0 ? p99 / p50 : Infinity;
     return [
-      goal('load errors', errors, '0', errors === 0 && latencies.length > 0),
-      goal('load timeouts', timeouts, '0', timeouts === 0),
-      goal('load p99/p50', `${ratio.toFixed(2)}x (p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms)`, '<= 10x', ratio <= 10),
-      goal(`load ${users.length} simultaneous likes counted`, counted, `${users.length}`, counted === users.length && likedAnswers === users.length),
-      goal('load new recipes missing from the next feed', stale, '0', stale === 0),
+      goal('load', 'errors', errors, 0, 'equal', { requires: latencies.length > 0 }),
+      goal('load', 'timeouts', timeouts, 0, 'equal'),
+      goal('load', 'p99/p50', ratio, 10, 'max', { unit: 'x', note: `p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms` }),
+      goal('load', `${users.length} simultaneous likes counted`, counted, users.length, 'equal', { requires: likedResponses === users.length }),
+      goal('load', 'new recipes missing from the next feed', stale, 0, 'equal'),
     ];
   } finally {
     await service.dispose();

@@ -5,7 +5,7 @@
 import { crashSafety } from './crash-safety';
 import { fuzzLong } from './fuzz-long';
 import { load } from './load';
-import { goal, goalLine, type Goal } from './support/goals';
+import { goal, goalLine, type Goal } from '@pestora/test-kit';
 
 async function main() {
   const goals: Goal[] = [];
@@ -21,7 +21,7 @@ async function main() {
       goals.push(...(await part()));
     } catch (error) {
       console.log(`${name} stopped: ${error instanceof Error ? error.stack : String(error)}`);
-      goals.push(goal(`${name} ran to its end`, 'no', 'yes', false));
+      goals.push(goal(name, 'ran to its end', 0, 1, 'equal', { note: 'stopped early' }));
     }
     console.log(`== ${name} took ${((Date.now() - started) / 1000).toFixed(0)} s`);
   }

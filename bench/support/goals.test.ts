@@ -26,11 +26,10 @@ test('a part that could not run leaves its goals not measured, never holding fro
   const goals = writeResults(false, { web: { result: { figures: {}, goals: [goal('6', 1), goal('7', 5), goal('9', 0.05)] } }, api: { result: { figures: {}, goals: [goal('1 rps', 0.9)] }, error: new Error('listen EADDRINUSE\nstack') } }, file);
   const results = read();
   assert.deepEqual(results.parts, { web: 'ran', photos: 'not run', api: 'could not run: listen EADDRINUSE' });
-  assert.deepEqual(results.goals.filter((g) => g.status === 'holds').map((g) => g.id), ['1 rps', '6', '7', '9']);
-  for (const g of results.goals.filter((g) => g.status !== 'holds')) {
-    assert.equal(g.status, 'not measured');
-    assert.equal(g.ratio, null);
-    assert.equal(g.holds, false);
+  assert.deepEqual(results.goals.filter((g) => g.holds).map((g) => g.id), ['1 rps', '6', '7', '9']);
+  for (const g of results.goals.filter((g) => !g.holds)) {
+    assert.ok(g.unmeasured && !g.unmeasured.fullRunOnly, g.id);
+    assert.equal(g.measured, null);
   }
   assert.equal(results.goals.length, 13);
   assert.equal(allHold(goals), false);
@@ -40,12 +39,12 @@ test('a part that could not run leaves its goals not measured, never holding fro
 test('a quick run leaves the goals whose quick sample is too small to the full run, without failing', () => {
   const goals = writeResults(true, { api: { result: { figures: {}, goals: [goal('1 rps', 0.9)] } } }, file);
   const p99 = goals.find((g) => g.id === '1 p99')!;
-  assert.equal(p99.status, 'full run only');
+  assert.equal(p99.unmeasured?.fullRunOnly, true);
   assert.match(goalLine(p99), /measured in the full run only/);
   assert.ok(allHold(goals.filter((g) => g.id.startsWith('1 '))));
 });
 
 test('a figure that is not a number is not measured, and a bound is checked on its side', () => {
-  assert.equal(goal('5', Number.NaN).status, 'not measured');
+  assert.ok(goal('5', Number.NaN).unmeasured);
   assert.deepEqual([goal('2', 0.6).holds, goal('2', 0.59).holds, goal('7', 8).holds, goal('7', 8.01).holds], [true, false, true, false]);
 });

@@ -1,5 +1,9 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { goal as kitGoal, goalLine, unmeasuredGoal, type Goal } from '@pestora/test-kit';
+
+export type { Goal };
+export { goalLine };
 
 export type Part = 'web' | 'photos' | 'api';
 
@@ -31,21 +35,6 @@ export const GOALS: Record<string, GoalSpec> = {
   '10': { part: 'api', name: 'service RSS after the sustained feed load vs after warm-up', bound: 1.5, kind: 'max' },
 };
 
-export interface Goal {
-  /** The goal's number, with a suffix when it has several parts ("1 rps", "1 p99"). */
-  id: string;
-  name: string;
-  /** Measured value, as a ratio to its baseline (or a fraction, for stored-size goals); null when not measured. */
-  ratio: number | null;
-  goal: number;
-  kind: 'min' | 'max';
-  /** "holds" and "fails" are verdicts; the others say why there is none. */
-  status: 'holds' | 'fails' | 'not measured' | 'full run only';
-  holds: boolean;
-  /** Why the goal was not measured, when it was not. */
-  reason?: string;
-}
-
 function spec(id: string): GoalSpec {
   const found = GOALS[id];
   if (!found) throw new Error(`No benchmark goal "${id}"`);
@@ -55,22 +44,20 @@ function spec(id: string): GoalSpec {
 /** A measured goal; `detail` adds what this run measured it on (a query, a size). */
 export function goal(id: string, ratio: number, detail?: string): Goal {
   const { name, bound, kind } = spec(id);
-  const label = detail ? `${name} (${detail})` : name;
   if (!Number.isFinite(ratio)) return notMeasured(id, 'the measurement gave no number');
-  const holds = kind === 'min' ? ratio >= bound : ratio <= bound;
-  return { id, name: label, ratio, goal: bound, kind, status: holds ? 'holds' : 'fails', holds };
+  return kitGoal(id, detail ? `${name} (${detail})` : name, ratio, bound, kind, { unit: 'x' });
 }
 
 /** A goal this run has no figure for; it never counts as holding. */
 export function notMeasured(id: string, reason: string): Goal {
   const { name, bound, kind } = spec(id);
-  return { id, name, ratio: null, goal: bound, kind, status: 'not measured', holds: false, reason };
+  return unmeasuredGoal(id, name, bound, kind, { reason }, 'x');
 }
 
 /** A goal a quick run leaves to the full run; it does not fail the quick run. */
 export function fullRunOnly(id: string): Goal {
   const { name, bound, kind } = spec(id);
-  return { id, name, ratio: null, goal: bound, kind, status: 'full run only', holds: false, reason: 'measured in the full run only' };
+  return unmeasuredGoal(id, name, bound, kind, { reason: 'measured in the full run only', fullRunOnly: true }, 'x');
 }
 
 /** Whether a quick run skips the goal. */
@@ -78,16 +65,9 @@ export function skippedWhenQuick(id: string, quick: boolean): boolean {
   return quick && spec(id).fullRunOnly === true;
 }
 
-export function goalLine(g: Goal): string {
-  const sign = g.kind === 'min' ? '>=' : '<=';
-  const bound = `(goal ${sign} ${g.goal}x)`;
-  if (g.ratio === null) return `goal ${g.id} ${g.name}: ${g.status === 'full run only' ? 'measured in the full run only' : `not measured, ${g.reason}`} ${bound} ${g.status.toUpperCase()}`;
-  return `goal ${g.id} ${g.name}: ${g.ratio.toFixed(3)}x ${bound} ${g.holds ? 'holds' : 'FAILS'}`;
-}
-
 /** Whether a run's goals pass: every goal holds, but for those a quick run leaves to the full run. */
 export function allHold(goals: Goal[]): boolean {
-  return goals.every((g) => g.holds || g.status === 'full run only');
+  return goals.every((g) => g.holds || g.unmeasured?.fullRunOnly === true);
 }
 
 function byId(a: Goal, b: Goal): number {
@@ -140,7 +120,7 @@ export function writeResults(quick: boolean, ran: Partial<Record<Part, { result:
     const outcome = ran[part];
     if (!outcome) {
       parts[part] = 'not run';
-      goals.push(...completeGoals(part, emptyResult(), quick).map((g) => (g.status === 'not measured' ? { ...g, reason: 'the part was not run' } : g)));
+      goals.push(...completeGoals(part, emptyResult(), quick).map((g) => (g.unmeasured && !g.unmeasured.fullRunOnly ? { ...g, unmeasured: { reason: 'the part was not run' } } : g)));
       continue;
     }
     parts[part] = outcome.error ? `could not run: ${outcome.error instanceof Error ? outcome.error.message.split('\n')[0] : String(outcome.error)}` : 'ran';

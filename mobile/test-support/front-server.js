@@ -1,17 +1,4 @@
-const { spawn } = require('node:child_process');
-const { mkdtempSync, rmSync } = require('node:fs');
 const http = require('node:http');
-const { tmpdir } = require('node:os');
-const { join } = require('node:path');
-
-const serviceDir = join(__dirname, '..', '..', 'service');
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
-
-// A worker that ends without its teardown still takes its services with it.
-const liveChildren = new Set();
-process.on('exit', () => {
-  for (const child of liveChildren) child.kill('SIGKILL');
-});
 
 function listen(server) {
   return new Promise((resolve, reject) => {
@@ -20,98 +7,10 @@ function listen(server) {
   });
 }
 
-async function freePort() {
-  const server = http.createServer();
-  const port = await listen(server);
-  await new Promise((done) => server.close(done));
-  return port;
-}
-
-function escapeRegExp(text) {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-// Another process may take the chosen port before the service binds it; the service then exits.
-async function startService() {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await startServiceOnce();
-    } catch (error) {
-      if (attempt >= 5 || !(error instanceof PortTakenError)) throw error;
-    }
-  }
-}
-
-class PortTakenError extends Error {}
-
-async function startServiceOnce() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'pestora-app-test-'));
-  const url = `http://127.0.0.1:${port}`;
-  const env = { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: url, LOG_LEVEL: 'warn' };
-  for (const name of ['DATABASE_URL', 'SMTP_URL', 'EXPO_PUBLIC_API_BASE_URL']) delete env[name];
-
-  const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
-    cwd: serviceDir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  liveChildren.add(child);
-  let output = '';
-  let exited;
-  child.stdout.on('data', (chunk) => (output += chunk.toString('utf8')));
-  child.stderr.on('data', (chunk) => (output += chunk.toString('utf8')));
-  const exitPromise = new Promise((done) =>
-    child.once('exit', (code, signal) => {
-      exited = code ?? signal;
-      liveChildren.delete(child);
-      done();
-    }),
-  );
-
-  const stop = async () => {
-    if (exited === undefined) {
-      child.kill('SIGTERM');
-      const finished = await Promise.race([exitPromise.then(() => true), sleep(10000).then(() => false)]);
-      if (!finished) {
-        child.kill('SIGKILL');
-        await exitPromise;
-      }
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-
-  const deadline = Date.now() + 60000;
-  for (;;) {
-    if (exited !== undefined) {
-      rmSync(dataDir, { recursive: true, force: true });
-      const Failure = output.includes('EADDRINUSE') ? PortTakenError : Error;
-      throw new Failure(`The service exited (${exited}) before it was ready:\n${output}`);
-    }
-    // Its own line, not an answer on the port: that could come from whoever took the port.
-    if (output.includes(`Pestora is running at http://localhost:${port}\n`)) break;
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The service did not become ready on ${url}:\n${output}`);
-    }
-    await sleep(100);
-  }
-
-  return {
-    port,
-    output: () => output,
-    async codeFor(email, timeoutMs = 15000) {
-      const pattern = new RegExp(`Verification code for ${escapeRegExp(email)}: (\\d{6})`, 'g');
-      const until = Date.now() + timeoutMs;
-      for (;;) {
-        const matches = [...output.matchAll(pattern)];
-        if (matches.length > 0) return matches[matches.length - 1][1];
-        if (Date.now() > until) throw new Error(`No verification code for ${email} was printed:\n${output}`);
-        await sleep(50);
-      }
-    },
-    stop,
-  };
+/** The test kit's service launcher, loaded through tsx since the kit is TypeScript. */
+function testKit() {
+  const { require: tsxRequire } = require('tsx/cjs/api');
+  return tsxRequire('@pestora/test-kit', __filename);
 }
 
 function matches(rule, method, path) {
@@ -124,7 +23,7 @@ function matches(rule, method, path) {
  * text) and either answers it from a queued one-shot answer or passes it to the real service.
  */
 async function startFrontServer({ withService }) {
-  const service = withService ? await startService() : undefined;
+  const service = withService ? await testKit().launchService({ env: { LOG_LEVEL: 'warn' } }) : undefined;
   const requests = [];
   const answers = [];
 
@@ -145,9 +44,9 @@ async function startFrontServer({ withService }) {
         const headers = { ...req.headers, host: `127.0.0.1:${service.port}` };
         const onward = http.request(
           { host: '127.0.0.1', port: service.port, method: req.method, path: req.url, headers },
-          (answer) => {
-            res.writeHead(answer.statusCode, answer.headers);
-            answer.pipe(res);
+          (response) => {
+            res.writeHead(response.statusCode, response.headers);
+            response.pipe(res);
           },
         );
         onward.on('error', (error) => {
@@ -205,7 +104,7 @@ async function startFrontServer({ withService }) {
     },
     codeFor: (email, timeoutMs) => {
       if (!service) throw new Error('No service runs for this test file; use the @pestora-service docblock');
-      return service.codeFor(email, timeoutMs);
+      return service.codeFor(email, { timeoutMs });
     },
     serviceOutput: () => (service ? service.output() : ''),
   };

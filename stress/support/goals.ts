@@ -1,18 +1,4 @@
-/** One checked figure of a stress run: what was measured, what it had to be, and whether it held. */
-export interface Goal {
-  name: string;
-  measured: string;
-  goal: string;
-  holds: boolean;
-}
-
-export function goal(name: string, measured: string | number, target: string, holds: boolean): Goal {
-  return { name, measured: String(measured), goal: target, holds };
-}
-
-export function goalLine(item: Goal): string {
-  return `${item.name}: measured ${item.measured}, goal ${item.goal}, ${item.holds ? 'holds' : 'fails'}`;
-}
+import { goalLine, type Goal } from '@pestora/test-kit';
 
 /** Percentile by nearest rank over sorted numbers. */
 export function percentile(sorted: number[], fraction: number): number {

@@ -1,4 +1,34 @@
+/** Sample photos made on the spot: small ones for pickers and uploads, a camera-sized one for the photo benchmark. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
+
+/** A small real PNG of one colour. */
+export async function tinyPng(width = 64, height = 48): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } }).png().toBuffer();
+}
+
+let photoCounter = 0;
+let photoDir: string | undefined;
+process.on('exit', () => {
+  if (photoDir) rmSync(photoDir, { recursive: true, force: true });
+});
+
+/** A small JPEG on disk (a colour gradient, default 800x600), for file choosers; removed when this process exits. */
+export async function samplePhoto(options: { width?: number; height?: number; hue?: number } = {}): Promise<string> {
+  const { width = 800, height = 600, hue = 30 } = options;
+  const stripes = Array.from({ length: 8 }, (_, index) => {
+    const lightness = 30 + index * 7;
+    return `<rect x="${(index * width) / 8}" width="${width / 8 + 1}" height="${height}" fill="hsl(${hue},80%,${lightness}%)"/>`;
+  }).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${stripes}<circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 4}" fill="#fff8"/></svg>`;
+  photoDir ??= mkdtempSync(join(tmpdir(), 'pestora-photo-'));
+  photoCounter += 1;
+  const path = join(photoDir, `photo-${photoCounter}.jpg`);
+  await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toFile(path);
+  return path;
+}
 
 /**
  * A 12-megapixel (4000 x 3000) camera-like JPEG: soft shapes and gradients under fine sensor

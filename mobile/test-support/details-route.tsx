@@ -14,6 +14,6 @@ export async function openRecipeDetails(id: string): Promise<void> {
   renderRouter(routes, { initialUrl: '/' });
   // The router's test renderer turns fake timers on; answers of the real service need real time.
   jest.useRealTimers();
-  expect(await screen.findByText('home page')).toBeTruthy();
+  expect(await screen.findByText('home page')).toBeOnTheScreen();
   act(() => router.push(`/recipe/${id}`));
 }

@@ -12,7 +12,7 @@ import RegisterScreen from './register-screen';
 import VerifyScreen from './verify-screen';
 
 const harness = serviceHarness();
-// Password hashing makes the service's sign-up and sign-in answers slower than the default wait.
+// Password hashing makes the service's sign-up and sign-in responses slower than the default wait.
 configure({ asyncUtilTimeout: 10_000 });
 
 const routes = testRoutes(

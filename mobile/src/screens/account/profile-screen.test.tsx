@@ -248,7 +248,7 @@ describe('ProfileScreen sign-out', () => {
     harness.clearRequests();
 
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
-    // The backdrop answers to "Cancel" as well; the dialog's own button comes after it.
+    // The backdrop is labelled "Cancel" as well; the dialog's own button comes after it.
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
     expect(useAlertStore.getState().isVisible).toBe(false);
     expect(useAuthStore.getState().token).toBe(me.token);

@@ -103,7 +103,7 @@ export default function ProfileScreen() {
           }
         />
         <MenuRow icon="user" label="Edit Profile" onPress={open('/(tabs)/edit-profile')} divided />
-        {/* Not wired to anything yet; the row still answers touch like the others. */}
+        {/* Not wired to anything yet; the row still responds to touch like the others. */}
         <MenuRow icon="bell" label="Notifications" onPress={() => {}} divided />
       </MenuSection>
 

@@ -19,7 +19,7 @@ import {
 jest.mock('@/platform/haptics', () => ({ tapFeedback: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 
-// A busy machine can make the real service answer slowly.
+// A busy machine can make the real service respond slowly.
 configure({ asyncUtilTimeout: 10000 });
 
 const harness = serviceHarness();

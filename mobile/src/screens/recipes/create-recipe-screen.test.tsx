@@ -14,7 +14,7 @@ import { WithSafeArea } from '../../../test-support/safe-area';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 
-// A busy machine can make the real service answer slowly.
+// A busy machine can make the real service respond slowly.
 configure({ asyncUtilTimeout: 10000 });
 
 const harness = serviceHarness();
@@ -56,7 +56,7 @@ const publish = () => fireEvent.press(screen.getByRole('button', { name: 'Publis
 
 async function showForm() {
   renderRouter(routes, { initialUrl: '/create' });
-  // The router's test renderer turns fake timers on; answers of the real service need real time.
+  // The router's test renderer turns fake timers on; responses of the real service need real time.
   jest.useRealTimers();
   expect(await screen.findByText('Create New Recipe')).toBeOnTheScreen();
 }

@@ -57,10 +57,10 @@ test('first showing: the spinner, then the cards; the feed and the saved list ar
 });
 
 test.each([
-  { case: 'an empty feed', answer: json(200, { recipes: [] }) },
-  { case: 'a failed load', answer: json(500, { message: 'Database down' }) },
-])('$case ends in the empty state, with no message', async ({ answer }) => {
-  harness.answerNext({ path: FEED }, answer);
+  { case: 'an empty feed', response: json(200, { recipes: [] }) },
+  { case: 'a failed load', response: json(500, { message: 'Database down' }) },
+])('$case ends in the empty state, with no message', async ({ response }) => {
+  harness.answerNext({ path: FEED }, response);
   harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
   showHome();
   expect(await screen.findByText('No recipes found.')).toBeOnTheScreen();

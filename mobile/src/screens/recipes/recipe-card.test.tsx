@@ -40,7 +40,7 @@ function renderCards(...recipes: Recipe[]) {
     },
     { initialUrl: '/' },
   );
-  // The router's test renderer turns fake timers on; the answers need real time.
+  // The router's test renderer turns fake timers on; the responses need real time.
   jest.useRealTimers();
   return rendered;
 }
@@ -48,7 +48,7 @@ function renderCards(...recipes: Recipe[]) {
 beforeEach(async () => {
   await resetStores();
   harness.clearRequests();
-  // Like counts are left unanswered here, so they fail quietly and the store keeps what the test set.
+  // Like count requests get no response here, so they fail quietly and the store keeps what the test set.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   useAuthStore.setState({ token: 'session-token' });
 });
@@ -139,7 +139,7 @@ describe('taps', () => {
     expect(screen.getAllByLabelText('Unlike')).toHaveLength(2);
   });
 
-  test('each card asks for its count when shown, and the answer shows', async () => {
+  test('each card asks for its count when shown, and the response shows', async () => {
     harness.answerNext({ method: 'GET', path: '/interactions/like/r1' }, json(200, { count: 7 }));
     renderCards(recipe({ likesCount: 2 }));
     expect(await screen.findByText('7')).toBeOnTheScreen();

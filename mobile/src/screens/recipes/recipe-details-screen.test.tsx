@@ -14,7 +14,7 @@ import { callAs, json, serviceHarness, signUpAndSignIn } from '../../../test-sup
 jest.mock('@/platform/haptics', () => ({ tapFeedback: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 
-// A busy machine can make the real service answer slowly.
+// A busy machine can make the real service respond slowly.
 configure({ asyncUtilTimeout: 10000 });
 
 const harness = serviceHarness();
@@ -42,7 +42,7 @@ afterEach(() => {
 });
 
 async function publish(fields: Partial<Recipe> = {}): Promise<Recipe> {
-  const answer = await callAs<{ recipe: Recipe }>(token, 'POST', '/recipes', {
+  const response = await callAs<{ recipe: Recipe }>(token, 'POST', '/recipes', {
     title: 'Lentil soup',
     description: 'Warm and thick',
     image: 'https://example.test/uploads/soup.jpg',
@@ -53,7 +53,7 @@ async function publish(fields: Partial<Recipe> = {}): Promise<Recipe> {
     ],
     ...fields,
   });
-  return answer.body.recipe;
+  return response.body.recipe;
 }
 
 
@@ -122,8 +122,8 @@ test('the recipe of an earlier opening never shows under another id, even when a
   expect(await screen.findByText('Earlier recipe')).toBeOnTheScreen();
   act(() => router.back());
 
-  const answer = await callAs<{ recipe: Recipe }>(token, 'GET', `/recipes/recipe/${next.id}`);
-  harness.answerNext({ path: `/recipes/recipe/${next.id}` }, { ...json(200, answer.body), delayMs: 1500 });
+  const response = await callAs<{ recipe: Recipe }>(token, 'GET', `/recipes/recipe/${next.id}`);
+  harness.answerNext({ path: `/recipes/recipe/${next.id}` }, { ...json(200, response.body), delayMs: 1500 });
   act(() => router.push(`/recipe/${next.id}`));
   // The feed loads meanwhile and clears the shared loading flag before the recipe arrives.
   await act(() => useRecipeStore.getState().fetchRecipes());

@@ -64,11 +64,11 @@ describe.each([
 ])('$path', ({ path, request, emptyText, emptySubtext, listed }) => {
   test('first opening with an empty list: the loading state, then the empty state', async () => {
     await signUpAndSignIn();
-    const answer = harness.holdNext({ method: 'GET', path: request });
+    const release = harness.holdNext({ method: 'GET', path: request });
     await open(path);
     expect(loading()).toBeOnTheScreen();
 
-    answer();
+    release();
     expect(await screen.findByText(emptyText)).toBeOnTheScreen();
     expect(screen.getByText(emptySubtext)).toBeOnTheScreen();
     expect(loading()).toBeNull();
@@ -79,11 +79,11 @@ describe.each([
     const me = await signUpAndSignIn();
     const soup = await publishRecipe(me.token, { title: 'Lentil soup' });
     await listed(me.token, soup.id);
-    const answer = harness.holdNext({ method: 'GET', path: request });
+    const release = harness.holdNext({ method: 'GET', path: request });
     await open(path);
     expect(loading()).toBeOnTheScreen();
 
-    answer();
+    release();
     expect(await screen.findByText('Lentil soup')).toBeOnTheScreen();
     expect(loading()).toBeNull();
     fireEvent.press(screen.getByText('Lentil soup'));

@@ -12,8 +12,8 @@ const routes = {
 /** Opens the details screen of recipe `id` above a plain "home page", as a tap on a card would. */
 export async function openRecipeDetails(id: string): Promise<void> {
   renderRouter(routes, { initialUrl: '/' });
-  // The router's test renderer turns fake timers on; answers of the real service need real time.
+  // The router's test renderer turns fake timers on; responses of the real service need real time.
   jest.useRealTimers();
-  expect(await screen.findByText('home page')).toBeTruthy();
+  expect(await screen.findByText('home page')).toBeOnTheScreen();
   act(() => router.push(`/recipe/${id}`));
 }

@@ -3,7 +3,7 @@
  * - keeps Node's own fetch, FormData and Blob, so requests really travel over loopback;
  * - for a test file whose docblock holds `@pestora-service`, starts the real service on a fresh
  *   data folder behind a small front server that records every request and can answer chosen
- *   requests itself (odd answers the real service never gives);
+ *   requests itself (odd responses the real service never gives);
  * - for `@pestora-stub`, starts only the front server (every request must be answered by the test).
  * The front server's address becomes EXPO_PUBLIC_API_BASE_URL before the test file is loaded.
  */

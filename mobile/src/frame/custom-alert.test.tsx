@@ -62,9 +62,9 @@ describe('alert dialog', () => {
     render(<CustomAlert />);
     await show({ title: 'Heads up', message: 'Something to read' });
 
-    expect(screen.getByText('Heads up')).toBeTruthy();
-    expect(screen.getByText('Something to read')).toBeTruthy();
-    expect(screen.getByTestId('alert-icon-info', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Heads up')).toBeOnTheScreen();
+    expect(screen.getByText('Something to read')).toBeOnTheScreen();
+    expect(screen.getByTestId('alert-icon-info', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(buttonLabels()).toEqual(['OK']);
 
     fireEvent.press(backdrop());
@@ -97,7 +97,7 @@ describe('alert dialog', () => {
     await press(screen.getByRole('button', { name: 'Logout' }));
     await press(screen.getByRole('button', { name: 'Logout' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Sure?')).toBeTruthy();
+    expect(screen.getByText('Sure?')).toBeOnTheScreen();
 
     await act(async () => work.resolve());
     expect(useAlertStore.getState().isVisible).toBe(false);
@@ -110,7 +110,7 @@ describe('alert dialog', () => {
 
     await press(screen.getByText('OK'));
     await act(async () => work.reject(new Error('nope')));
-    expect(screen.getByText('It fails')).toBeTruthy();
+    expect(screen.getByText('It fails')).toBeOnTheScreen();
 
     await pressBackAction();
     expect(useAlertStore.getState().isVisible).toBe(false);
@@ -123,7 +123,7 @@ describe('alert dialog', () => {
     await press(screen.getByText('OK'));
     await show({ type: 'error', title: 'Error', message: 'It broke' });
     await act(async () => work.resolve());
-    expect(screen.getByText('It broke')).toBeTruthy();
+    expect(screen.getByText('It broke')).toBeOnTheScreen();
   });
 
   test('a second request replaces the first and inherits none of its optional fields', async () => {
@@ -133,7 +133,7 @@ describe('alert dialog', () => {
     await show({ type: 'success', title: 'Second', message: 'two' });
 
     expect(screen.queryByText('First')).toBeNull();
-    expect(screen.getByTestId('alert-icon-check-circle', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('alert-icon-check-circle', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(buttonLabels()).toEqual(['OK']);
     await press(screen.getByText('OK'));
     expect(firstConfirm).not.toHaveBeenCalled();

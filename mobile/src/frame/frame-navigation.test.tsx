@@ -35,7 +35,7 @@ beforeEach(() => {
 describe('sign-in guard', () => {
   test('the first frame is empty and nothing navigates before it', async () => {
     const router = renderRouter(routes, { initialUrl: '/saved-recipes' });
-    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
     expect(rootOutputs[0]).toBeNull();
     expect(rootOutputs.slice(1).every((output) => output !== null)).toBe(true);
     expect(router.getPathname()).toBe('/login');
@@ -45,45 +45,45 @@ describe('sign-in guard', () => {
     'without a token, %s is replaced with the sign-in screen',
     async (url) => {
       const router = renderRouter(routes, { initialUrl: url });
-      expect(await screen.findByText('login page')).toBeTruthy();
+      expect(await screen.findByText('login page')).toBeOnTheScreen();
       expect(router.getSegments()).toEqual(['(auth)', 'login']);
     },
   );
 
   test.each(['/register', '/verify?email=a%40b.c'])('without a token, %s stays reachable', async (url) => {
     const router = renderRouter(routes, { initialUrl: url });
-    expect(await screen.findByText(url === '/register' ? 'register page' : 'verify page')).toBeTruthy();
+    expect(await screen.findByText(url === '/register' ? 'register page' : 'verify page')).toBeOnTheScreen();
     expect(router.getSegments()[0]).toBe('(auth)');
   });
 
   test.each(['/login', '/register', '/verify'])('with a token, %s is replaced with the tabs', async (url) => {
     useAuthStore.setState({ token: 'session-token' });
     const router = renderRouter(routes, { initialUrl: url });
-    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
     expect(router.getSegments()).toEqual(['(tabs)']);
   });
 
   test('an empty token counts as none', async () => {
     useAuthStore.setState({ token: '' });
     const router = renderRouter(routes, { initialUrl: '/saved-recipes' });
-    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/login');
   });
 
   test('a token arriving later moves the user to the tabs, and clearing it moves them back', async () => {
     const router = renderRouter(routes, { initialUrl: '/login' });
-    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
 
     await setToken('restored-token');
-    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
 
     await act(async () => {
       navigator.push('/recipe/r1');
     });
-    expect(await screen.findByText('recipe page')).toBeTruthy();
+    expect(await screen.findByText('recipe page')).toBeOnTheScreen();
 
     await setToken(undefined);
-    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
     expect(router.getSegments()).toEqual(['(auth)', 'login']);
   });
 });
@@ -91,11 +91,11 @@ describe('sign-in guard', () => {
 test('a signed-in start builds no sign-in screen under the tabs; signing out still shows it', async () => {
   useAuthStore.setState({ token: 'session-token' });
   const router = renderRouter(routes, { initialUrl: '/' });
-  expect(await screen.findByText('home page')).toBeTruthy();
+  expect(await screen.findByText('home page')).toBeOnTheScreen();
   expect(screen.queryByText('login page', { includeHiddenElements: true })).toBeNull();
 
   await setToken(undefined);
-  expect(await screen.findByText('login page')).toBeTruthy();
+  expect(await screen.findByText('login page')).toBeOnTheScreen();
   expect(router.getSegments()).toEqual(['(auth)', 'login']);
 });
 
@@ -103,7 +103,7 @@ describe('tab bar', () => {
   test('four labelled tabs, none for edit-profile, also while it is shown', async () => {
     useAuthStore.setState({ token: 'session-token' });
     renderRouter(routes, { initialUrl: '/edit-profile' });
-    expect(await screen.findByText('edit profile page')).toBeTruthy();
+    expect(await screen.findByText('edit profile page')).toBeOnTheScreen();
 
     const tabButtons = () => screen.getAllByRole('button');
     expect(tabButtons().map((tab) => tab.props.accessibilityLabel)).toEqual(['Home', 'Create', 'Explore', 'Profile']);
@@ -111,7 +111,7 @@ describe('tab bar', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Explore' }));
     });
-    expect(await screen.findByText('explore page')).toBeTruthy();
+    expect(await screen.findByText('explore page')).toBeOnTheScreen();
     expect(tabButtons()).toHaveLength(4);
     expect(screen.getByRole('button', { name: 'Explore' }).props.accessibilityState).toEqual({ selected: true });
   });
@@ -120,7 +120,7 @@ describe('tab bar', () => {
     const impact = jest.spyOn(Haptics, 'impactAsync').mockResolvedValue(undefined);
     useAuthStore.setState({ token: 'session-token' });
     renderRouter(routes, { initialUrl: '/' });
-    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
 
     const profileTab = screen.getByRole('button', { name: 'Profile' });
     await act(async () => {
@@ -128,7 +128,7 @@ describe('tab bar', () => {
       fireEvent.press(profileTab);
     });
     expect(impact).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
-    expect(await screen.findByText('profile page')).toBeTruthy();
+    expect(await screen.findByText('profile page')).toBeOnTheScreen();
     impact.mockRestore();
   });
 });

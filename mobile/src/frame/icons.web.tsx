@@ -1,14 +1,9 @@
-import { Text, type ColorValue, type TextProps } from 'react-native';
+import { Text } from 'react-native';
 
 import { FEATHER_GLYPHS, IONICON_GLYPHS } from './icon-glyphs';
+import type { FeatherComponent, IconProps, IoniconsComponent } from './icons.types';
 
 export type { FeatherName, IoniconName } from './icon-glyphs';
-
-interface IconProps<Name extends string> extends TextProps {
-  name: Name;
-  size?: number;
-  color?: ColorValue;
-}
 
 /**
  * Declares an icon font to the browser, which fetches it when a letter of it is first drawn.
@@ -41,13 +36,13 @@ function iconFamily<Name extends string>(glyphs: Record<Name, number>, family: s
   return Icon;
 }
 
-export const Ionicons = iconFamily(
+export const Ionicons: IoniconsComponent = iconFamily(
   IONICON_GLYPHS,
   'ionicons',
   require('../../assets/fonts/ionicons-app.ttf'),
 );
 
-export const Feather = iconFamily(
+export const Feather: FeatherComponent = iconFamily(
   FEATHER_GLYPHS,
   'feather',
   require('../../assets/fonts/feather-app.ttf'),

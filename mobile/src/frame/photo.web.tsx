@@ -1,16 +1,7 @@
 import { useState } from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, type ImageStyle } from 'react-native';
 
-interface PhotoProps {
-  source: { uri: string } | null;
-  style?: StyleProp<ImageStyle>;
-  contentFit?: 'cover' | 'contain';
-  /** Milliseconds of fade-in once the photo has arrived. */
-  transition?: number;
-  accessibilityLabel?: string;
-  accessibilityIgnoresInvertColors?: boolean;
-  testID?: string;
-}
+import type { PhotoProps } from './photo.types';
 
 /**
  * A photo in the browser: React Native's image, which the browser decodes and caches itself,

@@ -1,7 +1,8 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import type { ReactNode } from 'react';
+
+import type { SheetProviderProps } from './sheet-provider.types';
 
 /** The host the app's bottom sheets draw into. */
-export default function SheetProvider({ children }: { children: ReactNode }) {
+export default function SheetProvider({ children }: SheetProviderProps) {
   return <BottomSheetModalProvider>{children}</BottomSheetModalProvider>;
 }

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import type { SheetProviderProps } from './sheet-provider.types';
 
 /** In a browser the sheets are plain panels of their screens and need no host. */
-export default function SheetProvider({ children }: { children: ReactNode }) {
+export default function SheetProvider({ children }: SheetProviderProps) {
   return <>{children}</>;
 }

@@ -12,7 +12,7 @@ import RegisterScreen from './register-screen';
 import VerifyScreen from './verify-screen';
 
 const harness = serviceHarness();
-// Password hashing makes the service's sign-up and sign-in answers slower than the default wait.
+// Password hashing makes the service's sign-up and sign-in responses slower than the default wait.
 configure({ asyncUtilTimeout: 10_000 });
 
 const routes = testRoutes(
@@ -37,8 +37,8 @@ async function press(name: string) {
 }
 
 async function expectAlert(title: string, message: string) {
-  expect(await screen.findByText(title)).toBeTruthy();
-  expect(screen.getByText(message)).toBeTruthy();
+  expect(await screen.findByText(title)).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
 }
 
 async function confirmAlert() {
@@ -93,7 +93,7 @@ describe('sign-in screen', () => {
     type('Email Address', `  ${account.email}`);
     type('Password', ' ');
     await press('Sign In');
-    expect(await screen.findByText('Login Failed')).toBeTruthy();
+    expect(await screen.findByText('Login Failed')).toBeOnTheScreen();
     const [sent] = authRequests('/users/login');
     expect(JSON.parse(sent.body)).toEqual({ email: `  ${account.email}`, password: ' ' });
     await confirmAlert();
@@ -122,7 +122,7 @@ describe('sign-in screen', () => {
     type('Email Address', account.email);
     type('Password', account.password);
     await press('Sign In');
-    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
     expect(router.getSegments()).toEqual(['(tabs)']);
   });
 
@@ -135,8 +135,8 @@ describe('sign-in screen', () => {
     type('Password', account.password);
     await press('Sign In');
     await expectAlert('Login Failed', 'Failed to fetch user details');
-    expect(await screen.findByText('home page')).toBeTruthy();
-    expect(screen.getByText('Login Failed')).toBeTruthy();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    expect(screen.getByText('Login Failed')).toBeOnTheScreen();
   });
 
   test('while a sign-in runs the button shows a spinner and ignores taps; the fields stay editable', async () => {
@@ -147,7 +147,7 @@ describe('sign-in screen', () => {
 
     const button = screen.getByRole('button', { name: 'Sign In' });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
-    expect(screen.getByTestId('primary-button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('primary-button-spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Sign In')).toBeNull();
     await press('Sign In');
     expect(authRequests('/users/login')).toEqual([]);
@@ -200,7 +200,7 @@ describe('sign-up and verification', () => {
     type('Password', account.password);
     await press('Sign Up');
 
-    expect(await screen.findByText(`Enter the 6-digit code sent to ${account.email}`)).toBeTruthy();
+    expect(await screen.findByText(`Enter the 6-digit code sent to ${account.email}`)).toBeOnTheScreen();
     expect(screen.queryByText('OK')).toBeNull();
     expect(router.getSegments()).toEqual(['(auth)', 'verify']);
 
@@ -218,7 +218,7 @@ describe('sign-up and verification', () => {
     type('Email Address', account.email);
     type('Password', account.password);
     await press('Sign In');
-    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
   });
 
   test('a refused sign-up shows "Registration Failed" with the service message, logs it and keeps the form', async () => {
@@ -253,7 +253,7 @@ describe('sign-up and verification', () => {
 
   test('without the address the subtitle says "your email"; the back control leaves', async () => {
     const router = await open('/verify');
-    expect(screen.getByText('Enter the 6-digit code sent to your email')).toBeTruthy();
+    expect(screen.getByText('Enter the 6-digit code sent to your email')).toBeOnTheScreen();
     await press('Back');
     await screen.findByText('Welcome back, Chef!');
     expect(router.getSegments()).toEqual(['(auth)', 'login']);
@@ -277,7 +277,7 @@ describe('sign-up and verification', () => {
 
     type('Verification code', '1234');
     await press('Verify Account');
-    expect(await screen.findByText('Verification Failed')).toBeTruthy();
+    expect(await screen.findByText('Verification Failed')).toBeOnTheScreen();
     expect(JSON.parse(authRequests('/users/verify')[0].body)).toEqual({ token: '1234', email: account.email });
   });
 

@@ -35,7 +35,7 @@ afterEach(() => {
 async function openForm() {
   const router = renderRouter(routes, { initialUrl: '/profile' });
   fireEvent.press(await screen.findByRole('button', { name: 'Edit Profile' }));
-  expect(await screen.findByText('Email cannot be changed')).toBeTruthy();
+  expect(await screen.findByText('Email cannot be changed')).toBeOnTheScreen();
   return router;
 }
 
@@ -55,8 +55,8 @@ describe('EditProfileScreen saving', () => {
     expect(nameField().props.value).toBe(me.name);
     expect(nameField().props.autoFocus).toBe(true);
     expect(nameField().props.autoCapitalize).toBe('words');
-    expect(screen.getByText(me.email)).toBeTruthy();
-    expect(screen.getByTestId('email-lock', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(me.email)).toBeOnTheScreen();
+    expect(screen.getByTestId('email-lock', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('a name of spaces only is refused and nothing is sent', async () => {
@@ -100,7 +100,7 @@ describe('EditProfileScreen saving', () => {
       expect(alertShown()).toEqual({ type: 'success', title: 'Success', message: 'Profile updated successfully!' }),
     );
     expect(router.getPathname()).toBe('/profile');
-    expect(screen.getByText(sent(me.name))).toBeTruthy();
+    expect(screen.getByText(sent(me.name))).toBeOnTheScreen();
     expect(profileUpdates().map((r) => JSON.parse(r.body))).toEqual([{ name: sent(me.name) }]);
     expect((await callAs(me.token, 'GET', '/users')).body.name).toBe(sent(me.name));
   });
@@ -124,12 +124,12 @@ describe('EditProfileScreen saving', () => {
     await openForm();
     await act(async () => useAuthStore.setState({ isLoading: true }));
 
-    expect(await screen.findByTestId('save-spinner')).toBeTruthy();
+    expect(await screen.findByTestId('save-spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Save Changes')).toBeNull();
     expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
 
     await act(async () => useAuthStore.setState({ isLoading: false }));
-    expect(await screen.findByText('Save Changes')).toBeTruthy();
+    expect(await screen.findByText('Save Changes')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
   });
 });
@@ -138,9 +138,9 @@ describe('EditProfileScreen without a user record', () => {
   test('the field opens empty and the placeholder address shows', async () => {
     useAuthStore.setState({ token: 'not-a-real-session', user: undefined });
     renderRouter(routes, { initialUrl: '/edit-profile' });
-    expect(await screen.findByText(PLACEHOLDER_EMAIL)).toBeTruthy();
+    expect(await screen.findByText(PLACEHOLDER_EMAIL)).toBeOnTheScreen();
     expect(nameField().props.value).toBe('');
-    expect(screen.getByText('Email cannot be changed')).toBeTruthy();
+    expect(screen.getByText('Email cannot be changed')).toBeOnTheScreen();
   });
 });
 

@@ -52,7 +52,7 @@ afterEach(() => {
 /** Opens the profile tab and lets its first-show loads finish. */
 async function openProfile() {
   const router = renderRouter(routes, { initialUrl: '/profile' });
-  expect(await screen.findByText('v1.0.0')).toBeTruthy();
+  expect(await screen.findByText('v1.0.0')).toBeOnTheScreen();
   await waitFor(() => {
     expect(useInteractionStore.getState().isLoading).toBe(false);
     expect(useRecipeStore.getState().isLoading).toBe(false);
@@ -81,8 +81,8 @@ describe('ProfileScreen identity', () => {
     useAuthStore.setState({ token: 'not-a-real-session', user });
     await openProfile();
 
-    expect(screen.getByText(expected.name)).toBeTruthy();
-    expect(screen.getByText(expected.email)).toBeTruthy();
+    expect(screen.getByText(expected.name)).toBeOnTheScreen();
+    expect(screen.getByText(expected.email)).toBeOnTheScreen();
     if (expected.photo) {
       expect(shownPhoto()).toEqual([expect.objectContaining({ uri: user?.avatar })]);
       expect(screen.queryByTestId('avatar-letter')).toBeNull();
@@ -91,7 +91,7 @@ describe('ProfileScreen identity', () => {
       expect(screen.queryByTestId('avatar-photo')).toBeNull();
     }
     // "Likes" never counts anything, and is not a control.
-    expect(screen.getByText('Likes')).toBeTruthy();
+    expect(screen.getByText('Likes')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Likes/ })).toBeNull();
   });
 
@@ -112,24 +112,24 @@ describe('ProfileScreen counts and rows', () => {
     await callAs(me.token, 'POST', '/interactions/save', { recipeId: soup.id });
 
     const rendered = await openProfile();
-    expect(await screen.findByRole('button', { name: 'Recipes: 2' })).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Saved: 1' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Recipes: 2' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Saved: 1' })).toBeOnTheScreen();
 
     // Unsaving elsewhere changes the count at once.
     await act(() => useInteractionStore.getState().toggleSave(soup));
-    expect(await screen.findByRole('button', { name: 'Saved: 0' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Saved: 0' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Saved: 0' }));
-    expect(await screen.findByText('saved-recipes page')).toBeTruthy();
+    expect(await screen.findByText('saved-recipes page')).toBeOnTheScreen();
     await act(async () => router.back());
     fireEvent.press(await screen.findByRole('button', { name: 'Recipes: 2' }));
-    expect(await screen.findByText('user-recipes page')).toBeTruthy();
+    expect(await screen.findByText('user-recipes page')).toBeOnTheScreen();
     await act(async () => router.back());
     fireEvent.press(await screen.findByText('Saved Recipes'));
-    expect(await screen.findByText('saved-recipes page')).toBeTruthy();
+    expect(await screen.findByText('saved-recipes page')).toBeOnTheScreen();
     await act(async () => router.back());
     fireEvent.press(await screen.findByText('Edit Profile'));
-    expect(await screen.findByText('Email cannot be changed')).toBeTruthy();
+    expect(await screen.findByText('Email cannot be changed')).toBeOnTheScreen();
     expect(rendered.getPathname()).toBe('/edit-profile');
   });
 
@@ -157,7 +157,7 @@ describe('ProfileScreen avatar upload', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Change avatar' }));
     expect(pickMock).toHaveBeenCalledWith({ aspect: [1, 1], quality: 0.8 });
-    expect(await screen.findByTestId('avatar-uploading')).toBeTruthy();
+    expect(await screen.findByTestId('avatar-uploading')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Change avatar' })).toBeDisabled();
 
     await waitFor(
@@ -183,7 +183,7 @@ describe('ProfileScreen avatar upload', () => {
       () => expect(alertShown()).toEqual({ type: 'error', title: 'Error', message: 'That photo is too large' })
     );
     expect(harness.requests().filter((r) => r.method === 'PUT' && r.path === '/users')).toEqual([]);
-    expect(screen.getByTestId('avatar-letter')).toBeTruthy();
+    expect(screen.getByTestId('avatar-letter')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Change avatar' })).toBeEnabled();
   });
 
@@ -198,7 +198,7 @@ describe('ProfileScreen avatar upload', () => {
       () => expect(alertShown()).toEqual({ type: 'error', title: 'Error', message: 'Profile is locked' })
     );
     expect(useAuthStore.getState().user?.avatar ?? '').toBe('');
-    expect(screen.getByTestId('avatar-letter')).toBeTruthy();
+    expect(screen.getByTestId('avatar-letter')).toBeOnTheScreen();
   });
 
   test('a cancelled picker changes nothing; a failing picker says so', async () => {
@@ -233,7 +233,7 @@ describe('ProfileScreen sign-out', () => {
     expect(alertShown()).toEqual({ type: 'warning', title: 'Logout', message: 'Are you sure you want to logout?' });
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
 
-    expect(await screen.findByText('(auth)/login page')).toBeTruthy();
+    expect(await screen.findByText('(auth)/login page')).toBeOnTheScreen();
     await waitFor(() => expect(useAlertStore.getState().isVisible).toBe(false));
     stopWatching();
     expect(tokenWhenClosed).toEqual([undefined]);
@@ -248,11 +248,11 @@ describe('ProfileScreen sign-out', () => {
     harness.clearRequests();
 
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
-    // The backdrop answers to "Cancel" as well; the dialog's own button comes after it.
+    // The backdrop is labelled "Cancel" as well; the dialog's own button comes after it.
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
     expect(useAlertStore.getState().isVisible).toBe(false);
     expect(useAuthStore.getState().token).toBe(me.token);
-    expect(screen.getByText('v1.0.0')).toBeTruthy();
+    expect(screen.getByText('v1.0.0')).toBeOnTheScreen();
     expect(harness.requests()).toEqual([]);
   });
 });

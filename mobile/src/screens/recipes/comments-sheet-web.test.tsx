@@ -33,7 +33,7 @@ test('draws nothing until opened, and keeps the typed text across closing and op
   expect(screen.queryByText('Comments (0)')).toBeNull();
 
   act(() => ref.current?.snapToIndex(1));
-  expect(screen.getByText('Comments (0)')).toBeTruthy();
+  expect(screen.getByText('Comments (0)')).toBeOnTheScreen();
   expect(screen.getByPlaceholderText('Add a comment...').props.value).toBe('Half typed');
 
   act(() => ref.current?.close());

@@ -19,7 +19,7 @@ import {
 jest.mock('@/platform/haptics', () => ({ tapFeedback: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 
-// A busy machine can make the real service answer slowly.
+// A busy machine can make the real service respond slowly.
 configure({ asyncUtilTimeout: 10000 });
 
 const harness = serviceHarness();
@@ -54,7 +54,7 @@ const sheetComments = (recipeId: string): Comment[] => useInteractionStore.getSt
 
 async function open(recipe: Recipe) {
   await openRecipeDetails(recipe.id);
-  expect(await screen.findByText(recipe.title)).toBeTruthy();
+  expect(await screen.findByText(recipe.title)).toBeOnTheScreen();
   await waitFor(() => expect(useInteractionStore.getState().comments[recipe.id]).toBeDefined());
 }
 
@@ -62,14 +62,14 @@ test('text of spaces shows no send control; text with spaces around it is sent a
   const recipe = await publishRecipe(me.token);
   await callAs(namesake.token, 'POST', '/interactions/comment', { recipeId: recipe.id, content: 'Older one' });
   await open(recipe);
-  expect(screen.getByText('Comments (1)')).toBeTruthy();
+  expect(screen.getByText('Comments (1)')).toBeOnTheScreen();
 
   fireEvent.changeText(field(), '  \n ');
   expect(screen.queryByLabelText('Send comment')).toBeNull();
 
   fireEvent.changeText(field(), '  Tasty!\n');
   fireEvent.press(screen.getByLabelText('Send comment'));
-  expect(await screen.findByText('Comments (2)')).toBeTruthy();
+  expect(await screen.findByText('Comments (2)')).toBeOnTheScreen();
   const sent = harness.requests().filter((r) => r.method === 'POST' && r.path === '/interactions/comment');
   expect(JSON.parse(sent[sent.length - 1].body)).toEqual({ recipeId: recipe.id, content: '  Tasty!\n' });
   // The service keeps the text tidied; the new comment comes first, as the signed-in user's.
@@ -107,9 +107,9 @@ test('a nameless writer shows "User" and no controls, also for a signed-in user 
   );
   useAuthStore.setState({ user: { id: '', name: '', email: 'x@example.test' } });
   await open({ id, title: 'Nameless stew' } as Recipe);
-  expect(screen.getByText('User • ')).toBeTruthy();
+  expect(screen.getByText('User • ')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Edit comment')).toBeNull();
-  expect(screen.getByText('U')).toBeTruthy();
+  expect(screen.getByText('U')).toBeOnTheScreen();
 });
 
 test.each([
@@ -119,7 +119,7 @@ test.each([
   const recipe = await publishRecipe(me.token);
   useAuthStore.setState({ user: { ...me.user, name, avatar } });
   await open(recipe);
-  expect(screen.getByText(initial)).toBeTruthy();
+  expect(screen.getByText(initial)).toBeOnTheScreen();
 });
 
 test('editing: the check mark saves the new text and leaves edit mode; a refused update keeps both', async () => {
@@ -135,13 +135,13 @@ test('editing: the check mark saves the new text and leaves edit mode; a refused
   fireEvent.press(screen.getByLabelText('Save comment'));
   await waitFor(() => expect(useInteractionStore.getState().error).toBe('Try later'));
   expect(field().props.value).toBe('Second draft');
-  expect(screen.getByLabelText('Cancel edit')).toBeTruthy();
+  expect(screen.getByLabelText('Cancel edit')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByLabelText('Save comment'));
   await waitFor(() => expect(sheetComments(recipe.id).map((c) => c.content)).toEqual(['Second draft']));
   expect(field().props.value).toBe('');
   fireEvent.changeText(field(), 'New one');
-  expect(screen.getByLabelText('Send comment')).toBeTruthy();
+  expect(screen.getByLabelText('Send comment')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Cancel edit')).toBeNull();
 });
 
@@ -152,11 +152,11 @@ test('cancelling an edit empties the field; emptying it by hand keeps edit mode'
   fireEvent.press(await screen.findByLabelText('Edit comment'));
   fireEvent.changeText(field(), '');
   fireEvent.changeText(field(), 'Changed');
-  expect(screen.getByLabelText('Save comment')).toBeTruthy();
+  expect(screen.getByLabelText('Save comment')).toBeOnTheScreen();
   fireEvent.press(screen.getByLabelText('Cancel edit'));
   expect(field().props.value).toBe('');
   fireEvent.changeText(field(), 'x');
-  expect(screen.getByLabelText('Send comment')).toBeTruthy();
+  expect(screen.getByLabelText('Send comment')).toBeOnTheScreen();
 });
 
 test('deleting asks first; the dialog\'s confirm waits for the service, and cancel deletes nothing', async () => {
@@ -187,8 +187,8 @@ test('deleting asks first; the dialog\'s confirm waits for the service, and canc
   expect(sheetComments(recipe.id)).toHaveLength(1);
   await act(() => confirmed);
   expect(sheetComments(recipe.id)).toHaveLength(0);
-  expect(screen.getByText('Comments (0)')).toBeTruthy();
-  expect(screen.getByText('No comments yet. Tap to add one.')).toBeTruthy();
+  expect(screen.getByText('Comments (0)')).toBeOnTheScreen();
+  expect(screen.getByText('No comments yet. Tap to add one.')).toBeOnTheScreen();
 
   const stored = await callAs<{ comments: Comment[] }>(undefined, 'GET', `/interactions/comment/${recipe.id}`);
   expect(stored.body.comments).toEqual([]);

@@ -3,13 +3,11 @@ import { forwardRef, useState } from 'react';
 
 import type { Comment } from '@/core/records';
 
-import {
-  COMMENTS_SHEET_SNAP_POINTS,
-  useCommentsSheetContent,
-  type CommentsSheetProps,
-} from './comments-sheet-content';
+import { COMMENTS_SHEET_SNAP_POINTS, useCommentsSheetContent } from './comments-sheet-content';
+import type { CommentsSheetProps } from './comments-sheet.types';
 
-export { COMMENTS_SHEET_OPEN_INDEX, type CommentsSheetProps } from './comments-sheet-content';
+export { COMMENTS_SHEET_OPEN_INDEX } from './comments-sheet-content';
+export type { CommentsSheetHandle, CommentsSheetProps } from './comments-sheet.types';
 
 /** The bottom sheet of a recipe's comments: the input row, then every comment, own ones editable. */
 const CommentsSheet = forwardRef<BottomSheet, CommentsSheetProps>(function CommentsSheet(props, ref) {

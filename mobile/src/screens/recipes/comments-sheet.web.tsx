@@ -3,19 +3,11 @@ import { Animated, Easing, FlatList, PanResponder, StyleSheet, TextInput, View }
 
 import type { Comment } from '@/core/records';
 
-import {
-  COMMENTS_SHEET_SNAP_POINTS,
-  useCommentsSheetContent,
-  type CommentsSheetProps,
-} from './comments-sheet-content';
+import { COMMENTS_SHEET_SNAP_POINTS, useCommentsSheetContent } from './comments-sheet-content';
+import type { CommentsSheetHandle, CommentsSheetProps } from './comments-sheet.types';
 
-export { COMMENTS_SHEET_OPEN_INDEX, type CommentsSheetProps } from './comments-sheet-content';
-
-/** What the details screen moves the sheet with; the same calls as on a phone. */
-export interface CommentsSheetHandle {
-  snapToIndex: (index: number) => void;
-  close: () => void;
-}
+export { COMMENTS_SHEET_OPEN_INDEX } from './comments-sheet-content';
+export type { CommentsSheetHandle, CommentsSheetProps } from './comments-sheet.types';
 
 const CLOSED = -1;
 const SNAP_FRACTIONS = COMMENTS_SHEET_SNAP_POINTS.map((point) => parseFloat(point) / 100);
@@ -139,17 +131,17 @@ const CommentsSheet = forwardRef<CommentsSheetHandle, CommentsSheetProps>(functi
 export default CommentsSheet;
 
 const panelStyles = StyleSheet.create({
-    container: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
-    panel: {
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      bottom: 0,
-      overflow: 'hidden',
-      borderTopLeftRadius: 15,
-      borderTopRightRadius: 15,
-    },
-    grip: { cursor: 'pointer', userSelect: 'none' },
-    handleBar: { alignSelf: 'center', width: 30, height: 4, borderRadius: 4, marginVertical: 10 },
-    list: { flex: 1 },
+  container: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+  },
+  grip: { cursor: 'pointer', userSelect: 'none' },
+  handleBar: { alignSelf: 'center', width: 30, height: 4, borderRadius: 4, marginVertical: 10 },
+  list: { flex: 1 },
 });

@@ -14,7 +14,7 @@ import { WithSafeArea } from '../../../test-support/safe-area';
 
 jest.mock('@/platform/pick-image', () => ({ pickImage: jest.fn() }));
 
-// A busy machine can make the real service answer slowly.
+// A busy machine can make the real service respond slowly.
 configure({ asyncUtilTimeout: 10000 });
 
 const harness = serviceHarness();
@@ -56,15 +56,15 @@ const publish = () => fireEvent.press(screen.getByRole('button', { name: 'Publis
 
 async function showForm() {
   renderRouter(routes, { initialUrl: '/create' });
-  // The router's test renderer turns fake timers on; answers of the real service need real time.
+  // The router's test renderer turns fake timers on; responses of the real service need real time.
   jest.useRealTimers();
-  expect(await screen.findByText('Create New Recipe')).toBeTruthy();
+  expect(await screen.findByText('Create New Recipe')).toBeOnTheScreen();
 }
 
 async function uploadCover() {
   picker.mockResolvedValueOnce(TINY_PNG_DATA_URI);
   fireEvent.press(screen.getByRole('button', { name: 'Tap to upload cover image' }));
-  expect(await screen.findByRole('button', { name: 'Change cover image' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Change cover image' })).toBeOnTheScreen();
 }
 
 async function fillForm(fields: { title?: string } = {}) {
@@ -127,7 +127,7 @@ describe('cover photo', () => {
     picker.mockResolvedValueOnce(null);
     fireEvent.press(screen.getByRole('button', { name: 'Tap to upload cover image' }));
     await waitFor(() => expect(picker).toHaveBeenCalledWith({ aspect: [4, 3], quality: 0.8 }));
-    expect(screen.getByText('Tap to upload cover image')).toBeTruthy();
+    expect(screen.getByText('Tap to upload cover image')).toBeOnTheScreen();
 
     await uploadCover();
     harness.answerNext({ method: 'POST', path: '/upload' }, json(413, { message: 'The photo is too large' }));
@@ -135,7 +135,7 @@ describe('cover photo', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Change cover image' }));
     await waitFor(() => expect(alert().isVisible).toBe(true));
     expect(alert()).toMatchObject({ type: 'error', title: 'Upload Error', message: 'The photo is too large' });
-    expect(await screen.findByRole('button', { name: 'Change cover image' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Change cover image' })).toBeOnTheScreen();
   });
 
   test('a failing picker says "Failed to pick image"', async () => {
@@ -173,12 +173,12 @@ test('publishing sends the lines as one text and the kept rows; the success conf
   await act(async () => {
     await alert().onConfirm!();
   });
-  expect(await screen.findByText('home page')).toBeTruthy();
+  expect(await screen.findByText('home page')).toBeOnTheScreen();
   act(() => router.back());
-  expect(await screen.findByText('Create New Recipe')).toBeTruthy();
+  expect(await screen.findByText('Create New Recipe')).toBeOnTheScreen();
   expect(screen.getByLabelText('Recipe Title').props.value).toBe('');
   expect(screen.getByLabelText('Instructions').props.value).toBe('');
-  expect(screen.getByText('Tap to upload cover image')).toBeTruthy();
+  expect(screen.getByText('Tap to upload cover image')).toBeOnTheScreen();
   expect(screen.getByLabelText('Ingredient 1').props.value).toBe('');
   expect(screen.queryByLabelText('Ingredient 2')).toBeNull();
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import type { EntranceProps } from './explore-entrance';
+import type { EntranceProps } from './explore-entrance.types';
 
 /** How far the view travels while it fades in. */
 const OFFSET = 25;

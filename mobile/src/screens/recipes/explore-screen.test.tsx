@@ -51,7 +51,7 @@ afterEach(() => {
 
 test('a word typed letter by letter sends one search, for the whole word, 500 ms after the last letter', async () => {
   await showExplore();
-  expect(screen.getByText('Trending Now')).toBeTruthy();
+  expect(screen.getByText('Trending Now')).toBeOnTheScreen();
   harness.answerNext({ path: '/recipes/search/soup' }, json(200, { recipe: [feedRecipe('r9', 'Pea soup')] }));
 
   for (const text of ['s', 'so', 'sou', 'soup']) {
@@ -62,14 +62,14 @@ test('a word typed letter by letter sends one search, for the whole word, 500 ms
   // The list follows the text at once: search mode, the old (empty) results, no section title.
   expect(screen.queryByText('Trending Now')).toBeNull();
   expect(screen.queryByText('Lentil soup')).toBeNull();
-  expect(screen.getByText('No results for "soup"')).toBeTruthy();
+  expect(screen.getByText('No results for "soup"')).toBeOnTheScreen();
 
   advance(199);
   expect(useRecipeStore.getState().isSearching).toBe(false);
   advance(1);
   expect(useRecipeStore.getState().isSearching).toBe(true);
 
-  expect(await screen.findByText('Pea soup')).toBeTruthy();
+  expect(await screen.findByText('Pea soup')).toBeOnTheScreen();
   expect(searches().map((r) => r.path)).toEqual(['/recipes/search/soup']);
 });
 
@@ -80,13 +80,13 @@ test('spaces around a word are sent with it; spaces alone send nothing and keep 
   advance(500);
   await waitFor(() => expect(useRecipeStore.getState().isSearching).toBe(false));
   expect(searches().map((r) => r.path)).toEqual(['/recipes/search/%20%20soup%20']);
-  expect(screen.getByText('No results for "  soup "')).toBeTruthy();
+  expect(screen.getByText('No results for "  soup "')).toBeOnTheScreen();
 
   fireEvent.changeText(field(), '   ');
   advance(500);
-  expect(screen.getByText('Trending Now')).toBeTruthy();
-  expect(screen.getByText('No results for "   "')).toBeTruthy();
-  expect(screen.getByLabelText('Clear search')).toBeTruthy();
+  expect(screen.getByText('Trending Now')).toBeOnTheScreen();
+  expect(screen.getByText('No results for "   "')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Clear search')).toBeOnTheScreen();
   expect(searches()).toHaveLength(1);
 });
 
@@ -95,13 +95,13 @@ test('the clear control brings back the feed at once; the old results go 500 ms 
   harness.answerNext({ path: '/recipes/search/pea' }, json(200, { recipe: feedRecipe('r9', 'Pea soup') }));
   fireEvent.changeText(field(), 'pea');
   advance(500);
-  expect(await screen.findByText('Pea soup')).toBeTruthy();
+  expect(await screen.findByText('Pea soup')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByLabelText('Clear search'));
   expect(field().props.value).toBe('');
   expect(screen.queryByLabelText('Clear search')).toBeNull();
-  expect(screen.getByText('Trending Now')).toBeTruthy();
-  expect(screen.getByText('Lentil soup')).toBeTruthy();
+  expect(screen.getByText('Trending Now')).toBeOnTheScreen();
+  expect(screen.getByText('Lentil soup')).toBeOnTheScreen();
   expect(useRecipeStore.getState().searchResults).toHaveLength(1);
   advance(500);
   expect(useRecipeStore.getState().searchResults).toEqual([]);
@@ -120,10 +120,10 @@ test('pull-to-refresh in search mode empties the field, shows the feed and reloa
     refreshed = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
   expect(field().props.value).toBe('');
-  expect(screen.getByText('Trending Now')).toBeTruthy();
+  expect(screen.getByText('Trending Now')).toBeOnTheScreen();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
   await act(() => refreshed);
-  expect(screen.getByText('Barley stew')).toBeTruthy();
+  expect(screen.getByText('Barley stew')).toBeOnTheScreen();
   expect(feedLoads()).toHaveLength(2);
   expect(searches()).toHaveLength(1);
 });
@@ -135,9 +135,9 @@ test('on a first showing the empty state waits for the feed, then invites explor
       <ExploreScreen />
     </WithSafeArea>,
   );
-  expect(screen.getByText('Discover')).toBeTruthy();
+  expect(screen.getByText('Discover')).toBeOnTheScreen();
   expect(screen.queryByText('Start exploring amazing recipes!')).toBeNull();
-  expect(await screen.findByText('Start exploring amazing recipes!')).toBeTruthy();
+  expect(await screen.findByText('Start exploring amazing recipes!')).toBeOnTheScreen();
 });
 
 test('leaving the screen drops a pending search', async () => {

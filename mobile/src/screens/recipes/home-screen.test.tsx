@@ -45,26 +45,26 @@ test('first showing: the spinner, then the cards; the feed and the saved list ar
   harness.answerNext({ path: FEED }, json(200, { recipes: [feedRecipe('r1', 'Lentil soup'), feedRecipe('r2', 'Flatbread')] }));
   harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
   showHome();
-  expect(screen.getByLabelText('Loading recipes')).toBeTruthy();
+  expect(screen.getByLabelText('Loading recipes')).toBeOnTheScreen();
   expect(screen.queryByText(/^Hello, /)).toBeNull();
 
-  expect(await screen.findByText('Lentil soup')).toBeTruthy();
-  expect(screen.getByText('Flatbread')).toBeTruthy();
-  expect(screen.getByText('Hello, Marta 👋')).toBeTruthy();
-  expect(screen.getByText('What do you want to cook today?')).toBeTruthy();
+  expect(await screen.findByText('Lentil soup')).toBeOnTheScreen();
+  expect(screen.getByText('Flatbread')).toBeOnTheScreen();
+  expect(screen.getByText('Hello, Marta 👋')).toBeOnTheScreen();
+  expect(screen.getByText('What do you want to cook today?')).toBeOnTheScreen();
   await waitFor(() => expect(sent(SAVED)).toHaveLength(1));
   expect(sent(FEED)).toHaveLength(1);
 });
 
 test.each([
-  { case: 'an empty feed', answer: json(200, { recipes: [] }) },
-  { case: 'a failed load', answer: json(500, { message: 'Database down' }) },
-])('$case ends in the empty state, with no message', async ({ answer }) => {
-  harness.answerNext({ path: FEED }, answer);
+  { case: 'an empty feed', response: json(200, { recipes: [] }) },
+  { case: 'a failed load', response: json(500, { message: 'Database down' }) },
+])('$case ends in the empty state, with no message', async ({ response }) => {
+  harness.answerNext({ path: FEED }, response);
   harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
   showHome();
-  expect(await screen.findByText('No recipes found.')).toBeTruthy();
-  expect(screen.getByText('Be the first to share your culinary masterpiece!')).toBeTruthy();
+  expect(await screen.findByText('No recipes found.')).toBeOnTheScreen();
+  expect(screen.getByText('Be the first to share your culinary masterpiece!')).toBeOnTheScreen();
   expect(useAlertStore.getState().isVisible).toBe(false);
 });
 
@@ -78,7 +78,7 @@ test.each([
   harness.answerNext({ path: FEED }, json(200, { recipes: [] }));
   harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
   showHome();
-  expect(await screen.findByText(greeting)).toBeTruthy();
+  expect(await screen.findByText(greeting)).toBeOnTheScreen();
   expect(screen.queryByLabelText('Your photo')).toBeNull();
 });
 
@@ -87,14 +87,14 @@ test('a user with an avatar sees it beside the greeting', async () => {
   harness.answerNext({ path: FEED }, json(200, { recipes: [] }));
   harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
   showHome();
-  expect(await screen.findByLabelText('Your photo')).toBeTruthy();
+  expect(await screen.findByLabelText('Your photo')).toBeOnTheScreen();
 });
 
 test('pull-to-refresh keeps the cards in view and replaces them with page 1; saved recipes are not asked again', async () => {
   harness.answerNext({ path: FEED }, json(200, { recipes: [feedRecipe('r1', 'Lentil soup')] }));
   harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
   showHome();
-  expect(await screen.findByText('Lentil soup')).toBeTruthy();
+  expect(await screen.findByText('Lentil soup')).toBeOnTheScreen();
   await waitFor(() => expect(sent(SAVED)).toHaveLength(1));
 
   harness.answerNext({ path: FEED }, json(200, { recipes: [feedRecipe('r3', 'Barley stew')] }));
@@ -102,10 +102,10 @@ test('pull-to-refresh keeps the cards in view and replaces them with page 1; sav
   act(() => {
     refreshed = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
-  expect(screen.getByText('Lentil soup')).toBeTruthy();
+  expect(screen.getByText('Lentil soup')).toBeOnTheScreen();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
   await act(() => refreshed);
-  expect(screen.getByText('Barley stew')).toBeTruthy();
+  expect(screen.getByText('Barley stew')).toBeOnTheScreen();
   expect(screen.queryByText('Lentil soup')).toBeNull();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   expect(sent(FEED)).toHaveLength(2);

@@ -1,6 +1,6 @@
 import type { Recipe } from '@/core/records';
 
-/** What the service answered to the user's last toggle wins; then the value derived on arrival. */
+/** What the service responded to the user's last toggle wins; then the value derived on arrival. */
 export function resolveLiked(storeEntry: boolean | null | undefined, recipe: Recipe | null | undefined): boolean {
   if (storeEntry !== undefined && storeEntry !== null) return storeEntry;
   return recipe?.isLiked ?? false;

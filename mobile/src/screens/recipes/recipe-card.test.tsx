@@ -40,7 +40,7 @@ function renderCards(...recipes: Recipe[]) {
     },
     { initialUrl: '/' },
   );
-  // The router's test renderer turns fake timers on; the answers need real time.
+  // The router's test renderer turns fake timers on; the responses need real time.
   jest.useRealTimers();
   return rendered;
 }
@@ -48,7 +48,7 @@ function renderCards(...recipes: Recipe[]) {
 beforeEach(async () => {
   await resetStores();
   harness.clearRequests();
-  // Like counts are left unanswered here, so they fail quietly and the store keeps what the test set.
+  // Like count requests get no response here, so they fail quietly and the store keeps what the test set.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   useAuthStore.setState({ token: 'session-token' });
 });
@@ -67,7 +67,7 @@ describe('like, count and save as the card shows them', () => {
   ])('$case', async ({ userLikes, record, liked }) => {
     useInteractionStore.setState({ userLikes });
     renderCards(recipe(record));
-    expect(await screen.findByLabelText(liked ? 'Unlike' : 'Like')).toBeTruthy();
+    expect(await screen.findByLabelText(liked ? 'Unlike' : 'Like')).toBeOnTheScreen();
   });
 
   test.each<{ case: string; likes: Record<string, number>; record: Partial<Recipe>; shown: string | null }>([
@@ -81,7 +81,7 @@ describe('like, count and save as the card shows them', () => {
     renderCards(recipe(record));
     await screen.findByLabelText('Like');
     if (shown === null) expect(screen.queryByText(/^-?\d+$/)).toBeNull();
-    else expect(screen.getByText(shown)).toBeTruthy();
+    else expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
   test('saved follows savedRecipes by id, whatever record the list holds', async () => {
@@ -97,7 +97,7 @@ describe('author and age', () => {
     renderCards(recipe({ createdBy: { name: '', avatar: '' } }), recipe({ id: 'r2', createdBy: null, createdAt: '' }));
     expect(await screen.findAllByText('Unknown Chef')).toHaveLength(2);
     expect(screen.getAllByTestId('author-placeholder')).toHaveLength(2);
-    expect(screen.getByText('2h ago')).toBeTruthy();
+    expect(screen.getByText('2h ago')).toBeOnTheScreen();
   });
 });
 
@@ -108,9 +108,9 @@ describe('taps', () => {
     harness.answerNext({ method: 'POST', path: '/interactions/save' }, json(200, { saved: true }));
 
     fireEvent.press(await screen.findByLabelText('Like'));
-    expect(await screen.findByLabelText('Unlike')).toBeTruthy();
+    expect(await screen.findByLabelText('Unlike')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Save'));
-    expect(await screen.findByLabelText('Unsave')).toBeTruthy();
+    expect(await screen.findByLabelText('Unsave')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/');
 
     const sent = harness.requests().filter((r) => r.method === 'POST');
@@ -120,7 +120,7 @@ describe('taps', () => {
     ]);
 
     fireEvent.press(screen.getByText('Warm and thick'));
-    expect(await screen.findByText('details page')).toBeTruthy();
+    expect(await screen.findByText('details page')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/recipe/r1');
   });
 
@@ -139,9 +139,9 @@ describe('taps', () => {
     expect(screen.getAllByLabelText('Unlike')).toHaveLength(2);
   });
 
-  test('each card asks for its count when shown, and the answer shows', async () => {
+  test('each card asks for its count when shown, and the response shows', async () => {
     harness.answerNext({ method: 'GET', path: '/interactions/like/r1' }, json(200, { count: 7 }));
     renderCards(recipe({ likesCount: 2 }));
-    expect(await screen.findByText('7')).toBeTruthy();
+    expect(await screen.findByText('7')).toBeOnTheScreen();
   });
 });

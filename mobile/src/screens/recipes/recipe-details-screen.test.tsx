@@ -14,7 +14,7 @@ import { callAs, json, serviceHarness, signUpAndSignIn } from '../../../test-sup
 jest.mock('@/platform/haptics', () => ({ tapFeedback: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 
-// A busy machine can make the real service answer slowly.
+// A busy machine can make the real service respond slowly.
 configure({ asyncUtilTimeout: 10000 });
 
 const harness = serviceHarness();
@@ -42,7 +42,7 @@ afterEach(() => {
 });
 
 async function publish(fields: Partial<Recipe> = {}): Promise<Recipe> {
-  const answer = await callAs<{ recipe: Recipe }>(token, 'POST', '/recipes', {
+  const response = await callAs<{ recipe: Recipe }>(token, 'POST', '/recipes', {
     title: 'Lentil soup',
     description: 'Warm and thick',
     image: 'https://example.test/uploads/soup.jpg',
@@ -53,24 +53,24 @@ async function publish(fields: Partial<Recipe> = {}): Promise<Recipe> {
     ],
     ...fields,
   });
-  return answer.body.recipe;
+  return response.body.recipe;
 }
 
 
 test('the loading view, then the recipe: ingredient lines, instructions run together, comments summary', async () => {
   const recipe = await publish();
   await openRecipeDetails(recipe.id);
-  expect(screen.getByLabelText('Loading recipe')).toBeTruthy();
+  expect(screen.getByLabelText('Loading recipe')).toBeOnTheScreen();
 
-  expect(await screen.findByText('Lentil soup')).toBeTruthy();
-  expect(screen.getByText('Warm and thick')).toBeTruthy();
-  expect(screen.getByText('Test Cook 1')).toBeTruthy();
+  expect(await screen.findByText('Lentil soup')).toBeOnTheScreen();
+  expect(screen.getByText('Warm and thick')).toBeOnTheScreen();
+  expect(screen.getByText('Test Cook 1')).toBeOnTheScreen();
   // The bold amount keeps both spaces, also when the unit is empty.
-  expect(screen.getByText('2  ')).toBeTruthy();
-  expect(screen.getByText('200 g ')).toBeTruthy();
-  expect(screen.getByText('Rinse.\nSimmer.Serve.')).toBeTruthy();
-  expect(await screen.findByText('No comments yet. Tap to add one.')).toBeTruthy();
-  expect(screen.getByText('0')).toBeTruthy();
+  expect(screen.getByText('2  ')).toBeOnTheScreen();
+  expect(screen.getByText('200 g ')).toBeOnTheScreen();
+  expect(screen.getByText('Rinse.\nSimmer.Serve.')).toBeOnTheScreen();
+  expect(await screen.findByText('No comments yet. Tap to add one.')).toBeOnTheScreen();
+  expect(screen.getByText('0')).toBeOnTheScreen();
 
   const loads = harness.requests().filter((r) => r.method === 'GET' && !r.path.startsWith('/users'));
   expect(loads.map((r) => r.path)).toEqual([
@@ -84,9 +84,9 @@ test('like and save reach the service and fill the heart and the bookmark', asyn
   const recipe = await publish();
   await openRecipeDetails(recipe.id);
   fireEvent.press(await screen.findByRole('button', { name: 'Like' }));
-  expect(await screen.findByRole('button', { name: 'Unlike' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Unlike' })).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-  expect(await screen.findByRole('button', { name: 'Unsave' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Unsave' })).toBeOnTheScreen();
   expect(useInteractionStore.getState().likes[recipe.id]).toBe(1);
 
   const likes = await callAs<{ count: number }>(undefined, 'GET', `/interactions/like/${recipe.id}`);
@@ -98,39 +98,39 @@ test('a false like state in the store wins over the recipe\'s own liked flag', a
   await callAs(token, 'POST', '/interactions/like', { recipeId: recipe.id });
   useInteractionStore.setState({ userLikes: { [recipe.id]: false } });
   await openRecipeDetails(recipe.id);
-  expect(await screen.findByText('Lentil soup')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Like' })).toBeTruthy();
+  expect(await screen.findByText('Lentil soup')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Like' })).toBeOnTheScreen();
 });
 
 test('an unknown id shows the service\'s message, and "Go Back" returns', async () => {
   const earlier = await publish({ title: 'Earlier recipe' });
   await openRecipeDetails(earlier.id);
-  expect(await screen.findByText('Earlier recipe')).toBeTruthy();
+  expect(await screen.findByText('Earlier recipe')).toBeOnTheScreen();
   act(() => router.back());
 
   act(() => router.push('/recipe/00000000-0000-4000-8000-000000000000'));
-  expect(await screen.findByText('Recipe not found')).toBeTruthy();
+  expect(await screen.findByText('Recipe not found')).toBeOnTheScreen();
   expect(screen.queryByText('Earlier recipe')).toBeNull();
   fireEvent.press(screen.getByText('Go Back'));
-  expect(await screen.findByText('home page')).toBeTruthy();
+  expect(await screen.findByText('home page')).toBeOnTheScreen();
 });
 
 test('the recipe of an earlier opening never shows under another id, even when another load ends first', async () => {
   const earlier = await publish({ title: 'Earlier recipe' });
   const next = await publish({ title: 'Next recipe' });
   await openRecipeDetails(earlier.id);
-  expect(await screen.findByText('Earlier recipe')).toBeTruthy();
+  expect(await screen.findByText('Earlier recipe')).toBeOnTheScreen();
   act(() => router.back());
 
-  const answer = await callAs<{ recipe: Recipe }>(token, 'GET', `/recipes/recipe/${next.id}`);
-  harness.answerNext({ path: `/recipes/recipe/${next.id}` }, { ...json(200, answer.body), delayMs: 1500 });
+  const response = await callAs<{ recipe: Recipe }>(token, 'GET', `/recipes/recipe/${next.id}`);
+  harness.answerNext({ path: `/recipes/recipe/${next.id}` }, { ...json(200, response.body), delayMs: 1500 });
   act(() => router.push(`/recipe/${next.id}`));
   // The feed loads meanwhile and clears the shared loading flag before the recipe arrives.
   await act(() => useRecipeStore.getState().fetchRecipes());
   expect(useRecipeStore.getState().currentRecipe?.id).toBe(earlier.id);
   expect(screen.queryByText('Earlier recipe')).toBeNull();
-  expect(screen.getByLabelText('Loading recipe')).toBeTruthy();
-  expect(await screen.findByText('Next recipe')).toBeTruthy();
+  expect(screen.getByLabelText('Loading recipe')).toBeOnTheScreen();
+  expect(await screen.findByText('Next recipe')).toBeOnTheScreen();
 });
 
 test('without an author name there is no author badge; a nameless first comment shows an empty circle', async () => {
@@ -144,12 +144,12 @@ test('without an author name there is no author badge; a nameless first comment 
     json(200, { comments: [{ id: 'c1', content: 'Nice one', createdAt: '', user: {} }] }),
   );
   await openRecipeDetails(id);
-  expect(await screen.findByText('Anonymous stew')).toBeTruthy();
+  expect(await screen.findByText('Anonymous stew')).toBeOnTheScreen();
   expect(screen.queryByText('Unknown Chef')).toBeNull();
   // In the summary's preview and in the sheet's list.
   expect(await screen.findAllByText('Nice one')).toHaveLength(2);
-  expect(screen.getByText('1')).toBeTruthy();
-  expect(screen.getByText('User • ')).toBeTruthy();
+  expect(screen.getByText('1')).toBeOnTheScreen();
+  expect(screen.getByText('User • ')).toBeOnTheScreen();
 });
 
 test.each([

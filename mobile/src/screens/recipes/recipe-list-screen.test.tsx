@@ -40,7 +40,7 @@ afterEach(() => {
 /** Opens the list from the home tab, so that its back control has somewhere to go. */
 async function open(path: '/saved-recipes' | '/user-recipes') {
   const rendered = renderRouter(routes, { initialUrl: '/' });
-  expect(await screen.findByText('(tabs)/index page')).toBeTruthy();
+  expect(await screen.findByText('(tabs)/index page')).toBeOnTheScreen();
   await act(async () => router.push(path));
   await waitFor(() => expect(rendered.getPathname()).toBe(path));
   return rendered;
@@ -64,13 +64,13 @@ describe.each([
 ])('$path', ({ path, request, emptyText, emptySubtext, listed }) => {
   test('first opening with an empty list: the loading state, then the empty state', async () => {
     await signUpAndSignIn();
-    const answer = harness.holdNext({ method: 'GET', path: request });
+    const release = harness.holdNext({ method: 'GET', path: request });
     await open(path);
-    expect(loading()).toBeTruthy();
+    expect(loading()).toBeOnTheScreen();
 
-    answer();
-    expect(await screen.findByText(emptyText)).toBeTruthy();
-    expect(screen.getByText(emptySubtext)).toBeTruthy();
+    release();
+    expect(await screen.findByText(emptyText)).toBeOnTheScreen();
+    expect(screen.getByText(emptySubtext)).toBeOnTheScreen();
     expect(loading()).toBeNull();
     expect(requestsTo(request)).toHaveLength(1);
   });
@@ -79,25 +79,25 @@ describe.each([
     const me = await signUpAndSignIn();
     const soup = await publishRecipe(me.token, { title: 'Lentil soup' });
     await listed(me.token, soup.id);
-    const answer = harness.holdNext({ method: 'GET', path: request });
+    const release = harness.holdNext({ method: 'GET', path: request });
     await open(path);
-    expect(loading()).toBeTruthy();
+    expect(loading()).toBeOnTheScreen();
 
-    answer();
-    expect(await screen.findByText('Lentil soup')).toBeTruthy();
+    release();
+    expect(await screen.findByText('Lentil soup')).toBeOnTheScreen();
     expect(loading()).toBeNull();
     fireEvent.press(screen.getByText('Lentil soup'));
-    expect(await screen.findByText('recipe/[id] page')).toBeTruthy();
+    expect(await screen.findByText('recipe/[id] page')).toBeOnTheScreen();
   });
 
   test('a pull on the empty list shows the loading state until the load ends', async () => {
     await signUpAndSignIn();
     await open(path);
-    expect(await screen.findByText(emptyText)).toBeTruthy();
+    expect(await screen.findByText(emptyText)).toBeOnTheScreen();
 
     pull();
-    expect(loading()).toBeTruthy();
-    expect(await screen.findByText(emptyText)).toBeTruthy();
+    expect(loading()).toBeOnTheScreen();
+    expect(await screen.findByText(emptyText)).toBeOnTheScreen();
     expect(requestsTo(request)).toHaveLength(2);
   });
 
@@ -106,7 +106,7 @@ describe.each([
     harness.answerNext({ method: 'GET', path: request }, json(500, { message: 'Database is down' }));
     await open(path);
 
-    expect(await screen.findByText(emptyText)).toBeTruthy();
+    expect(await screen.findByText(emptyText)).toBeOnTheScreen();
     expect(screen.queryByText(/Database is down/)).toBeNull();
     expect(useAlertStore.getState().isVisible).toBe(false);
   });
@@ -129,7 +129,7 @@ describe('Saved recipes', () => {
 
     // The card is itself a button holding the control, so the control is the innermost match.
     fireEvent.press((await screen.findAllByRole('button', { name: 'Unsave' })).at(-1)!);
-    expect(await screen.findByText('No saved recipes yet.')).toBeTruthy();
+    expect(await screen.findByText('No saved recipes yet.')).toBeOnTheScreen();
     expect(useInteractionStore.getState().savedRecipes).toEqual([]);
   });
 
@@ -153,13 +153,13 @@ describe('My recipes', () => {
     harness.clearRequests();
 
     await open('/user-recipes');
-    expect(screen.getByText('Lentil soup')).toBeTruthy();
+    expect(screen.getByText('Lentil soup')).toBeOnTheScreen();
     expect(loading()).toBeNull();
     expect(screen.queryByText('Rye bread')).toBeNull();
     expect(requestsTo('/recipes/user')).toEqual([]);
 
     pull();
-    expect(await screen.findByText('Rye bread')).toBeTruthy();
+    expect(await screen.findByText('Rye bread')).toBeOnTheScreen();
     expect(requestsTo('/recipes/user')).toHaveLength(1);
   });
 

@@ -1,0 +1,65 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Comment } from '@/core/records';
+import { timeAgo } from '@/core/time-ago';
+import type { Palette } from '@/frame/colors';
+import { Ionicons } from '@/frame/icons';
+import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { Photo } from '@/frame/photo';
+
+import { COMMENT_AVATAR } from './comment-avatar';
+import { IconButton } from './icon-button';
+
+interface CommentRowProps {
+  comment: Comment;
+  /** Whether the signed-in user wrote it, which gives it edit and delete controls. */
+  own: boolean;
+  onEdit: (comment: Comment) => void;
+  onDelete: (comment: Comment) => void;
+}
+
+/** One comment in the sheet: the writer's avatar, name and age, then the text. */
+export function CommentRow({ comment, own, onEdit, onDelete }: CommentRowProps) {
+  const palette = useActivePalette();
+  const styles = stylesFor(palette);
+  const writer = comment.user;
+  return (
+    <View style={styles.comment}>
+      {writer?.avatar ? (
+        <Photo source={{ uri: writer.avatar }} style={COMMENT_AVATAR} contentFit="cover" />
+      ) : (
+        <View style={[COMMENT_AVATAR, styles.placeholder]}>
+          <Ionicons name="person" size={18} color="#fff" />
+        </View>
+      )}
+      <View style={styles.body}>
+        <View style={styles.head}>
+          <Text style={styles.writer} numberOfLines={1}>
+            {writer?.name ? writer.name : 'User'}
+            <Text style={styles.age}>{` • ${timeAgo(comment.createdAt)}`}</Text>
+          </Text>
+          {own ? (
+            <View style={styles.controls}>
+              <IconButton label="Edit comment" icon="pencil" size={16} color={palette.subtext} onPress={() => onEdit(comment)} />
+              <IconButton label="Delete comment" icon="trash" size={16} color={palette.subtext} onPress={() => onDelete(comment)} />
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.content}>{comment.content}</Text>
+      </View>
+    </View>
+  );
+}
+
+const stylesFor = paletteStyles((p: Palette) =>
+  StyleSheet.create({
+    comment: { flexDirection: 'row', gap: 10 },
+    placeholder: { backgroundColor: '#ccc', alignItems: 'center', justifyContent: 'center' },
+    body: { flex: 1, gap: 4 },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    writer: { flex: 1, color: p.subtext, fontSize: 13, fontWeight: '600' },
+    age: { color: p.subtext, fontSize: 11, fontWeight: '400' },
+    controls: { flexDirection: 'row', gap: 14 },
+    content: { color: p.text, fontSize: 15, lineHeight: 21 },
+  }),
+);

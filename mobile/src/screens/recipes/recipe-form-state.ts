@@ -1,0 +1,71 @@
+import { useReducer } from 'react';
+
+import type { Ingredient } from '@/core/records';
+
+import { blankIngredient, type RecipeForm } from './recipe-form';
+
+export type IngredientField = 'name' | 'quantity' | 'unit';
+export type TextField = 'title' | 'description' | 'instructions' | 'coverUrl';
+
+export interface IngredientRow {
+  /** Keeps each row's fields with it when rows above it are removed. */
+  key: number;
+  ingredient: Ingredient;
+}
+
+export interface RecipeFormState {
+  title: string;
+  description: string;
+  instructions: string;
+  coverUrl: string;
+  rows: IngredientRow[];
+  /** The key the next new row gets; keys are never reused. */
+  nextKey: number;
+}
+
+export type RecipeFormAction =
+  | { type: 'setText'; field: TextField; text: string }
+  | { type: 'addRow' }
+  | { type: 'removeRow'; position: number }
+  | { type: 'editRow'; position: number; field: IngredientField; text: string }
+  | { type: 'clear' };
+
+export const initialRecipeForm: RecipeFormState = {
+  title: '',
+  description: '',
+  instructions: '',
+  coverUrl: '',
+  rows: [{ key: 0, ingredient: blankIngredient() }],
+  nextKey: 1,
+};
+
+export function recipeFormReducer(state: RecipeFormState, action: RecipeFormAction): RecipeFormState {
+  switch (action.type) {
+    case 'setText':
+      return { ...state, [action.field]: action.text };
+    case 'addRow':
+      return { ...state, rows: [...state.rows, { key: state.nextKey, ingredient: blankIngredient() }], nextKey: state.nextKey + 1 };
+    case 'removeRow':
+      return { ...state, rows: state.rows.filter((_, index) => index !== action.position) };
+    case 'editRow':
+      return {
+        ...state,
+        rows: state.rows.map((row, index) =>
+          index === action.position ? { ...row, ingredient: { ...row.ingredient, [action.field]: action.text } } : row,
+        ),
+      };
+    case 'clear':
+      return { ...initialRecipeForm, rows: [{ key: state.nextKey, ingredient: blankIngredient() }], nextKey: state.nextKey + 1 };
+  }
+}
+
+/** The form as `recipeFromForm` checks it. */
+export function formFields(state: RecipeFormState): RecipeForm {
+  const { title, description, instructions, coverUrl, rows } = state;
+  return { title, description, instructions, coverUrl, ingredients: rows.map((row) => row.ingredient) };
+}
+
+/** The create screen's form: its texts and ingredient rows, changed only through the reducer's actions. */
+export function useRecipeForm() {
+  return useReducer(recipeFormReducer, initialRecipeForm);
+}

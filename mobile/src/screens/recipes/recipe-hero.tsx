@@ -1,0 +1,88 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { Recipe } from '@/core/records';
+import type { Palette } from '@/frame/colors';
+import { Ionicons } from '@/frame/icons';
+import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { Photo } from '@/frame/photo';
+
+import { IconButton, type IconButtonProps } from './icon-button';
+
+interface RecipeHeroProps {
+  recipe: Recipe;
+  liked: boolean;
+  saved: boolean;
+  onLike: () => void;
+  onSave: () => void;
+  onOpenComments: () => void;
+  onShare: () => void;
+}
+
+/** The photo band at the top of the details screen: the title, the author and the recipe's controls over a shade. */
+export function RecipeHero({ recipe, liked, saved, onLike, onSave, onOpenComments, onShare }: RecipeHeroProps) {
+  const palette = useActivePalette();
+  const styles = stylesFor(palette);
+  const { width } = useWindowDimensions();
+  const authorName = recipe.createdBy?.name;
+  return (
+    <View style={[styles.band, { width }]}>
+      <Photo source={recipe.image ? { uri: recipe.image } : null} style={StyleSheet.absoluteFill} contentFit="cover" transition={1000} />
+      <LinearGradient colors={['transparent', 'rgba(0,0,0,0.8)']} style={styles.shade} pointerEvents="none" />
+      <View style={styles.overlay}>
+        <Text style={styles.title}>{recipe.title}</Text>
+        {authorName ? (
+          <View style={styles.authorBadge}>
+            <Ionicons name="person-circle-outline" size={18} color="#ddd" />
+            <Text style={styles.authorName}>{authorName}</Text>
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          <ActionButton
+            label={liked ? 'Unlike' : 'Like'}
+            icon={liked ? 'heart' : 'heart-outline'}
+            color={liked ? palette.tint : '#fff'}
+            selected={liked}
+            onPress={onLike}
+          />
+          <ActionButton
+            label={saved ? 'Unsave' : 'Save'}
+            icon={saved ? 'bookmark' : 'bookmark-outline'}
+            color={saved ? palette.tint : '#fff'}
+            selected={saved}
+            onPress={onSave}
+          />
+          <ActionButton label="Open comments" icon="chatbubble-outline" color="#fff" onPress={onOpenComments} />
+          <ActionButton label="Share recipe" icon="share-social-outline" color="#fff" onPress={onShare} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** One of the controls over the photo. */
+function ActionButton(props: Omit<IconButtonProps, 'size' | 'style' | 'hitSlop' | 'children'>) {
+  return <IconButton {...props} size={26} style={actionStyle} />;
+}
+const actionStyle = { padding: 4 };
+
+const RECIPE_HERO_HEIGHT = 400;
+
+const stylesFor = paletteStyles((p: Palette) =>
+  StyleSheet.create({
+    band: { height: RECIPE_HERO_HEIGHT, overflow: 'hidden', backgroundColor: p.inputBg },
+    shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: RECIPE_HERO_HEIGHT * 0.6 },
+    overlay: { position: 'absolute', left: 20, right: 20, bottom: 48, gap: 10 },
+    title: {
+      color: '#fff',
+      fontSize: 30,
+      fontWeight: '800',
+      textShadowColor: 'rgba(0, 0, 0, 0.75)',
+      textShadowOffset: { width: 0, height: 1 },
+      textShadowRadius: 8,
+    },
+    authorBadge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    authorName: { color: '#ddd', fontSize: 14, fontWeight: '500' },
+    actions: { flexDirection: 'row', gap: 20, marginTop: 4 },
+  }),
+);

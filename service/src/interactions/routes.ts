@@ -21,8 +21,8 @@ const CommentIdParams = Type.Object({ commentId: Type.String() });
 const CommentBody = Type.Object({ content: Type.String() }, { additionalProperties: false });
 
 /** The trimmed comment text, or a reason why it cannot be stored. */
-function commentText(content: unknown): { text: string } | { problem: string } {
-  const text = typeof content === 'string' ? content.trim() : '';
+function commentText(content: string): { text: string } | { problem: string } {
+  const text = content.trim();
   if (text === '') return { problem: 'Comment cannot be empty' };
   if (text.length > MAX_COMMENT_LENGTH) return { problem: `Comment must be at most ${MAX_COMMENT_LENGTH} characters` };
   return { text };

@@ -216,6 +216,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
     },
     transform: ({ schema, url }) => ({ schema, url: url.replace(/^\/api/, '') }),
+    // Records are named by their schema's $id (components.schemas.Recipe), not numbered.
+    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`) },
   });
 
   await app.register(

@@ -1,60 +1,39 @@
+import type { components, paths } from './api-types';
+
+// The records as the service describes them (api-types.ts is generated from its OpenAPI
+// document), a little looser where the app's readers cope with a missing field.
+type Records = components['schemas'];
+type WithOptional<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>;
+
 /** The signed-in user's record, kept exactly as the service sent it. */
-export interface User {
-  id: string;
-  name: string;
-  email: string;
-  avatar?: string | null;
-  createdAt?: string;
-}
+export type User = WithOptional<Records['User'], 'avatar' | 'createdAt'>;
 
 /** The short author record inside a recipe (`createdBy`) and a comment (`user`). */
-export interface AuthorSummary {
-  id?: string;
-  name?: string;
-  avatar?: string | null;
-}
+export type AuthorSummary = Partial<Omit<Records['AuthorSummary'], 'avatar'>> & { avatar?: string | null };
 
-export interface Ingredient {
-  name: string;
-  quantity: string;
-  unit: string;
-  type: string;
-}
+export type Ingredient = Records['Ingredient'];
 
-export interface LikeEntry {
-  userId: string;
-}
+export type LikeEntry = Records['Like'];
 
-export interface Recipe {
-  id: string;
-  title: string;
-  description: string;
-  image: string;
-  ingredients: Ingredient[];
-  instructions: string[];
-  createdAt: string;
+export type Recipe = Omit<Records['Recipe'], 'createdBy' | 'likes'> & {
   createdBy?: AuthorSummary | null;
   likes?: LikeEntry[] | null;
   /** Derived by the app when certain lists arrive; absent on records stored as received. */
   likesCount?: number;
   isLiked?: boolean;
-}
+};
 
-export interface Comment {
-  id: string;
-  content: string;
-  createdAt: string;
-  user?: AuthorSummary | null;
-}
+export type Comment = Omit<Records['Comment'], 'user'> & { user?: AuthorSummary | null };
+
+type RecipeBody = NonNullable<
+  NonNullable<paths['/recipes']['post']['requestBody']>['content']['application/json']
+>;
 
 /** What the create form hands to `createRecipe`; `instructions` are the form's lines. */
-export interface NewRecipe {
-  title: string;
-  description: string;
+export type NewRecipe = Pick<RecipeBody, 'title' | 'description' | 'image'> & {
   instructions: string[] | string;
-  image: string;
   ingredients: Ingredient[];
-}
+};
 
 /**
  * Adds `likesCount` and `isLiked` as they stand when the list arrives; every other field is

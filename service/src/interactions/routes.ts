@@ -1,8 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { answerBytes, answerCache } from '../answer-cache.js';
 import { byPlainParam } from '../fast-lane.js';
+import { failures as failureSchemas, MessageSchema } from '../message-schema.js';
 import { recipeRepository } from '../recipes/repository.js';
-import { commentSchema, messageSchema, recipeListSchema } from '../recipes/schemas.js';
+import { CommentSchema, RecipeListSchema } from '../recipes/schemas.js';
 import { requireUser } from '../users/auth.js';
 import { interactionRepository } from './repository.js';
 
@@ -10,21 +13,16 @@ export const MAX_COMMENT_LENGTH = 2000;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-const failures = { 400: messageSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema } as const;
+const failures = failureSchemas(400, 401, 403, 404);
 
-const recipeIdBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { recipeId: { type: 'string' } },
-  required: ['recipeId'],
-} as const;
-
-const idParams = (name: string) =>
-  ({ type: 'object', properties: { [name]: { type: 'string' } }, required: [name] }) as const;
+const RecipeIdBody = Type.Object({ recipeId: Type.String() }, { additionalProperties: false });
+const IdParams = Type.Object({ id: Type.String() });
+const CommentIdParams = Type.Object({ commentId: Type.String() });
+const CommentBody = Type.Object({ content: Type.String() }, { additionalProperties: false });
 
 /** The trimmed comment text, or a reason why it cannot be stored. */
-function commentText(content: unknown): { text: string } | { problem: string } {
-  const text = typeof content === 'string' ? content.trim() : '';
+function commentText(content: string): { text: string } | { problem: string } {
+  const text = content.trim();
   if (text === '') return { problem: 'Comment cannot be empty' };
   if (text.length > MAX_COMMENT_LENGTH) return { problem: `Comment must be at most ${MAX_COMMENT_LENGTH} characters` };
   return { text };
@@ -35,6 +33,8 @@ function recipeNotFound(reply: FastifyReply) {
 }
 
 export default async function interactionRoutes(app: FastifyInstance) {
+  // Routes whose handlers send cached serialised bytes stay on `app`, typed through Static.
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const interactions = interactionRepository(app.db);
   const recipes = recipeRepository(app.db, app.dbKind);
   const now = () => app.clock().toISOString();
@@ -44,20 +44,16 @@ export default async function interactionRoutes(app: FastifyInstance) {
   // would send it.
   app.fastLane.add(`${app.prefix}/interactions/like/`, byPlainParam((id) => likeCounts.fresh(id)));
 
-  app.post<{ Body: { recipeId: string } }>(
+  typed.post(
     '/interactions/like',
     {
       preHandler: requireUser,
       schema: {
         summary: 'Like a recipe, or take the like back',
         tags: ['interactions'],
-        body: recipeIdBody,
+        body: RecipeIdBody,
         response: {
-          200: {
-            type: 'object',
-            properties: { liked: { type: 'boolean' }, count: { type: 'integer' } },
-            required: ['liked', 'count'],
-          },
+          200: Type.Object({ liked: Type.Boolean(), count: Type.Integer() }),
           ...failures,
         },
       },
@@ -69,15 +65,15 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: Static<typeof IdParams> }>(
     '/interactions/like/:id',
     {
       schema: {
         summary: 'How many people like a recipe',
         tags: ['interactions'],
-        params: idParams('id'),
+        params: IdParams,
         response: {
-          200: { type: 'object', properties: { count: { type: 'integer' } }, required: ['count'] },
+          200: Type.Object({ count: Type.Integer() }),
           ...failures,
         },
       },
@@ -96,19 +92,15 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  typed.get(
     '/interactions/comment/:id',
     {
       schema: {
         summary: 'The comments of a recipe, newest first',
         tags: ['interactions'],
-        params: idParams('id'),
+        params: IdParams,
         response: {
-          200: {
-            type: 'object',
-            properties: { comments: { type: 'array', items: commentSchema } },
-            required: ['comments'],
-          },
+          200: Type.Object({ comments: Type.Array(CommentSchema) }),
           ...failures,
         },
       },
@@ -119,21 +111,16 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { recipeId: string; content: string } }>(
+  typed.post(
     '/interactions/comment',
     {
       preHandler: requireUser,
       schema: {
         summary: 'Comment on a recipe',
         tags: ['interactions'],
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { recipeId: { type: 'string' }, content: { type: 'string' } },
-          required: ['recipeId', 'content'],
-        },
+        body: Type.Object({ recipeId: Type.String(), content: Type.String() }, { additionalProperties: false }),
         response: {
-          201: { type: 'object', properties: { comment: commentSchema }, required: ['comment'] },
+          201: Type.Object({ comment: CommentSchema }),
           ...failures,
         },
       },
@@ -147,22 +134,17 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { commentId: string }; Body: { content: string } }>(
+  typed.put(
     '/interactions/comment/:commentId',
     {
       preHandler: requireUser,
       schema: {
         summary: 'Change the text of one of your comments',
         tags: ['interactions'],
-        params: idParams('commentId'),
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { content: { type: 'string' } },
-          required: ['content'],
-        },
+        params: CommentIdParams,
+        body: CommentBody,
         response: {
-          200: { type: 'object', properties: { comment: commentSchema }, required: ['comment'] },
+          200: Type.Object({ comment: CommentSchema }),
           ...failures,
         },
       },
@@ -179,15 +161,15 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { commentId: string } }>(
+  typed.delete(
     '/interactions/comment/:commentId',
     {
       preHandler: requireUser,
       schema: {
         summary: 'Delete one of your comments',
         tags: ['interactions'],
-        params: idParams('commentId'),
-        response: { 200: messageSchema, ...failures },
+        params: CommentIdParams,
+        response: { 200: MessageSchema, ...failures },
       },
     },
     async (request, reply) => {
@@ -200,16 +182,16 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { recipeId: string } }>(
+  typed.post(
     '/interactions/save',
     {
       preHandler: requireUser,
       schema: {
         summary: 'Save a recipe, or remove it from your saved recipes',
         tags: ['interactions'],
-        body: recipeIdBody,
+        body: RecipeIdBody,
         response: {
-          200: { type: 'object', properties: { saved: { type: 'boolean' } }, required: ['saved'] },
+          200: Type.Object({ saved: Type.Boolean() }),
           ...failures,
         },
       },
@@ -221,7 +203,7 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get(
+  typed.get(
     '/interactions/save',
     {
       preHandler: requireUser,
@@ -229,7 +211,7 @@ export default async function interactionRoutes(app: FastifyInstance) {
         summary: 'Your saved recipes, the most recently saved first',
         tags: ['interactions'],
         response: {
-          200: { type: 'object', properties: { recipes: recipeListSchema }, required: ['recipes'] },
+          200: Type.Object({ recipes: RecipeListSchema }),
           ...failures,
         },
       },

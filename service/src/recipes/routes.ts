@@ -1,16 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { answerBytes, answerCache } from '../answer-cache.js';
+import { failures as failureSchemas } from '../message-schema.js';
 import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
 import { recipeRepository, SEARCH_LIMIT } from './repository.js';
-import { messageSchema, recipeListSchema, recipeSchema } from './schemas.js';
+import { RecipeBodySchema, RecipeListSchema, RecipeSchema } from './schemas.js';
 import { searchTerms } from './search-terms.js';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 1_000_000;
 
-const failures = { 400: messageSchema, 401: messageSchema, 404: messageSchema } as const;
+const failures = failureSchemas(400, 401, 404);
+
+const FeedQuery = Type.Object({
+  page: Type.Optional(Type.String({ description: 'Page number, from 1 (default 1)' })),
+  limit: Type.Optional(Type.String({ description: `Recipes per page, 1 to ${MAX_PAGE_SIZE} (default ${DEFAULT_PAGE_SIZE})` })),
+});
+const SearchParams = Type.Object({ '*': Type.String() });
 
 /**
  * A whole number from the query: the fallback when the value is missing, undefined when it is
@@ -31,6 +40,8 @@ const pageKey = (page: number, limit: number) => `${page}/${limit}`;
 const PLAIN_FEED_QUERY = /^(?:\?page=(\d{1,9})(?:&limit=(\d{1,9}))?)?$/;
 
 export default async function recipeRoutes(app: FastifyInstance) {
+  // Routes whose handlers send cached serialised bytes stay on `app`, typed through Static.
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const recipes = recipeRepository(app.db, app.dbKind);
   // Every card list starts with the feed's first pages, and they are the same for everyone.
   const feedPages = answerCache(app.db);
@@ -46,31 +57,16 @@ export default async function recipeRoutes(app: FastifyInstance) {
   // Popular searches repeat; answers are keyed by the words searched for, as the search sees them.
   const searchAnswers = answerCache(app.db, { maxEntries: 200 });
 
-  app.get<{ Querystring: { page?: string; limit?: string } }>(
+  app.get<{ Querystring: Static<typeof FeedQuery> }>(
     '/recipes',
     {
       // The feed is the same for everyone, so a token sent with it is not even looked up.
       schema: {
         summary: 'The feed: everyone\'s recipes, newest first, one page at a time',
         tags: ['recipes'],
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'string', description: 'Page number, from 1 (default 1)' },
-            limit: { type: 'string', description: `Recipes per page, 1 to ${MAX_PAGE_SIZE} (default ${DEFAULT_PAGE_SIZE})` },
-          },
-        },
+        querystring: FeedQuery,
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              recipes: recipeListSchema,
-              page: { type: 'integer' },
-              limit: { type: 'integer' },
-              hasMore: { type: 'boolean' },
-            },
-            required: ['recipes', 'page', 'limit', 'hasMore'],
-          },
+          200: Type.Object({ recipes: RecipeListSchema, page: Type.Integer(), limit: Type.Integer(), hasMore: Type.Boolean() }),
           ...failures,
         },
       },
@@ -90,7 +86,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get(
+  typed.get(
     '/recipes/user',
     {
       preHandler: requireUser,
@@ -98,7 +94,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
         summary: 'The signed-in user\'s own recipes, newest first',
         tags: ['recipes'],
         response: {
-          200: { type: 'object', properties: { recipes: recipeListSchema }, required: ['recipes'] },
+          200: Type.Object({ recipes: RecipeListSchema }),
           ...failures,
         },
       },
@@ -108,7 +104,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
 
   // A wildcard rather than a named parameter: a search text may be longer than the router's
   // parameter limit, and "/" arrives percent-encoded inside it.
-  app.get<{ Params: { '*': string } }>(
+  app.get<{ Params: Static<typeof SearchParams> }>(
     '/recipes/search/*',
     {
       // Like the feed, the same for everyone: a token sent with it is not looked up.
@@ -116,8 +112,9 @@ export default async function recipeRoutes(app: FastifyInstance) {
         summary: 'Recipes whose title, description or ingredients hold every word typed (as word prefixes), best first',
         description: `The text is one percent-encoded path segment. At most ${SEARCH_LIMIT} recipes; no match gives an empty list.`,
         tags: ['recipes'],
+        params: SearchParams,
         response: {
-          200: { type: 'object', properties: { recipe: recipeListSchema }, required: ['recipe'] },
+          200: Type.Object({ recipe: RecipeListSchema }),
           ...failures,
         },
       },
@@ -129,16 +126,16 @@ export default async function recipeRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  typed.get(
     '/recipes/recipe/:id',
     {
       preHandler: optionalUser,
       schema: {
         summary: 'One recipe',
         tags: ['recipes'],
-        params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
+        params: Type.Object({ id: Type.String() }),
         response: {
-          200: { type: 'object', properties: { recipe: recipeSchema }, required: ['recipe'] },
+          200: Type.Object({ recipe: RecipeSchema }),
           ...failures,
         },
       },
@@ -150,42 +147,16 @@ export default async function recipeRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  typed.post(
     '/recipes',
     {
       preHandler: requireUser,
       schema: {
         summary: 'Publish a recipe',
         tags: ['recipes'],
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            title: { type: 'string' },
-            description: { type: 'string' },
-            image: { type: 'string', description: 'http(s) URL of the cover photo, usually from POST /upload' },
-            instructions: {
-              description: 'A list of texts; lines within a text are separated by line feeds',
-              type: 'array',
-              items: { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] },
-            },
-            ingredients: {
-              type: 'array',
-              items: {
-                type: 'object',
-                additionalProperties: false,
-                properties: {
-                  name: { type: 'string' },
-                  quantity: { type: 'string' },
-                  unit: { type: 'string' },
-                  type: { type: 'string', description: 'Category, "Other" when left out' },
-                },
-              },
-            },
-          },
-        },
+        body: RecipeBodySchema,
         response: {
-          201: { type: 'object', properties: { recipe: recipeSchema }, required: ['recipe'] },
+          201: Type.Object({ recipe: RecipeSchema }),
           ...failures,
         },
       },
@@ -193,7 +164,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
     async (request, reply) => {
       let input;
       try {
-        input = readRecipeInput(request.body ?? {});
+        input = readRecipeInput(request.body);
       } catch (error) {
         if (error instanceof InvalidRecipeError) return reply.code(400).send({ message: error.message });
         throw error;

@@ -1,57 +1,75 @@
-// JSON schemas of the records the recipe and interaction routes answer with. Fastify serialises
-// answers through them, so a field not listed here never leaves the service.
+// The records the recipe and interaction routes respond with. Fastify serialises responses through
+// these schemas, so a field not listed here never leaves the service; each `$id` names the record
+// in the OpenAPI document, which the app's record types are generated from.
+import { Type, type Static } from 'typebox';
+import { LIMITS } from './recipe-input.js';
 
-export const authorSummarySchema = {
-  type: 'object',
-  properties: { id: { type: 'string' }, name: { type: 'string' }, avatar: { type: 'string' } },
-  required: ['id', 'name', 'avatar'],
-} as const;
+export const AuthorSummarySchema = Type.Object(
+  { id: Type.String(), name: Type.String(), avatar: Type.String() },
+  { $id: 'AuthorSummary' },
+);
 
-export const ingredientSchema = {
-  type: 'object',
-  properties: {
-    name: { type: 'string' },
-    quantity: { type: 'string' },
-    unit: { type: 'string' },
-    type: { type: 'string' },
+export const IngredientSchema = Type.Object(
+  { name: Type.String(), quantity: Type.String(), unit: Type.String(), type: Type.String() },
+  { $id: 'Ingredient' },
+);
+
+export const LikeSchema = Type.Object({ userId: Type.String() }, { $id: 'Like' });
+
+export const RecipeSchema = Type.Object(
+  {
+    id: Type.String(),
+    title: Type.String(),
+    description: Type.String(),
+    image: Type.String(),
+    ingredients: Type.Array(IngredientSchema),
+    instructions: Type.Array(Type.String()),
+    createdAt: Type.String({ format: 'date-time' }),
+    createdBy: AuthorSummarySchema,
+    likes: Type.Array(LikeSchema),
   },
-  required: ['name', 'quantity', 'unit', 'type'],
-} as const;
+  { $id: 'Recipe' },
+);
 
-export const recipeSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    title: { type: 'string' },
-    description: { type: 'string' },
-    image: { type: 'string' },
-    ingredients: { type: 'array', items: ingredientSchema },
-    instructions: { type: 'array', items: { type: 'string' } },
-    createdAt: { type: 'string', format: 'date-time' },
-    createdBy: authorSummarySchema,
-    likes: {
-      type: 'array',
-      items: { type: 'object', properties: { userId: { type: 'string' } }, required: ['userId'] },
-    },
+export const RecipeListSchema = Type.Array(RecipeSchema);
+
+export const CommentSchema = Type.Object(
+  { id: Type.String(), content: Type.String(), createdAt: Type.String({ format: 'date-time' }), user: AuthorSummarySchema },
+  { $id: 'Comment' },
+);
+
+const text = (description: string) => Type.Optional(Type.String({ description }));
+
+/**
+ * A recipe as a client sends it. The bounds apply to the trimmed texts and have their own
+ * messages, so readRecipeInput checks them; the schema fixes the shape and the types.
+ */
+export const RecipeBodySchema = Type.Object(
+  {
+    title: Type.String({ description: `At most ${LIMITS.title} characters` }),
+    description: Type.String({ description: `At most ${LIMITS.description} characters` }),
+    image: Type.String({ description: 'http(s) URL of the cover photo, usually from POST /upload' }),
+    instructions: Type.Optional(
+      Type.Array(Type.Union([Type.String(), Type.Array(Type.String())]), {
+        description: `A list of texts, at most ${LIMITS.instructionTexts} holding ${LIMITS.instructions} characters in all; lines within a text are separated by line feeds`,
+      }),
+    ),
+    ingredients: Type.Optional(
+      Type.Array(
+        Type.Object(
+          {
+            name: text(`At most ${LIMITS.ingredientName} characters`),
+            quantity: text(`At most ${LIMITS.ingredientField} characters`),
+            unit: text(`At most ${LIMITS.ingredientField} characters`),
+            type: text(`Category, "Other" when left out; at most ${LIMITS.ingredientField} characters`),
+          },
+          { additionalProperties: false },
+        ),
+        { description: `From 1 to ${LIMITS.ingredients} ingredients` },
+      ),
+    ),
   },
-  required: ['id', 'title', 'description', 'image', 'ingredients', 'instructions', 'createdAt', 'createdBy', 'likes'],
-} as const;
+  { additionalProperties: false },
+);
 
-export const recipeListSchema = { type: 'array', items: recipeSchema } as const;
-
-export const commentSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    content: { type: 'string' },
-    createdAt: { type: 'string', format: 'date-time' },
-    user: authorSummarySchema,
-  },
-  required: ['id', 'content', 'createdAt', 'user'],
-} as const;
-
-export const messageSchema = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-  required: ['message'],
-} as const;
+export type RecipeBody = Static<typeof RecipeBodySchema>;

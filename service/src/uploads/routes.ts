@@ -2,8 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { messageSchema } from '../recipes/schemas.js';
+import { Type } from 'typebox';
+import { failures } from '../message-schema.js';
 import { requireUser } from '../users/auth.js';
 import { detectImageKind } from './image-kind.js';
 import { reencodePhoto, UnreadablePhotoError } from './photo.js';
@@ -72,7 +74,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     limits: { fileSize: maxBytes, files: 2, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 100 },
   });
 
-  app.post(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/upload',
     {
       preHandler: requireUser,
@@ -82,12 +84,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
         tags: ['photos'],
         consumes: ['multipart/form-data'],
         response: {
-          201: { type: 'object', properties: { url: { type: 'string' } }, required: ['url'] },
-          400: messageSchema,
-          401: messageSchema,
-          413: messageSchema,
-          415: messageSchema,
-          429: messageSchema,
+          201: Type.Object({ url: Type.String() }),
+          ...failures(400, 401, 413, 415, 429),
         },
       },
     },

@@ -1,29 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { HttpError } from '../errors.js';
+import { failures, MessageSchema } from '../message-schema.js';
 import { accountService } from './accounts.js';
 import { attemptCounters } from './attempt-limits.js';
 import { bearerToken, requireUser } from './auth.js';
 import { userRepository } from './repository.js';
+import { AVATAR_MAX, EMAIL_MAX, LoginBody, NAME_MAX, ProfileChangeBody, SessionSchema, SignUpBody, UserSchema, VerifyBody } from './schemas.js';
 
-export const NAME_MAX = 50;
-export const EMAIL_MAX = 254;
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 128;
-export const AVATAR_MAX = 2048;
-
-const message = { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] } as const;
-const user = {
-  type: 'object',
-  properties: {
-    id: { type: 'string', format: 'uuid' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    avatar: { type: ['string', 'null'] },
-    createdAt: { type: 'string', format: 'date-time' },
-  },
-  required: ['id', 'name', 'email', 'avatar', 'createdAt'],
-} as const;
-const failures = (...statuses: number[]) => Object.fromEntries(statuses.map((status) => [status, message]));
 const bearer = [{ bearerAuth: [] }];
 
 function cleanName(name: string): string {
@@ -39,11 +24,6 @@ function checkEmail(email: string): void {
   if (trimmed.length > EMAIL_MAX || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed)) {
     throw new HttpError(400, 'Please enter a valid email address');
   }
-}
-
-function checkPassword(password: string): void {
-  if (password.length < PASSWORD_MIN) throw new HttpError(400, `Password must be at least ${PASSWORD_MIN} characters`);
-  if (password.length > PASSWORD_MAX) throw new HttpError(400, `Password must be at most ${PASSWORD_MAX} characters`);
 }
 
 /** An http(s) URL, or null for "no photo" when the text is empty. */
@@ -62,7 +42,8 @@ function cleanAvatar(avatar: string | null): string | null {
   return trimmed;
 }
 
-export default async function userRoutes(app: FastifyInstance) {
+export default async function userRoutes(plugin: FastifyInstance) {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const counters = attemptCounters(app.db, app.clock);
   const accounts = accountService({
     users: userRepository(app.db),
@@ -78,48 +59,34 @@ export default async function userRoutes(app: FastifyInstance) {
     await counters.prune(24 * 60 * 60 * 1000);
   });
 
-  app.post<{ Body: { name: string; email: string; password: string } }>(
+  app.post(
     '/users',
     {
       schema: {
         summary: 'Sign up: creates an unverified account and mails a 6-digit code',
         description: 'Answers the same whether or not the address already has an account.',
         tags: ['users'],
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name', 'email', 'password'],
-          properties: { name: { type: 'string' }, email: { type: 'string' }, password: { type: 'string' } },
-        },
-        response: { 201: message, ...failures(400, 429, 503) },
+        body: SignUpBody,
+        response: { 201: MessageSchema, ...failures(400, 429, 503) },
       },
     },
     async (request, reply) => {
       const { email, password } = request.body;
       const name = cleanName(request.body.name);
       checkEmail(email);
-      checkPassword(password);
       const answer = await accounts.register({ name, email, password }, request.ip);
       return reply.code(201).send(answer);
     },
   );
 
-  app.post<{ Body: { token: string; email?: string } }>(
+  app.post(
     '/users/verify',
     {
       schema: {
         summary: 'Confirms an account with the code from the e-mail',
         tags: ['users'],
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['token'],
-          properties: {
-            token: { type: 'string', description: 'The 6-digit code' },
-            email: { type: 'string', description: 'Optional: the address the code was sent to' },
-          },
-        },
-        response: { 200: message, ...failures(400, 429) },
+        body: VerifyBody,
+        response: { 200: MessageSchema, ...failures(400, 429) },
       },
     },
     async (request) => {
@@ -128,26 +95,14 @@ export default async function userRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/users/login',
     {
       schema: {
         summary: 'Signs in; answers a bearer token',
         tags: ['users'],
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['email', 'password'],
-          properties: { email: { type: 'string' }, password: { type: 'string' } },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { accessToken: { type: 'string' }, tokenType: { type: 'string' }, user },
-            required: ['accessToken', 'tokenType', 'user'],
-          },
-          ...failures(400, 401, 403, 429),
-        },
+        body: LoginBody,
+        response: { 200: SessionSchema, ...failures(400, 401, 403, 429) },
       },
     },
     async (request) => {
@@ -161,7 +116,7 @@ export default async function userRoutes(app: FastifyInstance) {
     '/users',
     {
       preHandler: requireUser,
-      schema: { summary: "The caller's own account", tags: ['users'], security: bearer, response: { 200: user, ...failures(401) } },
+      schema: { summary: "The caller's own account", tags: ['users'], security: bearer, response: { 200: UserSchema, ...failures(401) } },
     },
     async (request) => {
       const row = await userRepository(app.db).findById(request.user!.id);
@@ -174,12 +129,12 @@ export default async function userRoutes(app: FastifyInstance) {
     '/users/logout',
     {
       preHandler: requireUser,
-      schema: { summary: 'Signs out: the token stops working', tags: ['users'], security: bearer, response: { 200: message, ...failures(401) } },
+      schema: { summary: 'Signs out: the token stops working', tags: ['users'], security: bearer, response: { 200: MessageSchema, ...failures(401) } },
     },
     async (request) => accounts.logout(bearerToken(request)!),
   );
 
-  app.put<{ Body: { name?: string; avatar?: string | null } }>(
+  app.put(
     '/users',
     {
       preHandler: requireUser,
@@ -187,15 +142,8 @@ export default async function userRoutes(app: FastifyInstance) {
         summary: 'Changes the display name and/or the avatar photo URL',
         tags: ['users'],
         security: bearer,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            name: { type: 'string' },
-            avatar: { type: ['string', 'null'], description: 'An http(s) URL; empty or null removes the photo' },
-          },
-        },
-        response: { 200: { type: 'object', properties: { user }, required: ['user'] }, ...failures(400, 401) },
+        body: ProfileChangeBody,
+        response: { 200: Type.Object({ user: UserSchema }), ...failures(400, 401) },
       },
     },
     async (request) => {

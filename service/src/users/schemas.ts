@@ -1,0 +1,53 @@
+// The account records and request bodies of the user routes.
+import { Type } from 'typebox';
+
+export const NAME_MAX = 50;
+export const EMAIL_MAX = 254;
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;
+export const AVATAR_MAX = 2048;
+
+// One schema type rather than a union, so the serialiser and the coercion of a sent value work
+// exactly as for a plain text.
+const textOrNull = (options: { description?: string } = {}) => Type.Unsafe<string | null>({ type: ['string', 'null'], ...options });
+
+/** The caller's own account: the only record that carries an e-mail address. */
+export const UserSchema = Type.Object(
+  {
+    id: Type.String({ format: 'uuid' }),
+    name: Type.String(),
+    email: Type.String(),
+    avatar: textOrNull(),
+    createdAt: Type.String({ format: 'date-time' }),
+  },
+  { $id: 'User' },
+);
+
+export const SignUpBody = Type.Object(
+  {
+    name: Type.String({ description: `At most ${NAME_MAX} characters once trimmed` }),
+    email: Type.String(),
+    password: Type.String({ minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX }),
+  },
+  { additionalProperties: false },
+);
+
+export const VerifyBody = Type.Object(
+  {
+    token: Type.String({ description: 'The 6-digit code' }),
+    email: Type.Optional(Type.String({ description: 'Optional: the address the code was sent to' })),
+  },
+  { additionalProperties: false },
+);
+
+export const LoginBody = Type.Object({ email: Type.String(), password: Type.String() }, { additionalProperties: false });
+
+export const SessionSchema = Type.Object({ accessToken: Type.String(), tokenType: Type.String(), user: UserSchema });
+
+export const ProfileChangeBody = Type.Object(
+  {
+    name: Type.Optional(Type.String()),
+    avatar: Type.Optional(textOrNull({ description: 'An http(s) URL; empty or null removes the photo' })),
+  },
+  { additionalProperties: false },
+);

@@ -1,15 +1,25 @@
 /** @pestora-service */
+import * as secureToken from '@/platform/secure-token';
+
 import { callAs, json, publishRecipe, serviceHarness, signUpAndSignIn } from '../../test-support/service';
 import { resetStores } from '../../test-support/reset-stores';
 import { useAuthStore } from './auth-store';
 import { useInteractionStore } from './interaction-store';
 import type { Recipe } from './records';
-import { useRecipeStore } from './recipe-store';
+import { FEED_PREFETCH_LIFE_MS, useRecipeStore } from './recipe-store';
 import { ServiceError } from './service-error';
 
 const harness = serviceHarness();
 const store = () => useRecipeStore.getState();
 const ids = (recipes: Recipe[]) => recipes.map((recipe) => recipe.id);
+
+const newRecipe = {
+  title: 'Flatbread',
+  description: 'Quick',
+  instructions: ['Mix flour and water.', 'Rest 10 minutes.', 'Fry.'],
+  image: 'https://example.test/uploads/bread.jpg',
+  ingredients: [{ name: 'Flour', quantity: '250', unit: 'g', type: 'Other' }],
+};
 
 let log: jest.SpyInstance;
 beforeEach(async () => {
@@ -18,7 +28,7 @@ beforeEach(async () => {
   harness.clearAnswers();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 describe('feed', () => {
   test('page 1 replaces, page 2 appends; each recipe carries its derived like fields', async () => {
@@ -143,14 +153,6 @@ describe('details', () => {
 });
 
 describe('publishing', () => {
-  const newRecipe = {
-    title: 'Flatbread',
-    description: 'Quick',
-    instructions: ['Mix flour and water.', 'Rest 10 minutes.', 'Fry.'],
-    image: 'https://example.test/uploads/bread.jpg',
-    ingredients: [{ name: 'Flour', quantity: '250', unit: 'g', type: 'Other' }],
-  };
-
   test('sends the lines as one text, puts the answer first in the feed and not in own recipes', async () => {
     await signUpAndSignIn();
     useRecipeStore.setState({ recipes: [{ id: 'older' } as Recipe], userRecipes: [] });
@@ -212,3 +214,108 @@ describe('a change of the signed-in person', () => {
     expect(store()).toMatchObject({ userRecipes: [], hasLoadedUserRecipes: false, isLoading: false });
   });
 });
+
+describe('feed prefetch at app launch', () => {
+  const FEED = '/recipes?page=1&limit=10';
+  const feedRequests = () => harness.requests().filter((request) => request.path === FEED);
+
+  /** An app launch's state: protected storage holds `token` (or nothing) and the sign-in record has been read back. */
+  const launchWith = async (token: string | undefined) => {
+    await new Promise((done) => setTimeout(done, 20));
+    if (token) await secureToken.setToken(token);
+    else await secureToken.deleteToken();
+    await useAuthStore.persist.rehydrate();
+    harness.clearRequests();
+  };
+
+  test('a signed-in launch shows page 1 from one request, which the first fetch takes; the next fetch asks again', async () => {
+    const cook = await signUpAndSignIn();
+    const recipe = await publishRecipe(cook.token, { title: 'Ready dal' });
+    await launchWith(cook.token);
+
+    await store().prefetchFeed();
+    expect(store().recipes[0]).toMatchObject({ id: recipe.id, title: 'Ready dal' });
+    expect(feedRequests()).toHaveLength(1);
+    expect(feedRequests()[0].headers.authorization).toBe(`Bearer ${cook.token}`);
+
+    await store().fetchRecipes();
+    expect(feedRequests()).toHaveLength(1);
+    expect(store()).toMatchObject({ isLoading: false, error: undefined });
+    await store().fetchRecipes();
+    expect(feedRequests()).toHaveLength(2);
+  });
+
+  test('a fetch made while the prefetch is on its way waits for it instead of asking again', async () => {
+    const cook = await signUpAndSignIn();
+    await publishRecipe(cook.token, { title: 'Slow dal' });
+    await launchWith(cook.token);
+    const release = harness.holdNext({ path: FEED });
+
+    const prefetching = store().prefetchFeed();
+    await waitUntil(() => feedRequests().length === 1);
+    const fetching = store().fetchRecipes();
+    release();
+    await Promise.all([prefetching, fetching]);
+
+    expect(feedRequests()).toHaveLength(1);
+    expect(store().recipes[0]).toMatchObject({ title: 'Slow dal' });
+  });
+
+  test('a launch without a stored sign-in asks for nothing', async () => {
+    await launchWith(undefined);
+    await store().prefetchFeed();
+    expect(feedRequests()).toHaveLength(0);
+    expect(store()).toMatchObject({ recipes: [], isLoading: false, feedPrefetch: undefined });
+  });
+
+  test.each<[string, (recipeId: string, otherToken: string) => unknown]>([
+    ['a like was sent', (recipeId) => useInteractionStore.getState().toggleLike(recipeId)],
+    ['a recipe was published', () => store().createRecipe(newRecipe)],
+    ['another person is signed in', (_recipeId, otherToken) => useAuthStore.setState({ token: otherToken })],
+    ['it is older than its life', () => jest.spyOn(Date, 'now').mockReturnValue(Date.now() + FEED_PREFETCH_LIFE_MS + 1)],
+  ])('the prefetched page is not used when %s before the first fetch', async (_case, change) => {
+    const other = await signUpAndSignIn();
+    const cook = await signUpAndSignIn();
+    const recipe = await publishRecipe(cook.token, { title: 'Old dal' });
+    await launchWith(cook.token);
+    // The prefetch is held until the change, so that it cannot fill the feed before it.
+    const release = harness.holdNext({ path: FEED });
+    const prefetching = store().prefetchFeed();
+    await waitUntil(() => feedRequests().length === 1);
+
+    await change(recipe.id, other.token);
+    release();
+    await prefetching;
+    await store().fetchRecipes();
+
+    expect(feedRequests()).toHaveLength(2);
+    expect(feedRequests()[1].headers.authorization).toBe(`Bearer ${useAuthStore.getState().token}`);
+    const response = await callAs<{ recipes: Recipe[] }>(useAuthStore.getState().token ?? undefined, 'GET', FEED);
+    expect(ids(store().recipes)).toEqual(ids(response.body.recipes));
+    expect(store().recipes[0].likes).toEqual(response.body.recipes[0].likes);
+  });
+
+  test('a prefetch that could not be sent is sent again by the fetch that takes it', async () => {
+    const cook = await signUpAndSignIn();
+    await publishRecipe(cook.token, { title: 'Second try' });
+    await launchWith(cook.token);
+
+    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+    await store().prefetchFeed();
+    expect(store().recipes).toEqual([]);
+    await store().fetchRecipes();
+
+    expect(feedRequests()).toHaveLength(1);
+    expect(store()).toMatchObject({ error: undefined, isLoading: false });
+    expect(store().recipes[0]).toMatchObject({ title: 'Second try' });
+  });
+});
+
+/** Polls a condition (the requests come from the real service). */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('The condition did not come true within 5 s');
+    await new Promise((done) => setTimeout(done, 10));
+  }
+}

@@ -1,5 +1,4 @@
 import { API_BASE_URL } from './config';
-import { sendEarly, takeEarly } from './early-answers';
 import { ServiceError } from './service-error';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -87,6 +86,13 @@ function hasToken(token: string | null | undefined): token is string {
   return typeof token === 'string' && token.length > 0;
 }
 
+let writes = 0;
+
+/** How many requests other than GET have been sent: a response read before one may be out of date. */
+export function writesSent(): number {
+  return writes;
+}
+
 function buildRequest(request: RequestParts): { url: string; init: RequestInit } {
   const headers: Record<string, string> = {};
 
@@ -107,7 +113,9 @@ function buildRequest(request: RequestParts): { url: string; init: RequestInit }
   } else if (request.jsonContentTypeWithoutBody) {
     headers['Content-Type'] = 'application/json';
   }
-  return { url: `${API_BASE_URL}${request.path}`, init: { method: request.method ?? 'GET', headers, body } };
+  const method = request.method ?? 'GET';
+  if (method !== 'GET') writes += 1;
+  return { url: `${API_BASE_URL}${request.path}`, init: { method, headers, body } };
 }
 
 /** Builds one request, sends it and decodes its answer; every failure becomes a `ServiceError`. */
@@ -117,14 +125,9 @@ export async function callService(call: ServiceCall): Promise<ServiceAnswer> {
   let status: number;
   let text: string;
   try {
-    const early = init.method === 'GET' ? takeEarly(url, init.headers as Record<string, string>) : undefined;
-    if (early) {
-      ({ status, text } = await early);
-    } else {
-      const response = await fetch(url, init);
-      status = response.status;
-      text = await response.text();
-    }
+    const response = await fetch(url, init);
+    status = response.status;
+    text = await response.text();
   } catch (error) {
     throw new ServiceError(errorText(error));
   }
@@ -151,22 +154,6 @@ export async function callService(call: ServiceCall): Promise<ServiceAnswer> {
 /** Like `callService`, for calls whose only interest is the decoded body of a success. */
 export async function requestBody(call: ServiceCall): Promise<unknown> {
   return (await callService(call)).body;
-}
-
-/**
- * Sends a GET now, ahead of the identical call that will follow, which then takes its answer
- * instead of waiting for the network (see early-answers.ts). Sends nothing when the request
- * cannot be built (a required token missing).
- */
-export function sendAhead(request: RequestParts): void {
-  if (request.method !== undefined && request.method !== 'GET') return;
-  let built: { url: string; init: RequestInit };
-  try {
-    built = buildRequest(request);
-  } catch {
-    return;
-  }
-  sendEarly(built.url, built.init.headers as Record<string, string>);
 }
 
 /** Sends a request whose answer nobody reads; only a request that could not be sent fails. */

@@ -5,6 +5,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeLazyWebIndex } = require('./build-support/react-native-web-lazy');
 const { splitEntryArtifact } = require('./build-support/split-entry-script');
 
 const config = getDefaultConfig(__dirname);
@@ -46,8 +47,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 // On the web, `react-native` is React Native Web, whose index loads all of its modules at once;
-// this index loads each one when it is first used (see build-support/).
-const LAZY_WEB_INDEX = path.join(__dirname, 'build-support', 'react-native-web-lazy.js');
+// an index generated from it when the bundler starts loads each one when it is first used (see
+// build-support/). It goes where Metro sees it and git does not.
+const LAZY_WEB_INDEX = writeLazyWebIndex(path.join(__dirname, '.expo', 'react-native-web-lazy.js'));
 // The web preset turns imports it cannot map to one module into imports of the index itself.
 const WEB_INDEX_NAMES = new Set(['react-native', 'react-native/index', 'react-native-web', 'react-native-web/dist/index']);
 const resolveRequest = config.resolver.resolveRequest;

@@ -1,6 +1,5 @@
-// Metro settings: Expo's defaults, plus, in the web build, a compile hint on the entry script,
-// the entry split into parts that compile in parallel, requires inlined at their first use and
-// React Native Web's exports loaded on first use.
+// Metro settings: Expo's defaults, plus the web build's launch speed-ups (each one, what it gains
+// and how to remove it: docs/performance.md). Phones get Expo's defaults.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -10,14 +9,12 @@ const { splitEntryArtifact } = require('./build-support/split-entry-script');
 
 const config = getDefaultConfig(__dirname);
 
-// Chromium compiles every function of a script marked this way while the script downloads, on a
-// background thread, instead of one at a time on the main thread the first time each is called.
-// Nearly all of the first script runs at start, so the web build's entry carries the mark.
+// Chromium compiles every function of a script marked this way on a background thread while the
+// script downloads, instead of one at a time on the main thread when each is first called; nearly
+// all of the entry runs at app launch.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-// The router compares route names with localeCompare while it works out the first screen, and the
-// first comparison on a page sets up the browser's collator: about 15 ms of the main thread. The
-// entry's first part runs while the later parts still compile and the main thread has nothing
-// else to do, so the collator is set up there.
+// The router's first localeCompare sets up the browser's collator; the entry's first part does it
+// while the later parts still compile and the main thread has nothing else to do.
 const WARM_COLLATOR = "'a'.localeCompare('b');\n";
 // The entry is then cut into parts that compile side by side (see build-support/).
 const serialize = config.serializer.customSerializer;
@@ -36,9 +33,8 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
   return { ...result, artifacts: splitEntryArtifact(result.artifacts, { header: COMPILE_HINT }) };
 };
 
-// A module's imports are then evaluated where they are first used rather than when the module
-// loads, so code that the first screen never reaches is not run at start; the web build's first
-// script is also about 7 KB smaller gzipped.
+// A module's imports are evaluated where they are first used rather than when the module loads,
+// so code that the first screen never reaches does not run at app launch.
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await transformOptions(entryPoints, options, getDependencies);

@@ -90,12 +90,12 @@ describe('search', () => {
   test.each([
     ['404 means no results', json(404, { message: 'No recipes found' }), [], undefined],
     ['a single record becomes a list of one', json(200, { recipe: { id: 'r9', title: 'Only' } }), ['r9'], undefined],
-    ['an answer without a recipe field', json(200, {}), [], undefined],
+    ['a response without a recipe field', json(200, {}), [], undefined],
     ['a failed status', json(500, { message: '' }), [], 'Failed to search recipes'],
     ['a 404 that is not JSON', { status: 404, body: 'Not Found' }, [], expect.stringMatching(/JSON/)],
-  ])('%s', async (_name, answer, expectedIds, error) => {
+  ])('%s', async (_name, response, expectedIds, error) => {
     useRecipeStore.setState({ searchResults: [{ id: 'old' } as Recipe] });
-    harness.answerNext({ path: /^\/recipes\/search\// }, answer);
+    harness.answerNext({ path: /^\/recipes\/search\// }, response);
     await store().searchRecipes('soup');
     expect(ids(store().searchResults)).toEqual(expectedIds);
     expect(store()).toMatchObject({ isSearching: false, error });
@@ -153,7 +153,7 @@ describe('details', () => {
 });
 
 describe('publishing', () => {
-  test('sends the lines as one text, puts the answer first in the feed and not in own recipes', async () => {
+  test('sends the lines as one text, puts the response first in the feed and not in own recipes', async () => {
     await signUpAndSignIn();
     useRecipeStore.setState({ recipes: [{ id: 'older' } as Recipe], userRecipes: [] });
     await store().createRecipe(newRecipe);
@@ -176,7 +176,7 @@ describe('publishing', () => {
     expect(store()).toMatchObject({ recipes: [], error: 'Unauthorized', isLoading: false });
   });
 
-  test('an answer without a recipe adds no entry', async () => {
+  test('a response without a recipe adds no entry', async () => {
     await signUpAndSignIn();
     harness.answerNext({ method: 'POST', path: '/recipes' }, json(201, {}));
     await store().createRecipe(newRecipe);
@@ -205,7 +205,7 @@ describe('a change of the signed-in person', () => {
     expect(store().hasLoadedUserRecipes).toBe(true);
   });
 
-  test('an answer for the person who signed out is not applied', async () => {
+  test('a response for the person who signed out is not applied', async () => {
     await signUpAndSignIn();
     harness.answerNext({ path: '/recipes/user' }, { ...json(200, { recipes: [{ id: 'theirs' }] }), delayMs: 300 });
     const pending = store().fetchUserRecipes();

@@ -142,12 +142,12 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
     }
     set({ isSearching: true, error: undefined });
     try {
-      const answer = await api.searchRecipes(token(), text);
-      if (answer.status === 404) {
+      const response = await api.searchRecipes(token(), text);
+      if (response.status === 404) {
         set({ searchResults: [], isSearching: false });
         return;
       }
-      const found = isRecord(answer.body) ? answer.body.recipe : undefined;
+      const found = isRecord(response.body) ? response.body.recipe : undefined;
       let results: Recipe[];
       if (Array.isArray(found)) results = found.filter(isRecord) as unknown as Recipe[];
       else if (isRecord(found)) results = [found as unknown as Recipe];

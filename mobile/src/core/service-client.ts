@@ -31,11 +31,11 @@ export interface RequestParts {
 
 export interface ServiceCall extends RequestParts {
   decoding: Decoding;
-  /** The message when a failed answer carries no `message` of its own. */
+  /** The message when a failed response carries no `message` of its own. */
   fallback: string;
   /** Replaces the "Server Error: ..." text of a body that is not JSON (text-first only). */
   parseFailureText?: string;
-  /** Statuses outside 200-299 that are answers rather than failures. */
+  /** Statuses outside 200-299 that are responses rather than failures. */
   acceptStatuses?: readonly number[];
   /** Sees the raw body text as soon as it has arrived. */
   onText?: (text: string) => void;
@@ -43,7 +43,7 @@ export interface ServiceCall extends RequestParts {
   onParsed?: (body: unknown) => void;
 }
 
-export interface ServiceAnswer {
+export interface ServiceResponse {
   status: number;
   body: unknown;
 }
@@ -58,7 +58,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * A list field of an answer: absent (or null) means empty; anything but a list fails with
+ * A list field of a response: absent (or null) means empty; anything but a list fails with
  * `fallback`. Entries that are not objects are dropped; the rest are only checked to be objects.
  */
 export function recordList<T>(body: unknown, field: string, fallback: string): T[] {
@@ -118,8 +118,8 @@ function buildRequest(request: RequestParts): { url: string; init: RequestInit }
   return { url: `${API_BASE_URL}${request.path}`, init: { method, headers, body } };
 }
 
-/** Builds one request, sends it and decodes its answer; every failure becomes a `ServiceError`. */
-export async function callService(call: ServiceCall): Promise<ServiceAnswer> {
+/** Builds one request, sends it and decodes its response; every failure becomes a `ServiceError`. */
+export async function callService(call: ServiceCall): Promise<ServiceResponse> {
   const { url, init } = buildRequest(call);
 
   let status: number;
@@ -156,7 +156,7 @@ export async function requestBody(call: ServiceCall): Promise<unknown> {
   return (await callService(call)).body;
 }
 
-/** Sends a request whose answer nobody reads; only a request that could not be sent fails. */
+/** Sends a request whose response nobody reads; only a request that could not be sent fails. */
 export async function sendWithoutReading(request: RequestParts): Promise<void> {
   const { url, init } = buildRequest(request);
   try {

@@ -228,18 +228,21 @@ describe('feed prefetch at app launch', () => {
     harness.clearRequests();
   };
 
-  test('a signed-in launch shows page 1 from one request, which the first fetch takes; the next fetch asks again', async () => {
+  test('a signed-in launch shows page 1 from one request, which the first fetch takes as it is; the next fetch asks again', async () => {
     const cook = await signUpAndSignIn();
     const recipe = await publishRecipe(cook.token, { title: 'Ready dal' });
     await launchWith(cook.token);
 
     await store().prefetchFeed();
-    expect(store().recipes[0]).toMatchObject({ id: recipe.id, title: 'Ready dal' });
+    const shown = store().recipes;
+    expect(shown[0]).toMatchObject({ id: recipe.id, title: 'Ready dal' });
     expect(feedRequests()).toHaveLength(1);
     expect(feedRequests()[0].headers.authorization).toBe(`Bearer ${cook.token}`);
 
     await store().fetchRecipes();
     expect(feedRequests()).toHaveLength(1);
+    // The cards on screen are not drawn again for the same response.
+    expect(store().recipes).toBe(shown);
     expect(store()).toMatchObject({ isLoading: false, error: undefined });
     await store().fetchRecipes();
     expect(feedRequests()).toHaveLength(2);

@@ -16,6 +16,8 @@ export interface FeedPrefetch {
   /** `writesSent()` when it was sent: a later write may have changed the page. */
   writes: number;
   response: Promise<unknown>;
+  /** The feed in the store is this response already. */
+  shown: boolean;
 }
 
 export interface RecipeState {
@@ -90,26 +92,28 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
     const response = api.fetchRecipes(stored, 1, FEED_PAGE_SIZE);
     // A failure is not reported here: the fetch that takes the prefetch then sends its own request.
     response.catch(() => undefined);
-    const prefetch = { token: stored, sentAt: Date.now(), writes: writesSent(), response };
+    const prefetch: FeedPrefetch = { token: stored, sentAt: Date.now(), writes: writesSent(), response, shown: false };
     set({ feedPrefetch: prefetch });
     // Shown as soon as it arrives, so the home screen draws its cards on its first showing; the
     // prefetch stays for the home screen's own fetch to take.
     await signInRestored();
     const body = await response.catch(() => undefined);
     const { feedPrefetch, recipes, isLoading } = get();
-    if (body === undefined || feedPrefetch !== prefetch || !isUsable(prefetch) || recipes.length > 0 || isLoading) return;
+    if (body === undefined || feedPrefetch?.response !== response || !isUsable(prefetch) || recipes.length > 0 || isLoading) return;
     try {
-      set({ recipes: feedList(body) });
+      set({ recipes: feedList(body), feedPrefetch: { ...prefetch, shown: true } });
     } catch {
       // A page that is not a list is left for the fetch that takes it to report.
     }
   },
 
   fetchRecipes: async (page = 1, limit = FEED_PAGE_SIZE) => {
+    const prefetched = page === 1 && limit === FEED_PAGE_SIZE ? takeFeedPrefetch() : undefined;
+    // Drawing the same page again would only delay the first paint of its cards.
+    if (prefetched?.shown) return;
     set({ isLoading: true, error: undefined });
     try {
-      const prefetched = page === 1 && limit === FEED_PAGE_SIZE ? takeFeedPrefetch() : undefined;
-      const body = await (prefetched ?? api.fetchRecipes(token(), page, limit));
+      const body = await (prefetched?.response ?? api.fetchRecipes(token(), page, limit));
       const list = feedList(body);
       console.log(JSON.stringify(list, null, 2));
       set({ recipes: page === 1 ? list : [...get().recipes, ...list], isLoading: false });
@@ -208,12 +212,12 @@ function isUsable(prefetch: FeedPrefetch): boolean {
  * The prefetched first page, handed to one fetch only; a failed prefetch falls back to a request
  * of the fetch's own.
  */
-function takeFeedPrefetch(): Promise<unknown> | undefined {
+function takeFeedPrefetch(): { response: Promise<unknown>; shown: boolean } | undefined {
   const prefetch = useRecipeStore.getState().feedPrefetch;
   if (!prefetch) return undefined;
   useRecipeStore.setState({ feedPrefetch: undefined });
   if (!isUsable(prefetch)) return undefined;
-  return prefetch.response.catch(() => api.fetchRecipes(prefetch.token, 1, FEED_PAGE_SIZE));
+  return { response: prefetch.response.catch(() => api.fetchRecipes(prefetch.token, 1, FEED_PAGE_SIZE)), shown: prefetch.shown };
 }
 
 // One person's own recipes never show for the next person signed in on this device.

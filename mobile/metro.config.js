@@ -16,21 +16,15 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 // The router's first localeCompare sets up the browser's collator; the entry's first part does it
 // while the later parts still compile and the main thread has nothing else to do.
 const WARM_COLLATOR = "'a'.localeCompare('b');\n";
-// The entry is then cut into parts that compile side by side (see build-support/).
+// The entry is cut into parts that compile side by side, each starting with the hint, the first
+// one then warming the collator (see build-support/).
 const serialize = config.serializer.customSerializer;
 config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
-  const { platform, dev } = graph.transformOptions;
-  if (platform !== 'web' || dev) return serialize(entryPoint, preModules, graph, options);
-  const prelude = preModules.find((module) => module.path === '__prelude__');
-  const output = prelude?.output[0]?.data;
-  if (output && !output.code.startsWith(COMPILE_HINT)) {
-    output.code = COMPILE_HINT + WARM_COLLATOR + output.code;
-    output.lineCount += 2;
-  }
   const result = await serialize(entryPoint, preModules, graph, options);
+  const { platform, dev } = graph.transformOptions;
   // An export gets its scripts as a list of artifacts; anything else is passed on as it is.
-  if (!result || typeof result !== 'object' || !Array.isArray(result.artifacts)) return result;
-  return { ...result, artifacts: splitEntryArtifact(result.artifacts, { header: COMPILE_HINT }) };
+  if (platform !== 'web' || dev || !result || typeof result !== 'object' || !Array.isArray(result.artifacts)) return result;
+  return { ...result, artifacts: splitEntryArtifact(result.artifacts, { header: COMPILE_HINT, lead: WARM_COLLATOR }) };
 };
 
 // A module's imports are evaluated where they are first used rather than when the module loads,

@@ -57,7 +57,7 @@ function productBuild(): string {
 
 /**
  * A bare app: the app's package.json dependencies and web settings, the router's own entry (the
- * app's entry starts its feed warm-up, then loads that one), one empty route and nothing else.
+ * app's entry starts its feed prefetch, then loads that one), one empty route and nothing else.
  * It sits inside the repository so that it resolves the packages the app uses from the same
  * node_modules.
  */

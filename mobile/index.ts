@@ -1,7 +1,7 @@
-// The app's entry: the feed warm-up starts before the router loads the route table, so that a
-// signed-in start has its first page of recipes by the time the home screen is first drawn.
-import { warmUpFeed } from '@/core/feed-warm-up';
+// The app's entry: the feed prefetch starts before the router loads the route table, so that a
+// signed-in app launch has its first page of recipes by the time the home screen is first drawn.
+import { useRecipeStore } from '@/core/recipe-store';
 
-warmUpFeed();
+void useRecipeStore.getState().prefetchFeed();
 
 require('expo-router/entry');

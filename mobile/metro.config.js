@@ -1,43 +1,34 @@
-// Metro settings: Expo's defaults, plus, in the web build, a compile hint on the entry script,
-// the entry split into parts that compile in parallel, requires inlined at their first use and
-// React Native Web's exports loaded on first use.
+// Metro settings: Expo's defaults, plus the web build's launch speed-ups (each one, what it gains
+// and how to remove it: docs/performance.md). Phones get Expo's defaults.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeLazyWebIndex } = require('./build-support/react-native-web-lazy');
 const { splitEntryArtifact } = require('./build-support/split-entry-script');
 
 const config = getDefaultConfig(__dirname);
 
-// Chromium compiles every function of a script marked this way while the script downloads, on a
-// background thread, instead of one at a time on the main thread the first time each is called.
-// Nearly all of the first script runs at start, so the web build's entry carries the mark.
+// Chromium compiles every function of a script marked this way on a background thread while the
+// script downloads, instead of one at a time on the main thread when each is first called; nearly
+// all of the entry runs at app launch.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-// The router compares route names with localeCompare while it works out the first screen, and the
-// first comparison on a page sets up the browser's collator: about 15 ms of the main thread. The
-// entry's first part runs while the later parts still compile and the main thread has nothing
-// else to do, so the collator is set up there.
+// The router's first localeCompare sets up the browser's collator; the entry's first part does it
+// while the later parts still compile and the main thread has nothing else to do.
 const WARM_COLLATOR = "'a'.localeCompare('b');\n";
-// The entry is then cut into parts that compile side by side (see build-support/).
+// The entry is cut into parts that compile side by side, each starting with the hint, the first
+// one then warming the collator (see build-support/).
 const serialize = config.serializer.customSerializer;
 config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
-  const { platform, dev } = graph.transformOptions;
-  if (platform !== 'web' || dev) return serialize(entryPoint, preModules, graph, options);
-  const prelude = preModules.find((module) => module.path === '__prelude__');
-  const output = prelude?.output[0]?.data;
-  if (output && !output.code.startsWith(COMPILE_HINT)) {
-    output.code = COMPILE_HINT + WARM_COLLATOR + output.code;
-    output.lineCount += 2;
-  }
   const result = await serialize(entryPoint, preModules, graph, options);
+  const { platform, dev } = graph.transformOptions;
   // An export gets its scripts as a list of artifacts; anything else is passed on as it is.
-  if (!result || typeof result !== 'object' || !Array.isArray(result.artifacts)) return result;
-  return { ...result, artifacts: splitEntryArtifact(result.artifacts, { header: COMPILE_HINT }) };
+  if (platform !== 'web' || dev || !result || typeof result !== 'object' || !Array.isArray(result.artifacts)) return result;
+  return { ...result, artifacts: splitEntryArtifact(result.artifacts, { header: COMPILE_HINT, lead: WARM_COLLATOR }) };
 };
 
-// A module's imports are then evaluated where they are first used rather than when the module
-// loads, so code that the first screen never reaches is not run at start; the web build's first
-// script is also about 7 KB smaller gzipped.
+// A module's imports are evaluated where they are first used rather than when the module loads,
+// so code that the first screen never reaches does not run at app launch.
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await transformOptions(entryPoints, options, getDependencies);
@@ -46,8 +37,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 // On the web, `react-native` is React Native Web, whose index loads all of its modules at once;
-// this index loads each one when it is first used (see build-support/).
-const LAZY_WEB_INDEX = path.join(__dirname, 'build-support', 'react-native-web-lazy.js');
+// an index generated from it when the bundler starts loads each one when it is first used (see
+// build-support/). It goes where Metro sees it and git does not.
+const LAZY_WEB_INDEX = writeLazyWebIndex(path.join(__dirname, '.expo', 'react-native-web-lazy.js'));
 // The web preset turns imports it cannot map to one module into imports of the index itself.
 const WEB_INDEX_NAMES = new Set(['react-native', 'react-native/index', 'react-native-web', 'react-native-web/dist/index']);
 const resolveRequest = config.resolver.resolveRequest;

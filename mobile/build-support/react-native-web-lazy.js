@@ -1,12 +1,20 @@
-// React Native Web's own index loads every module it exports (every component, with its styles)
-// as soon as anything is imported from it. The web build resolves `react-native` here instead:
-// the same exports, each loaded the first time it is used (see metro.config.js). The package
-// declares its modules free of side effects, so loading them later changes nothing else.
+/**
+ * React Native Web's own index loads every module it exports (every component, with its styles)
+ * as soon as anything is imported from it. The web build resolves `react-native` to an index
+ * generated here from the installed package's own one: the same exports, each loaded the first
+ * time it is used (see metro.config.js). The package declares its modules free of side effects,
+ * so loading them later changes nothing else.
+ */
+const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
+
+const EXPORT_LINE = /^export \{ default as (\w+) \} from '\.\/(exports\/\w+)';$/;
+
+const PRELUDE = `// Generated from react-native-web/dist/index.js by build-support/react-native-web-lazy.js.
 'use strict';
 
 Object.defineProperty(exports, '__esModule', { value: true });
 
-/** Defines `name` as an export that loads its module when first read, then keeps the value. */
 function lazy(name, load) {
   Object.defineProperty(exports, name, {
     enumerable: true,
@@ -18,67 +26,39 @@ function lazy(name, load) {
     },
   });
 }
+`;
 
-lazy('unstable_createElement', () => require('react-native-web/dist/exports/createElement'));
-lazy('findNodeHandle', () => require('react-native-web/dist/exports/findNodeHandle'));
-lazy('processColor', () => require('react-native-web/dist/exports/processColor'));
-lazy('render', () => require('react-native-web/dist/exports/render'));
-lazy('unmountComponentAtNode', () => require('react-native-web/dist/exports/unmountComponentAtNode'));
-lazy('NativeModules', () => require('react-native-web/dist/exports/NativeModules'));
-lazy('AccessibilityInfo', () => require('react-native-web/dist/exports/AccessibilityInfo'));
-lazy('Alert', () => require('react-native-web/dist/exports/Alert'));
-lazy('Animated', () => require('react-native-web/dist/exports/Animated'));
-lazy('Appearance', () => require('react-native-web/dist/exports/Appearance'));
-lazy('AppRegistry', () => require('react-native-web/dist/exports/AppRegistry'));
-lazy('AppState', () => require('react-native-web/dist/exports/AppState'));
-lazy('AssetRegistry', () => require('react-native-web/dist/exports/AssetRegistry'));
-lazy('BackHandler', () => require('react-native-web/dist/exports/BackHandler'));
-lazy('Clipboard', () => require('react-native-web/dist/exports/Clipboard'));
-lazy('Dimensions', () => require('react-native-web/dist/exports/Dimensions'));
-lazy('Easing', () => require('react-native-web/dist/exports/Easing'));
-lazy('I18nManager', () => require('react-native-web/dist/exports/I18nManager'));
-lazy('Keyboard', () => require('react-native-web/dist/exports/Keyboard'));
-lazy('InteractionManager', () => require('react-native-web/dist/exports/InteractionManager'));
-lazy('LayoutAnimation', () => require('react-native-web/dist/exports/LayoutAnimation'));
-lazy('Linking', () => require('react-native-web/dist/exports/Linking'));
-lazy('NativeEventEmitter', () => require('react-native-web/dist/exports/NativeEventEmitter'));
-lazy('PanResponder', () => require('react-native-web/dist/exports/PanResponder'));
-lazy('PixelRatio', () => require('react-native-web/dist/exports/PixelRatio'));
-lazy('Platform', () => require('react-native-web/dist/exports/Platform'));
-lazy('Share', () => require('react-native-web/dist/exports/Share'));
-lazy('StyleSheet', () => require('react-native-web/dist/exports/StyleSheet'));
-lazy('UIManager', () => require('react-native-web/dist/exports/UIManager'));
-lazy('Vibration', () => require('react-native-web/dist/exports/Vibration'));
-lazy('ActivityIndicator', () => require('react-native-web/dist/exports/ActivityIndicator'));
-lazy('Button', () => require('react-native-web/dist/exports/Button'));
-lazy('CheckBox', () => require('react-native-web/dist/exports/CheckBox'));
-lazy('FlatList', () => require('react-native-web/dist/exports/FlatList'));
-lazy('Image', () => require('react-native-web/dist/exports/Image'));
-lazy('ImageBackground', () => require('react-native-web/dist/exports/ImageBackground'));
-lazy('InputAccessoryView', () => require('react-native-web/dist/exports/InputAccessoryView'));
-lazy('KeyboardAvoidingView', () => require('react-native-web/dist/exports/KeyboardAvoidingView'));
-lazy('Modal', () => require('react-native-web/dist/exports/Modal'));
-lazy('Picker', () => require('react-native-web/dist/exports/Picker'));
-lazy('Pressable', () => require('react-native-web/dist/exports/Pressable'));
-lazy('ProgressBar', () => require('react-native-web/dist/exports/ProgressBar'));
-lazy('RefreshControl', () => require('react-native-web/dist/exports/RefreshControl'));
-lazy('SafeAreaView', () => require('react-native-web/dist/exports/SafeAreaView'));
-lazy('ScrollView', () => require('react-native-web/dist/exports/ScrollView'));
-lazy('SectionList', () => require('react-native-web/dist/exports/SectionList'));
-lazy('StatusBar', () => require('react-native-web/dist/exports/StatusBar'));
-lazy('Switch', () => require('react-native-web/dist/exports/Switch'));
-lazy('Text', () => require('react-native-web/dist/exports/Text'));
-lazy('TextInput', () => require('react-native-web/dist/exports/TextInput'));
-lazy('Touchable', () => require('react-native-web/dist/exports/Touchable'));
-lazy('TouchableHighlight', () => require('react-native-web/dist/exports/TouchableHighlight'));
-lazy('TouchableNativeFeedback', () => require('react-native-web/dist/exports/TouchableNativeFeedback'));
-lazy('TouchableOpacity', () => require('react-native-web/dist/exports/TouchableOpacity'));
-lazy('TouchableWithoutFeedback', () => require('react-native-web/dist/exports/TouchableWithoutFeedback'));
-lazy('View', () => require('react-native-web/dist/exports/View'));
-lazy('VirtualizedList', () => require('react-native-web/dist/exports/VirtualizedList'));
-lazy('YellowBox', () => require('react-native-web/dist/exports/YellowBox'));
-lazy('LogBox', () => require('react-native-web/dist/exports/LogBox'));
-lazy('DeviceEventEmitter', () => require('react-native-web/dist/exports/DeviceEventEmitter'));
-lazy('useColorScheme', () => require('react-native-web/dist/exports/useColorScheme'));
-lazy('useLocaleContext', () => require('react-native-web/dist/exports/useLocaleContext'));
-lazy('useWindowDimensions', () => require('react-native-web/dist/exports/useWindowDimensions'));
+/**
+ * The package index's exports as [name, module below dist/], in its order. A line of any other
+ * form fails the build, so that a new kind of export cannot go missing in silence.
+ */
+function webIndexExports(indexSource) {
+  const found = [];
+  for (const line of indexSource.split('\n')) {
+    const text = line.trim();
+    if (text === '' || text.startsWith('//')) continue;
+    const match = EXPORT_LINE.exec(text);
+    if (!match) throw new Error(`react-native-web/dist/index.js has a line the lazy index cannot follow: ${text}`);
+    found.push([match[1], match[2]]);
+  }
+  if (found.length === 0) throw new Error('react-native-web/dist/index.js exports nothing the lazy index can follow');
+  return found;
+}
+
+/** The lazy index's source for a package index's source. */
+function lazyWebIndexSource(indexSource) {
+  const exports = webIndexExports(indexSource).map(([name, module]) => `lazy('${name}', () => require('react-native-web/dist/${module}'));`);
+  return `${PRELUDE}\n${exports.join('\n')}\n`;
+}
+
+/** Writes the lazy index of the installed package to `file`, unless it already holds it, and gives `file`. */
+function writeLazyWebIndex(file) {
+  const source = lazyWebIndexSource(readFileSync(require.resolve('react-native-web/dist/index.js'), 'utf8'));
+  if (!existsSync(file) || readFileSync(file, 'utf8') !== source) {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, source);
+  }
+  return file;
+}
+
+module.exports = { lazyWebIndexSource, webIndexExports, writeLazyWebIndex };

@@ -10,11 +10,11 @@
 const PART_SIZE = 250_000;
 
 /**
- * The entry's code as parts, in load order. Each part starts with `header` (a compile hint, say)
- * when one is given. Code too small to split, or not laid out one module definition per line,
- * comes back as one part.
+ * The entry's code as parts, in load order. Each part starts with `header` (a compile hint, say),
+ * and the first one then with `lead` (code to run before anything else), when given. Code too
+ * small to split, or not laid out one module definition per line, comes back as one part.
  */
-function splitEntryCode(code, { header = '', partSize = PART_SIZE } = {}) {
+function splitEntryCode(code, { header = '', lead = '', partSize = PART_SIZE } = {}) {
   const body = header && code.startsWith(header) ? code.slice(header.length) : code;
   const lines = body.split('\n');
   const cuts = [];
@@ -34,7 +34,7 @@ function splitEntryCode(code, { header = '', partSize = PART_SIZE } = {}) {
   const parts = [];
   for (let part = 0; part < bounds.length - 1; part++) {
     const isLast = part === bounds.length - 2;
-    parts.push(header + lines.slice(bounds[part], bounds[part + 1]).join('\n') + (isLast ? '' : '\n'));
+    parts.push(header + (part === 0 ? lead : '') + lines.slice(bounds[part], bounds[part + 1]).join('\n') + (isLast ? '' : '\n'));
   }
   return parts;
 }
@@ -42,15 +42,15 @@ function splitEntryCode(code, { header = '', partSize = PART_SIZE } = {}) {
 /**
  * Replaces the entry script among a web export's artifacts by its parts. The last part keeps the
  * entry's file name; the others are named after it with their number, and each requires the one
- * before it, which is how the page learns their order. An entry with a source map is left whole,
- * since the map describes the single file.
+ * before it, which is how the page learns their order. An entry with a source map is left as it
+ * is, since the map describes the single file line for line.
  */
 function splitEntryArtifact(artifacts, options) {
   const entry = artifacts.find((artifact) => artifact.type === 'js' && !artifact.metadata.isAsync && artifact.filename.endsWith('.js'));
   if (!entry) return artifacts;
   if (artifacts.some((artifact) => artifact.type === 'map' || artifact.filename === `${entry.filename}.map`)) return artifacts;
   const parts = splitEntryCode(entry.source, options);
-  if (parts.length < 2) return artifacts;
+  if (parts.length < 2) return artifacts.map((artifact) => (artifact === entry ? { ...entry, source: parts[0] } : artifact));
   const pieces = parts.slice(0, -1).map((source, index) => ({
     ...entry,
     filename: entry.filename.replace(/\.js$/, `-${index + 1}.js`),

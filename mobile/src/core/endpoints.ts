@@ -1,5 +1,5 @@
 import type { Ingredient } from './records';
-import { callService, pathSegment, requestBody, sendWithoutReading, type RequestParts, type ServiceAnswer } from './service-client';
+import { callService, pathSegment, requestBody, sendWithoutReading, type RequestParts, type ServiceResponse } from './service-client';
 
 type Token = string | null | undefined;
 type Observer = (body: unknown) => void;
@@ -46,7 +46,7 @@ export const fetchUserRecipes = (token: Token) =>
   requestBody({ path: '/recipes/user', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch user recipes' });
 
 /** Status 404 is an answer here (no results), so the status comes back with the body. */
-export const searchRecipes = (token: Token, text: string): Promise<ServiceAnswer> =>
+export const searchRecipes = (token: Token, text: string): Promise<ServiceResponse> =>
   callService({ path: `/recipes/search/${pathSegment(text)}`, auth: 'optional', token, decoding: 'json-first', fallback: 'Failed to search recipes', acceptStatuses: [404] });
 
 export const fetchRecipeById = (token: Token, id: string) =>

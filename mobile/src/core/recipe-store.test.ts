@@ -1,15 +1,25 @@
 /** @pestora-service */
+import * as secureToken from '@/platform/secure-token';
+
 import { callAs, json, publishRecipe, serviceHarness, signUpAndSignIn } from '../../test-support/service';
 import { resetStores } from '../../test-support/reset-stores';
 import { useAuthStore } from './auth-store';
 import { useInteractionStore } from './interaction-store';
 import type { Recipe } from './records';
-import { useRecipeStore } from './recipe-store';
+import { FEED_PREFETCH_LIFE_MS, useRecipeStore } from './recipe-store';
 import { ServiceError } from './service-error';
 
 const harness = serviceHarness();
 const store = () => useRecipeStore.getState();
 const ids = (recipes: Recipe[]) => recipes.map((recipe) => recipe.id);
+
+const newRecipe = {
+  title: 'Flatbread',
+  description: 'Quick',
+  instructions: ['Mix flour and water.', 'Rest 10 minutes.', 'Fry.'],
+  image: 'https://example.test/uploads/bread.jpg',
+  ingredients: [{ name: 'Flour', quantity: '250', unit: 'g', type: 'Other' }],
+};
 
 let log: jest.SpyInstance;
 beforeEach(async () => {
@@ -18,7 +28,7 @@ beforeEach(async () => {
   harness.clearAnswers();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 describe('feed', () => {
   test('page 1 replaces, page 2 appends; each recipe carries its derived like fields', async () => {
@@ -80,12 +90,12 @@ describe('search', () => {
   test.each([
     ['404 means no results', json(404, { message: 'No recipes found' }), [], undefined],
     ['a single record becomes a list of one', json(200, { recipe: { id: 'r9', title: 'Only' } }), ['r9'], undefined],
-    ['an answer without a recipe field', json(200, {}), [], undefined],
+    ['a response without a recipe field', json(200, {}), [], undefined],
     ['a failed status', json(500, { message: '' }), [], 'Failed to search recipes'],
     ['a 404 that is not JSON', { status: 404, body: 'Not Found' }, [], expect.stringMatching(/JSON/)],
-  ])('%s', async (_name, answer, expectedIds, error) => {
+  ])('%s', async (_name, response, expectedIds, error) => {
     useRecipeStore.setState({ searchResults: [{ id: 'old' } as Recipe] });
-    harness.answerNext({ path: /^\/recipes\/search\// }, answer);
+    harness.answerNext({ path: /^\/recipes\/search\// }, response);
     await store().searchRecipes('soup');
     expect(ids(store().searchResults)).toEqual(expectedIds);
     expect(store()).toMatchObject({ isSearching: false, error });
@@ -143,15 +153,7 @@ describe('details', () => {
 });
 
 describe('publishing', () => {
-  const newRecipe = {
-    title: 'Flatbread',
-    description: 'Quick',
-    instructions: ['Mix flour and water.', 'Rest 10 minutes.', 'Fry.'],
-    image: 'https://example.test/uploads/bread.jpg',
-    ingredients: [{ name: 'Flour', quantity: '250', unit: 'g', type: 'Other' }],
-  };
-
-  test('sends the lines as one text, puts the answer first in the feed and not in own recipes', async () => {
+  test('sends the lines as one text, puts the response first in the feed and not in own recipes', async () => {
     await signUpAndSignIn();
     useRecipeStore.setState({ recipes: [{ id: 'older' } as Recipe], userRecipes: [] });
     await store().createRecipe(newRecipe);
@@ -174,7 +176,7 @@ describe('publishing', () => {
     expect(store()).toMatchObject({ recipes: [], error: 'Unauthorized', isLoading: false });
   });
 
-  test('an answer without a recipe adds no entry', async () => {
+  test('a response without a recipe adds no entry', async () => {
     await signUpAndSignIn();
     harness.answerNext({ method: 'POST', path: '/recipes' }, json(201, {}));
     await store().createRecipe(newRecipe);
@@ -203,7 +205,7 @@ describe('a change of the signed-in person', () => {
     expect(store().hasLoadedUserRecipes).toBe(true);
   });
 
-  test('an answer for the person who signed out is not applied', async () => {
+  test('a response for the person who signed out is not applied', async () => {
     await signUpAndSignIn();
     harness.answerNext({ path: '/recipes/user' }, { ...json(200, { recipes: [{ id: 'theirs' }] }), delayMs: 300 });
     const pending = store().fetchUserRecipes();
@@ -212,3 +214,111 @@ describe('a change of the signed-in person', () => {
     expect(store()).toMatchObject({ userRecipes: [], hasLoadedUserRecipes: false, isLoading: false });
   });
 });
+
+describe('feed prefetch at app launch', () => {
+  const FEED = '/recipes?page=1&limit=10';
+  const feedRequests = () => harness.requests().filter((request) => request.path === FEED);
+
+  /** An app launch's state: protected storage holds `token` (or nothing) and the sign-in record has been read back. */
+  const launchWith = async (token: string | undefined) => {
+    await new Promise((done) => setTimeout(done, 20));
+    if (token) await secureToken.setToken(token);
+    else await secureToken.deleteToken();
+    await useAuthStore.persist.rehydrate();
+    harness.clearRequests();
+  };
+
+  test('a signed-in launch shows page 1 from one request, which the first fetch takes as it is; the next fetch asks again', async () => {
+    const cook = await signUpAndSignIn();
+    const recipe = await publishRecipe(cook.token, { title: 'Ready dal' });
+    await launchWith(cook.token);
+
+    await store().prefetchFeed();
+    const shown = store().recipes;
+    expect(shown[0]).toMatchObject({ id: recipe.id, title: 'Ready dal' });
+    expect(feedRequests()).toHaveLength(1);
+    expect(feedRequests()[0].headers.authorization).toBe(`Bearer ${cook.token}`);
+
+    await store().fetchRecipes();
+    expect(feedRequests()).toHaveLength(1);
+    // The cards on screen are not drawn again for the same response.
+    expect(store().recipes).toBe(shown);
+    expect(store()).toMatchObject({ isLoading: false, error: undefined });
+    await store().fetchRecipes();
+    expect(feedRequests()).toHaveLength(2);
+  });
+
+  test('a fetch made while the prefetch is on its way waits for it instead of asking again', async () => {
+    const cook = await signUpAndSignIn();
+    await publishRecipe(cook.token, { title: 'Slow dal' });
+    await launchWith(cook.token);
+    const release = harness.holdNext({ path: FEED });
+
+    const prefetching = store().prefetchFeed();
+    await waitUntil(() => feedRequests().length === 1);
+    const fetching = store().fetchRecipes();
+    release();
+    await Promise.all([prefetching, fetching]);
+
+    expect(feedRequests()).toHaveLength(1);
+    expect(store().recipes[0]).toMatchObject({ title: 'Slow dal' });
+  });
+
+  test('a launch without a stored sign-in asks for nothing', async () => {
+    await launchWith(undefined);
+    await store().prefetchFeed();
+    expect(feedRequests()).toHaveLength(0);
+    expect(store()).toMatchObject({ recipes: [], isLoading: false, feedPrefetch: undefined });
+  });
+
+  test.each<[string, (recipeId: string, otherToken: string) => unknown]>([
+    ['a like was sent', (recipeId) => useInteractionStore.getState().toggleLike(recipeId)],
+    ['a recipe was published', () => store().createRecipe(newRecipe)],
+    ['another person is signed in', (_recipeId, otherToken) => useAuthStore.setState({ token: otherToken })],
+    ['it is older than its life', () => jest.spyOn(Date, 'now').mockReturnValue(Date.now() + FEED_PREFETCH_LIFE_MS + 1)],
+  ])('the prefetched page is not used when %s before the first fetch', async (_case, change) => {
+    const other = await signUpAndSignIn();
+    const cook = await signUpAndSignIn();
+    const recipe = await publishRecipe(cook.token, { title: 'Old dal' });
+    await launchWith(cook.token);
+    // The prefetch is held until the change, so that it cannot fill the feed before it.
+    const release = harness.holdNext({ path: FEED });
+    const prefetching = store().prefetchFeed();
+    await waitUntil(() => feedRequests().length === 1);
+
+    await change(recipe.id, other.token);
+    release();
+    await prefetching;
+    await store().fetchRecipes();
+
+    expect(feedRequests()).toHaveLength(2);
+    expect(feedRequests()[1].headers.authorization).toBe(`Bearer ${useAuthStore.getState().token}`);
+    const response = await callAs<{ recipes: Recipe[] }>(useAuthStore.getState().token ?? undefined, 'GET', FEED);
+    expect(ids(store().recipes)).toEqual(ids(response.body.recipes));
+    expect(store().recipes[0].likes).toEqual(response.body.recipes[0].likes);
+  });
+
+  test('a prefetch that could not be sent is sent again by the fetch that takes it', async () => {
+    const cook = await signUpAndSignIn();
+    await publishRecipe(cook.token, { title: 'Second try' });
+    await launchWith(cook.token);
+
+    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+    await store().prefetchFeed();
+    expect(store().recipes).toEqual([]);
+    await store().fetchRecipes();
+
+    expect(feedRequests()).toHaveLength(1);
+    expect(store()).toMatchObject({ error: undefined, isLoading: false });
+    expect(store().recipes[0]).toMatchObject({ title: 'Second try' });
+  });
+});
+
+/** Polls a condition (the requests come from the real service). */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('The condition did not come true within 5 s');
+    await new Promise((done) => setTimeout(done, 10));
+  }
+}

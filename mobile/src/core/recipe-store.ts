@@ -1,11 +1,24 @@
 import { create } from 'zustand';
 
+import * as secureToken from '@/platform/secure-token';
+
 import { useAuthStore } from './auth-store';
 import * as api from './endpoints';
 import { withDerivedLikes, type NewRecipe, type Recipe } from './records';
-import { isRecord, recordList } from './service-client';
+import { isRecord, recordList, writesSent } from './service-client';
 import { ServiceError, asServiceError } from './service-error';
 import { currentSession, onSignedInUserChange } from './session';
+
+/** The first feed page asked for at app launch, waiting for the first `fetchRecipes` to take it. */
+export interface FeedPrefetch {
+  token: string;
+  sentAt: number;
+  /** `writesSent()` when it was sent: a later write may have changed the page. */
+  writes: number;
+  response: Promise<unknown>;
+  /** The feed in the store is this response already. */
+  shown: boolean;
+}
 
 export interface RecipeState {
   recipes: Recipe[];
@@ -16,6 +29,8 @@ export interface RecipeState {
   isLoading: boolean;
   isSearching: boolean;
   error: string | undefined;
+  feedPrefetch: FeedPrefetch | undefined;
+  prefetchFeed: () => Promise<void>;
   fetchRecipes: (page?: number, limit?: number) => Promise<void>;
   fetchUserRecipes: (force?: boolean) => Promise<void>;
   searchRecipes: (text: string) => Promise<void>;
@@ -44,6 +59,22 @@ const token = () => useAuthStore.getState().token;
 /** Recipes per feed page when the caller names no size. */
 export const FEED_PAGE_SIZE = 10;
 
+/** A prefetched feed page older than this is not used. */
+export const FEED_PREFETCH_LIFE_MS = 10_000;
+
+const feedList = (body: unknown) => derived(recordList<Recipe>(body, 'recipes', 'Failed to fetch recipes'));
+
+/** Resolves once the stored sign-in record has been read back into the auth store. */
+function signInRestored(): Promise<void> {
+  if (useAuthStore.persist.hasHydrated()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = useAuthStore.persist.onFinishHydration(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 export const useRecipeStore = create<RecipeState>()((set, get) => ({
   recipes: [],
   userRecipes: [],
@@ -53,12 +84,37 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
   isLoading: false,
   isSearching: false,
   error: undefined,
+  feedPrefetch: undefined,
+
+  prefetchFeed: async () => {
+    const stored = await secureToken.getToken().catch(() => null);
+    if (!stored) return;
+    const response = api.fetchRecipes(stored, 1, FEED_PAGE_SIZE);
+    // A failure is not reported here: the fetch that takes the prefetch then sends its own request.
+    response.catch(() => undefined);
+    const prefetch: FeedPrefetch = { token: stored, sentAt: Date.now(), writes: writesSent(), response, shown: false };
+    set({ feedPrefetch: prefetch });
+    // Shown as soon as it arrives, so the home screen draws its cards on its first showing; the
+    // prefetch stays for the home screen's own fetch to take.
+    await signInRestored();
+    const body = await response.catch(() => undefined);
+    const { feedPrefetch, recipes, isLoading } = get();
+    if (body === undefined || feedPrefetch?.response !== response || !isUsable(prefetch) || recipes.length > 0 || isLoading) return;
+    try {
+      set({ recipes: feedList(body), feedPrefetch: { ...prefetch, shown: true } });
+    } catch {
+      // A page that is not a list is left for the fetch that takes it to report.
+    }
+  },
 
   fetchRecipes: async (page = 1, limit = FEED_PAGE_SIZE) => {
+    const prefetched = page === 1 && limit === FEED_PAGE_SIZE ? takeFeedPrefetch() : undefined;
+    // Drawing the same page again would only delay the first paint of its cards.
+    if (prefetched?.shown) return;
     set({ isLoading: true, error: undefined });
     try {
-      const body = await api.fetchRecipes(token(), page, limit);
-      const list = derived(recordList<Recipe>(body, 'recipes', 'Failed to fetch recipes'));
+      const body = await (prefetched?.response ?? api.fetchRecipes(token(), page, limit));
+      const list = feedList(body);
       console.log(JSON.stringify(list, null, 2));
       set({ recipes: page === 1 ? list : [...get().recipes, ...list], isLoading: false });
     } catch (error) {
@@ -90,12 +146,12 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
     }
     set({ isSearching: true, error: undefined });
     try {
-      const answer = await api.searchRecipes(token(), text);
-      if (answer.status === 404) {
+      const response = await api.searchRecipes(token(), text);
+      if (response.status === 404) {
         set({ searchResults: [], isSearching: false });
         return;
       }
-      const found = isRecord(answer.body) ? answer.body.recipe : undefined;
+      const found = isRecord(response.body) ? response.body.recipe : undefined;
       let results: Recipe[];
       if (Array.isArray(found)) results = found.filter(isRecord) as unknown as Recipe[];
       else if (isRecord(found)) results = [found as unknown as Recipe];
@@ -147,5 +203,22 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
   setRecipes: (recipes) => set({ recipes }),
 }));
 
+/** A prefetch is used while it is fresh, was sent for the person signed in now and no write has gone out since. */
+function isUsable(prefetch: FeedPrefetch): boolean {
+  return prefetch.token === token() && prefetch.writes === writesSent() && Date.now() - prefetch.sentAt <= FEED_PREFETCH_LIFE_MS;
+}
+
+/**
+ * The prefetched first page, handed to one fetch only; a failed prefetch falls back to a request
+ * of the fetch's own.
+ */
+function takeFeedPrefetch(): { response: Promise<unknown>; shown: boolean } | undefined {
+  const prefetch = useRecipeStore.getState().feedPrefetch;
+  if (!prefetch) return undefined;
+  useRecipeStore.setState({ feedPrefetch: undefined });
+  if (!isUsable(prefetch)) return undefined;
+  return { response: prefetch.response.catch(() => api.fetchRecipes(prefetch.token, 1, FEED_PAGE_SIZE)), shown: prefetch.shown };
+}
+
 // One person's own recipes never show for the next person signed in on this device.
-onSignedInUserChange(() => useRecipeStore.setState({ userRecipes: [], hasLoadedUserRecipes: false }));
+onSignedInUserChange(() => useRecipeStore.setState({ userRecipes: [], hasLoadedUserRecipes: false, feedPrefetch: undefined }));

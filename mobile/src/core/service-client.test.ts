@@ -16,7 +16,7 @@ beforeEach(() => {
 
 describe('service client failures', () => {
   const anyPath = /.*/;
-  const cases: { name: string; answer?: CannedAnswer; call: () => Promise<unknown>; message: string | RegExp }[] = [
+  const cases: { name: string; response?: CannedAnswer; call: () => Promise<unknown>; message: string | RegExp }[] = [
     {
       name: 'token required without a token sends nothing',
       call: () => api.fetchUserRecipes(undefined),
@@ -29,84 +29,84 @@ describe('service client failures', () => {
     },
     {
       name: 'connection dropped: the HTTP client message',
-      answer: { destroy: true },
+      response: { destroy: true },
       call: () => api.fetchRecipes(undefined, 1, 10),
       message: 'fetch failed',
     },
     {
       name: 'text first, HTML error page',
-      answer: { status: 502, headers: { 'Content-Type': 'text/html' }, body: html },
+      response: { status: 502, headers: { 'Content-Type': 'text/html' }, body: html },
       call: () => api.signIn({ email: 'a@b.c', password: 'x' }),
       message: `Server Error: ${html.slice(0, 50)}`,
     },
     {
       name: 'text first, empty body on a success status',
-      answer: { status: 200, body: '' },
+      response: { status: 200, body: '' },
       call: () => api.verifyCode('123456', undefined, () => undefined),
       message: 'Server Error: ',
     },
     {
       name: 'text first, 50 UTF-16 code units (an emoji counts twice)',
-      answer: { status: 200, body: `${'x'.repeat(49)}😀tail` },
+      response: { status: 200, body: `${'x'.repeat(49)}😀tail` },
       call: () => api.signUp({ name: 'a', email: 'b', password: 'c' }, () => undefined),
       message: `Server Error: ${'x'.repeat(49)}\ud83d`,
     },
     {
       name: 'text first, user fetch of sign-in that is not JSON',
-      answer: { status: 200, body: 'OK' },
+      response: { status: 200, body: 'OK' },
       call: () => api.fetchSignedInUser('tok'),
       message: 'Failed to parse user data',
     },
     {
       name: 'text first, failed status with an empty message',
-      answer: json(400, { message: '' }),
+      response: json(400, { message: '' }),
       call: () => api.signIn({ email: 'a@b.c', password: 'x' }),
       message: 'Login failed',
     },
     {
       name: 'text first, failed status whose message is not a text',
-      answer: json(401, { message: 42 }),
+      response: json(401, { message: 42 }),
       call: () => api.updateProfile('tok', { name: 'x' }),
       message: 'Update failed',
     },
     {
       name: 'failed status with the service message',
-      answer: json(409, { message: 'This e-mail address is already registered' }),
+      response: json(409, { message: 'This e-mail address is already registered' }),
       call: () => api.signUp({ name: 'a', email: 'b', password: 'c' }, () => undefined),
       message: 'This e-mail address is already registered',
     },
     {
       name: 'JSON first, empty body on 204',
-      answer: { status: 204 },
+      response: { status: 204 },
       call: () => api.deleteComment('tok', 'c1'),
       message: /JSON/,
     },
     {
       name: 'JSON first, HTML on a failed status gives the reader message, not the fallback',
-      answer: { status: 500, body: html },
+      response: { status: 500, body: html },
       call: () => api.fetchRecipes(undefined, 1, 10),
       message: /JSON/,
     },
     {
       name: 'JSON first, failed status without a message',
-      answer: json(500, {}),
+      response: json(500, {}),
       call: () => api.toggleSave('tok', 'r1'),
       message: 'Failed to toggle save',
     },
     {
       name: 'JSON first, failed status whose body is a list',
-      answer: json(403, ['nope']),
+      response: json(403, ['nope']),
       call: () => api.addComment('tok', 'r1', 'hi', () => undefined),
       message: 'Failed to add comment',
     },
   ];
 
-  test.each(cases)('$name', async ({ answer, call, message }) => {
-    if (answer) harness.answerNext({ path: anyPath }, answer);
+  test.each(cases)('$name', async ({ response, call, message }) => {
+    if (response) harness.answerNext({ path: anyPath }, response);
     const failure = await failureOf(call);
     if (typeof message === 'string') expect(failure.message).toBe(message);
     else expect(failure.message).toMatch(message);
-    expect(harness.requests()).toHaveLength(answer ? 1 : 0);
+    expect(harness.requests()).toHaveLength(response ? 1 : 0);
   });
 });
 
@@ -143,7 +143,7 @@ describe('requests as sent', () => {
   });
 });
 
-describe('any answer at all', () => {
+describe('any response at all', () => {
   // Whatever comes back, a call ends in its result or in a ServiceError with the rule's message.
   // Node's fetch handles 407 and 421 itself (a failure, a resend); 205 and 304 carry no body.
   const statuses = fc.integer({ min: 200, max: 599 }).filter((s) => ![205, 304, 407, 421].includes(s));

@@ -1,5 +1,4 @@
 import { API_BASE_URL } from './config';
-import { sendEarly, takeEarly } from './early-answers';
 import { ServiceError } from './service-error';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -32,11 +31,11 @@ export interface RequestParts {
 
 export interface ServiceCall extends RequestParts {
   decoding: Decoding;
-  /** The message when a failed answer carries no `message` of its own. */
+  /** The message when a failed response carries no `message` of its own. */
   fallback: string;
   /** Replaces the "Server Error: ..." text of a body that is not JSON (text-first only). */
   parseFailureText?: string;
-  /** Statuses outside 200-299 that are answers rather than failures. */
+  /** Statuses outside 200-299 that are responses rather than failures. */
   acceptStatuses?: readonly number[];
   /** Sees the raw body text as soon as it has arrived. */
   onText?: (text: string) => void;
@@ -44,7 +43,7 @@ export interface ServiceCall extends RequestParts {
   onParsed?: (body: unknown) => void;
 }
 
-export interface ServiceAnswer {
+export interface ServiceResponse {
   status: number;
   body: unknown;
 }
@@ -59,7 +58,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * A list field of an answer: absent (or null) means empty; anything but a list fails with
+ * A list field of a response: absent (or null) means empty; anything but a list fails with
  * `fallback`. Entries that are not objects are dropped; the rest are only checked to be objects.
  */
 export function recordList<T>(body: unknown, field: string, fallback: string): T[] {
@@ -87,6 +86,13 @@ function hasToken(token: string | null | undefined): token is string {
   return typeof token === 'string' && token.length > 0;
 }
 
+let writes = 0;
+
+/** How many requests other than GET have been sent: a response read before one may be out of date. */
+export function writesSent(): number {
+  return writes;
+}
+
 function buildRequest(request: RequestParts): { url: string; init: RequestInit } {
   const headers: Record<string, string> = {};
 
@@ -107,24 +113,21 @@ function buildRequest(request: RequestParts): { url: string; init: RequestInit }
   } else if (request.jsonContentTypeWithoutBody) {
     headers['Content-Type'] = 'application/json';
   }
-  return { url: `${API_BASE_URL}${request.path}`, init: { method: request.method ?? 'GET', headers, body } };
+  const method = request.method ?? 'GET';
+  if (method !== 'GET') writes += 1;
+  return { url: `${API_BASE_URL}${request.path}`, init: { method, headers, body } };
 }
 
-/** Builds one request, sends it and decodes its answer; every failure becomes a `ServiceError`. */
-export async function callService(call: ServiceCall): Promise<ServiceAnswer> {
+/** Builds one request, sends it and decodes its response; every failure becomes a `ServiceError`. */
+export async function callService(call: ServiceCall): Promise<ServiceResponse> {
   const { url, init } = buildRequest(call);
 
   let status: number;
   let text: string;
   try {
-    const early = init.method === 'GET' ? takeEarly(url, init.headers as Record<string, string>) : undefined;
-    if (early) {
-      ({ status, text } = await early);
-    } else {
-      const response = await fetch(url, init);
-      status = response.status;
-      text = await response.text();
-    }
+    const response = await fetch(url, init);
+    status = response.status;
+    text = await response.text();
   } catch (error) {
     throw new ServiceError(errorText(error));
   }
@@ -153,23 +156,7 @@ export async function requestBody(call: ServiceCall): Promise<unknown> {
   return (await callService(call)).body;
 }
 
-/**
- * Sends a GET now, ahead of the identical call that will follow, which then takes its answer
- * instead of waiting for the network (see early-answers.ts). Sends nothing when the request
- * cannot be built (a required token missing).
- */
-export function sendAhead(request: RequestParts): void {
-  if (request.method !== undefined && request.method !== 'GET') return;
-  let built: { url: string; init: RequestInit };
-  try {
-    built = buildRequest(request);
-  } catch {
-    return;
-  }
-  sendEarly(built.url, built.init.headers as Record<string, string>);
-}
-
-/** Sends a request whose answer nobody reads; only a request that could not be sent fails. */
+/** Sends a request whose response nobody reads; only a request that could not be sent fails. */
 export async function sendWithoutReading(request: RequestParts): Promise<void> {
   const { url, init } = buildRequest(request);
   try {

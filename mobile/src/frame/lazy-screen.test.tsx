@@ -23,14 +23,14 @@ test('a spinner until the screen has arrived, then the screen with its props; la
   const { load, settle } = download();
   const Screen = lazyScreen(load);
   render(<Screen title="dal" />);
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  screen.getByLabelText('Loading');
 
   await act(async () => settle().resolve(Recipe));
-  expect(screen.getByText('recipe dal')).toBeTruthy();
+  screen.getByText('recipe dal');
 
   screen.unmount();
   render(<Screen title="pho" />);
-  expect(screen.getByText('recipe pho')).toBeTruthy();
+  screen.getByText('recipe pho');
   expect(load).toHaveBeenCalledTimes(1);
 });
 
@@ -41,11 +41,11 @@ test('a failed download offers to try again, and trying again downloads anew', a
   render(<Screen title="dal" />);
 
   await act(async () => settle().reject(new Error('Network request failed')));
-  expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
+  screen.getByText('This screen could not be loaded.');
 
   fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
   expect(load).toHaveBeenCalledTimes(2);
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  screen.getByLabelText('Loading');
   await act(async () => settle().resolve(Recipe));
-  expect(screen.getByText('recipe dal')).toBeTruthy();
+  screen.getByText('recipe dal');
 });

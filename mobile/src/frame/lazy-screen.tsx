@@ -7,7 +7,7 @@ const waiting: (() => Promise<unknown>)[] = [];
 let preloadScheduled = false;
 
 /**
- * Fetches every screen that was left out of the first download, once the app has started and the
+ * Fetches every screen that was left out of the first download, once the app has launched and the
  * browser has a quiet moment, so that opening one later does not wait for the network.
  */
 function preloadLater(load: () => Promise<unknown>): void {
@@ -24,8 +24,8 @@ function preloadLater(load: () => Promise<unknown>): void {
 }
 
 /**
- * A route's screen that is loaded on first use instead of with the app: the web build then
- * carries in its first download only the screens a start can show. Once loaded, the screen is
+ * A route's screen that the web build loads on first use instead of with the app, so that its
+ * first download carries only the screens an app launch can show. Once loaded, the screen is
  * drawn directly; until then a spinner in the palette's background. A failed download (the
  * network went away) shows a way to try again instead of an empty screen.
  */

@@ -1,5 +1,6 @@
-// The screens a start never shows first. The web build loads them as one download after start
-// (see lazyScreen), so that the first one is quick to show and none waits on another.
+// The screens an app launch never shows first. The web build loads them as one download after
+// app launch (see route-screens.web.ts), so that the first one is quick to show and none waits on
+// another.
 export { default as EditProfileScreen } from './account/edit-profile-screen';
 export { default as ProfileScreen } from './account/profile-screen';
 export { default as RegisterScreen } from './account/register-screen';

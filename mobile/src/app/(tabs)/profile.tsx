@@ -1,3 +1,1 @@
-import { lazyScreen } from '@/frame/lazy-screen';
-
-export default lazyScreen(() => import('@/screens/deferred-screens').then((screens) => screens.ProfileScreen));
+export { ProfileScreen as default } from '@/screens/route-screens';

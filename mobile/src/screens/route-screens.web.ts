@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+
+import { lazyScreen } from '@/frame/lazy-screen';
+
+import type * as Deferred from './deferred-screens';
+
+/** A screen of deferred-screens.ts, loaded with the others the first time any of them is needed. */
+const onFirstUse = (name: keyof typeof Deferred): ComponentType =>
+  lazyScreen(() => import('./deferred-screens').then((screens) => screens[name]));
+
+export const EditProfileScreen = onFirstUse('EditProfileScreen');
+export const ProfileScreen = onFirstUse('ProfileScreen');
+export const RegisterScreen = onFirstUse('RegisterScreen');
+export const VerifyScreen = onFirstUse('VerifyScreen');
+export const CreateRecipeScreen = onFirstUse('CreateRecipeScreen');
+export const ExploreScreen = onFirstUse('ExploreScreen');
+export const RecipeDetailsScreen = onFirstUse('RecipeDetailsScreen');
+export const SavedRecipesScreen = onFirstUse('SavedRecipesScreen');
+export const UserRecipesScreen = onFirstUse('UserRecipesScreen');

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { AnswerWatch } from './support/answer-watch.js';
+import { ResponseWatch } from './support/response-watch.js';
 import { startTestService, type TestService } from './support/test-service.js';
 
 const MINUTE = 60_000;
 
 let service: TestService;
-let watch: AnswerWatch;
+let watch: ResponseWatch;
 let serial = 0;
 
 before(async () => {
   service = await startTestService();
-  watch = new AnswerWatch(service.app);
+  watch = new ResponseWatch(service.app);
 });
 after(async () => {
   assert.deepEqual(watch.problems(), []);

@@ -289,13 +289,13 @@ test('random requests to every endpoint never break the service', async () => {
   const feed = await world.watch.inject({ method: 'GET', url: `${world.prefix}/recipes?page=1&limit=10`, token: world.bob.token });
   assert.equal(feed.statusCode, 200);
   if (process.env.FUZZ_SUMMARY_FILE) {
-    const fiveHundreds = world.watch.answers.filter((answer) => answer.status >= 500).length;
+    const fiveHundreds = world.watch.responses.filter((response) => response.status >= 500).length;
     writeFileSync(process.env.FUZZ_SUMMARY_FILE, JSON.stringify({ cases, fiveHundreds, faults: faults.length, stillAnswers: health.statusCode === 200 }));
   }
   if (process.env.FUZZ_STATUS_TABLE) {
     const table = new Map<string, number>();
-    for (const answer of world.watch.answers) {
-      const key = `${answer.method} ${answer.url.split('?')[0].replace(/\/api\/(recipes\/(recipe|search)|interactions\/(like|comment)|uploads|nowhere)\/.*/, '/api/$1/*').replace(/^\/(uploads\/)?[^/]*$/, '/$1*')} ${answer.status}`;
+    for (const response of world.watch.responses) {
+      const key = `${response.method} ${response.url.split('?')[0].replace(/\/api\/(recipes\/(recipe|search)|interactions\/(like|comment)|uploads|nowhere)\/.*/, '/api/$1/*').replace(/^\/(uploads\/)?[^/]*$/, '/$1*')} ${response.status}`;
       table.set(key, (table.get(key) ?? 0) + 1);
     }
     console.log([...table].sort().map(([key, n]) => `${key}: ${n}`).join('\n'));

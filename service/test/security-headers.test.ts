@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import type { HelmetOptions } from 'helmet';
-import { addSecurityHeaders, securityHeaders } from '../src/security-headers.js';
+import { addSecurityHeaders, securityHeaders } from '../src/http/security-headers.js';
 
 const options: HelmetOptions = {
   contentSecurityPolicy: { directives: { defaultSrc: ["'self'"], imgSrc: ["'self'", 'data:'], upgradeInsecureRequests: null } },

@@ -1,14 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { answerBytes, answerCache } from '../answer-cache.js';
-import { byPlainParam } from '../fast-lane.js';
+import { cachedGet } from '../cache/cached-route.js';
 import { recipeRepository } from '../recipes/repository.js';
 import { commentSchema, messageSchema, recipeListSchema } from '../recipes/schemas.js';
 import { requireUser } from '../users/auth.js';
 import { interactionRepository } from './repository.js';
 
 export const MAX_COMMENT_LENGTH = 2000;
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 const failures = { 400: messageSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema } as const;
 
@@ -35,14 +32,9 @@ function recipeNotFound(reply: FastifyReply) {
 }
 
 export default async function interactionRoutes(app: FastifyInstance) {
-  const interactions = interactionRepository(app.db);
-  const recipes = recipeRepository(app.db, app.dbKind);
+  const interactions = interactionRepository(app.db, app.changes);
+  const recipes = recipeRepository(app.db, app.dbKind, app.changes);
   const now = () => app.clock().toISOString();
-  // Every recipe card asks for its like count.
-  const likeCounts = answerCache(app.db, { maxEntries: 5000 });
-  // A kept count goes out before Fastify handles the request at all, just as the route below
-  // would send it.
-  app.fastLane.add(`${app.prefix}/interactions/like/`, byPlainParam((id) => likeCounts.fresh(id)));
 
   app.post<{ Body: { recipeId: string } }>(
     '/interactions/like',
@@ -69,32 +61,24 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/interactions/like/:id',
-    {
-      schema: {
-        summary: 'How many people like a recipe',
-        tags: ['interactions'],
-        params: idParams('id'),
-        response: {
-          200: { type: 'object', properties: { count: { type: 'integer' } }, required: ['count'] },
-          ...failures,
-        },
+  // Every recipe card asks for its like count; cached counts also go out on the fast path.
+  cachedGet(app, '/interactions/like/:id', {
+    schema: {
+      summary: 'How many people like a recipe',
+      tags: ['interactions'],
+      params: idParams('id'),
+      response: {
+        200: { type: 'object', properties: { count: { type: 'integer' } }, required: ['count'] },
+        ...failures,
       },
     },
-    (request, reply) => {
-      const id = request.params.id;
-      // A kept count is sent straight away, without a round through promises.
-      const kept = likeCounts.fresh(id);
-      if (kept !== undefined) {
-        reply.type(JSON_TYPE).send(kept);
-        return;
-      }
-      return likeCounts
-        .get(id, async () => ((await recipes.exists(id)) ? answerBytes(reply, { count: await interactions.likeCount(id) }) : undefined))
-        .then((body) => (body === undefined ? recipeNotFound(reply) : reply.type(JSON_TYPE).send(body)));
-    },
-  );
+    dependsOn: ['likes', 'recipes'],
+    maxEntries: 5000,
+    key: ({ params }) => params.id!,
+    build: async ({ params: { id } }) => ((await recipes.exists(id!)) ? { count: await interactions.likeCount(id!) } : undefined),
+    missing: 'Recipe not found',
+    fastPath: {},
+  });
 
   app.get<{ Params: { id: string } }>(
     '/interactions/comment/:id',

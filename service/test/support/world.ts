@@ -1,10 +1,10 @@
 /**
  * A small populated service for the reliability tests: two verified users, each with a recipe
  * and a comment, a photo, and a third session of the first user that has been signed out.
- * Every request goes through an AnswerWatch, so the tests can walk all answers afterwards.
+ * Every request goes through a ResponseWatch, so the tests can walk all responses afterwards.
  */
 import type { FastifyInstance } from 'fastify';
-import { AnswerWatch } from './answer-watch.js';
+import { ResponseWatch } from './response-watch.js';
 import { multipart, onePixelPng } from './multipart.js';
 import { startTestService, type TestService } from './test-service.js';
 
@@ -21,7 +21,7 @@ export interface Person {
 export interface World {
   app: FastifyInstance;
   service: TestService;
-  watch: AnswerWatch;
+  watch: ResponseWatch;
   prefix: string;
   alice: Person;
   bob: Person;
@@ -40,7 +40,7 @@ let serial = 0;
 export async function makeWorld(): Promise<World> {
   const testApp = await startTestService();
   const app = testApp.app;
-  const watch = new AnswerWatch(app);
+  const watch = new ResponseWatch(app);
   const prefix = '/api';
 
   const expectOk = (answer: { statusCode: number; body: string }, what: string) => {

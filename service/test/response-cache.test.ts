@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { responseCache, type ResponseBody, type ResponseCache } from '../src/cache/response-cache.js';
 import { RECIPE_LIST_TOPICS } from '../src/recipes/routes.js';
-import { makeTestApp, signUp, type TestApp } from './helpers.js';
+import { makeTestApp, onPostgres, signUp, type TestApp } from './helpers.js';
 import { call, createRecipe } from './recipes-support.js';
 
 let t: TestApp;
@@ -69,6 +69,25 @@ test('a response built while a change of its topics ran is not cached, and calle
   const races: Array<[string, (cache: ResponseCache) => Promise<ResponseBody | undefined>]> = [
     ['a change starts during the build', (cache) => cache.get('k', async () => (await renameCook(), 'built during a change'))],
     ['the build runs during a change', (cache) => app.changes.write(['users'], () => cache.get('k', async () => 'built during a change'))],
+    [
+      'a transaction commits after the build has read',
+      async (cache) => {
+        let built: Promise<ResponseBody | undefined> | undefined;
+        await app.changes.write(['users'], () =>
+          app.db.transaction().execute(async (trx) => {
+            await trx.updateTable('users').set({ name: 'In a transaction' }).where('id', '=', cook.user.id).execute();
+            built = cache.get('k', async () => {
+              await app.db.selectFrom('users').select('name').where('id', '=', cook.user.id).executeTakeFirstOrThrow();
+              return 'built during a change';
+            });
+            // PostgreSQL reads on another pooled connection, which cannot see the update before the
+            // commit; SQLite's one connection waits for the commit.
+            if (onPostgres) await built;
+          }),
+        );
+        return built!;
+      },
+    ],
   ];
   for (const [name, race] of races) {
     const cache = responseCache(app.changes, { dependsOn: ['users'] });

@@ -10,7 +10,7 @@ const options: HelmetOptions = {
   crossOriginResourcePolicy: { policy: 'cross-origin' },
 };
 
-test('headers worked out once match what Helmet sets per request, on found and not-found answers', async () => {
+test('headers worked out once match what Helmet sets per request, on found and not-found responses', async () => {
   const reference = Fastify();
   // The plugin sees Helmet's CommonJS typings, this file its ES module ones: the same options.
   await reference.register(fastifyHelmet, options as never);

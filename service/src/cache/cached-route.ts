@@ -25,7 +25,7 @@ export interface CachedGetOptions {
    * address, made only of letters, digits, `-` and `_`) and these query fields, plain like the
    * parameter, in this order; any other form of the address goes to the route.
    */
-  fastPath?: { query?: readonly string[] };
+  fastPath?: true | { query: readonly string[] };
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -37,7 +37,7 @@ const CONNECTION_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfe
  * Registers a GET route whose responses are cached, and, with `fastPath`, the fast-path entry
  * that sends them before Fastify handles the request; both read the request through `key`.
  */
-export function cachedGet(app: FastifyInstance, url: string, options: CachedGetOptions): ResponseCache {
+export function cachedGet(app: FastifyInstance, url: string, options: CachedGetOptions): void {
   const cache = responseCache(app.changes, { dependsOn: options.dependsOn, maxEntries: options.maxEntries });
   const notFound = { message: options.missing ?? 'Not found' };
   const send = (reply: FastifyReply, body: ResponseBody | undefined) =>
@@ -61,7 +61,7 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
   });
 
   if (options.fastPath) {
-    const address = plainAddress(url, options.fastPath.query ?? []);
+    const address = plainAddress(url, options.fastPath === true ? [] : options.fastPath.query);
     const cachedFor = (rest: string) => {
       const input = address.read(rest);
       if (!input) return undefined;
@@ -78,7 +78,6 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
       else app.log.info({ differ }, `The fast path stays off for GET ${entry.prefix}: the route sends other headers`);
     });
   }
-  return cache;
 }
 
 /**

@@ -77,7 +77,7 @@ export default async function interactionRoutes(app: FastifyInstance) {
     key: ({ params }) => params.id!,
     build: async ({ params: { id } }) => ((await recipes.exists(id!)) ? { count: await interactions.likeCount(id!) } : undefined),
     missing: 'Recipe not found',
-    fastPath: {},
+    fastPath: true,
   });
 
   app.get<{ Params: { id: string } }>(

@@ -9,7 +9,10 @@ declare module 'fastify' {
   }
 }
 
-/** The fast path for cached routes to add to; on a graceful close it stops with the HTTP servers' idle connections. */
+/**
+ * The fast path, for cached routes to add their entries to. A graceful close turns it off and
+ * closes the connections that have sent nothing yet.
+ */
 export default fp(
   async function fastPath(app, options: { fastPath: FastPath; servers: HttpServers }) {
     app.decorate('fastPath', options.fastPath);

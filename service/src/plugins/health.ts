@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 export default async function health(app: FastifyInstance) {
   app.get(
     '/health',
-    { schema: { summary: 'For load balancers: answers 200 while the database answers', tags: ['operations'] } },
+    { schema: { summary: 'For load balancers: 200 while the database responds, else 503', tags: ['operations'] } },
     async (_request, reply) => {
       try {
         await sql`select 1`.execute(app.db);

@@ -5,6 +5,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { ChangeVersions } from '../src/cache/changes.js';
 import { type Db, type DbKind, migrateToLatest, openDatabase } from '../src/db/connection.js';
 import { recipeRepository } from '../src/recipes/repository.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -26,7 +27,9 @@ export async function seedDemo(db: Db, dbKind: DbKind, settings: Settings): Prom
 
   // The demo cooks are verified accounts with random passwords nobody knows: they own the
   // demo recipes but cannot be signed in to.
-  const users = userRepository(db);
+  // A separate process: nothing it writes is in a running service's cache for longer than its time limit.
+  const changes = new ChangeVersions();
+  const users = userRepository(db, changes);
   const cookIds: string[] = [];
   for (const cook of demoCooks) {
     const found = await users.findByEmail(cook.email);
@@ -42,7 +45,7 @@ export async function seedDemo(db: Db, dbKind: DbKind, settings: Settings): Prom
     cookIds.push(id);
   }
 
-  const recipes = recipeRepository(db, dbKind);
+  const recipes = recipeRepository(db, dbKind, changes);
   // Oldest first, so the insertion order agrees with the publishing times.
   const ordered = [...demoRecipes].sort((a, b) => b.hoursAgo - a.hoursAgo);
   for (const [index, demo] of ordered.entries()) {

@@ -93,18 +93,18 @@ test('every write refuses callers without a valid token, and others on what is n
       } else if (row.body) {
         request.payload = row.body(world) as Record<string, unknown>;
       }
-      const answer = await world.watch.inject(request);
+      const response = await world.watch.inject(request);
       const diff = changes(before, await world.snapshot());
       const where = `${row.name} by ${actor}`;
       const refused = actor === 'no token' || actor === 'garbage token' || actor === 'signed-out token';
       if (refused) {
-        if (answer.statusCode !== 401) failures.push(`${where}: ${answer.statusCode}, not 401`);
+        if (response.statusCode !== 401) failures.push(`${where}: ${response.statusCode}, not 401`);
         if (Object.keys(diff).length > 0) failures.push(`${where}: changed ${Object.keys(diff).join(', ')}`);
       } else if (actor === 'other' && row.ownerOnly) {
-        if (answer.statusCode !== 403 && answer.statusCode !== 404) failures.push(`${where}: ${answer.statusCode}, not 403/404`);
+        if (response.statusCode !== 403 && response.statusCode !== 404) failures.push(`${where}: ${response.statusCode}, not 403/404`);
         if (Object.keys(diff).length > 0) failures.push(`${where}: changed ${Object.keys(diff).join(', ')}`);
       } else {
-        if (answer.statusCode >= 300) failures.push(`${where}: ${answer.statusCode}: ${answer.body}`);
+        if (response.statusCode >= 300) failures.push(`${where}: ${response.statusCode}: ${response.body}`);
         // The snapshot sees every allowed write, so "unchanged" above means something.
         if (Object.keys(diff).length === 0) failures.push(`${where}: no change was seen`);
         // What a caller may change is theirs: every new row naming a person names the caller.

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { AnswerWatch } from './support/answer-watch.js';
+import { ResponseWatch } from './support/response-watch.js';
 import { startTestService, type TestService } from './support/test-service.js';
 
 const MINUTE = 60_000;
 
 let service: TestService;
-let watch: AnswerWatch;
+let watch: ResponseWatch;
 let serial = 0;
 
 before(async () => {
   service = await startTestService();
-  watch = new AnswerWatch(service.app);
+  watch = new ResponseWatch(service.app);
 });
 after(async () => {
   assert.deepEqual(watch.problems(), []);
@@ -26,8 +26,8 @@ const post = (url: string, payload: Record<string, unknown>, from = newClient())
   watch.inject({ method: 'POST', url: `/api${url}`, payload, remoteAddress: from });
 
 async function register(email = `brute${++serial}@limits.test`, from = newClient()) {
-  const answer = await post('/users', { name: 'Guesser', email, password: 'Right-password-1' }, from);
-  assert.equal(answer.statusCode, 201, answer.body);
+  const response = await post('/users', { name: 'Guesser', email, password: 'Right-password-1' }, from);
+  assert.equal(response.statusCode, 201, response.body);
   const code = service.codeFor(email);
   watch.knowCode(code);
   return { email, code, password: 'Right-password-1' };
@@ -35,11 +35,11 @@ async function register(email = `brute${++serial}@limits.test`, from = newClient
 
 const wrongCodes = (right: string) => ['000000', '111111', '222222', '333333', '444444', '555555', '666666'].filter((code) => code !== right);
 
-function assertRetryAfter(answer: { statusCode: number; headers: Record<string, unknown>; body: string }) {
-  assert.equal(answer.statusCode, 429, answer.body);
-  const seconds = Number(answer.headers['retry-after']);
-  assert.ok(Number.isInteger(seconds) && seconds > 0, `Retry-After is ${answer.headers['retry-after']}`);
-  assert.ok(JSON.parse(answer.body).message);
+function assertRetryAfter(response: { statusCode: number; headers: Record<string, unknown>; body: string }) {
+  assert.equal(response.statusCode, 429, response.body);
+  const seconds = Number(response.headers['retry-after']);
+  assert.ok(Number.isInteger(seconds) && seconds > 0, `Retry-After is ${response.headers['retry-after']}`);
+  assert.ok(JSON.parse(response.body).message);
 }
 
 describe('e-mail codes', () => {
@@ -88,9 +88,9 @@ describe('e-mail codes', () => {
     const email = `often${++serial}@limits.test`;
     const sends: number[] = [];
     for (let i = 0; i < 6; i++) {
-      const answer = await post('/users', { name: 'Often', email, password: 'Right-password-1' });
-      sends.push(answer.statusCode);
-      if (answer.statusCode === 429) assertRetryAfter(answer);
+      const response = await post('/users', { name: 'Often', email, password: 'Right-password-1' });
+      sends.push(response.statusCode);
+      if (response.statusCode === 429) assertRetryAfter(response);
     }
     assert.deepEqual(sends, [201, 201, 201, 201, 201, 429]);
     assert.equal(service.mail.filter((message) => message.to === email).length, 5);
@@ -138,8 +138,8 @@ describe('sign-in', () => {
     ];
     for (const { what, email, password, status } of cases) {
       const before = service.hasherCalls.hash + service.hasherCalls.verify;
-      const answer = await post('/users/login', { email, password });
-      assert.equal(answer.statusCode, status, `${what}: ${answer.body}`);
+      const response = await post('/users/login', { email, password });
+      assert.equal(response.statusCode, status, `${what}: ${response.body}`);
       assert.equal(service.hasherCalls.hash + service.hasherCalls.verify - before, 1, what);
     }
   });

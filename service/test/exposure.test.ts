@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
-import { AnswerWatch } from './support/answer-watch.js';
+import { ResponseWatch } from './support/response-watch.js';
 import { makeWorld, type World } from './support/world.js';
 
-describe('answers never carry secrets or other people\'s details', () => {
+describe('responses never carry secrets or other people\'s details', () => {
   let world: World;
   before(async () => {
     world = await makeWorld();
@@ -55,7 +55,7 @@ describe('answers never carry secrets or other people\'s details', () => {
     await send('PUT', `/interactions/comment/${bob.commentId}`, { content: 'Not mine' }, alice.token);
     await send('DELETE', `/interactions/comment/${bob.commentId}`, undefined, alice.token);
 
-    assert.ok(watch.answers.length > 50);
+    assert.ok(watch.responses.length > 50);
     assert.deepEqual(watch.problems(), []);
   });
 
@@ -77,7 +77,7 @@ describe('answers never carry secrets or other people\'s details', () => {
   });
 });
 
-test('the answer watch reports each kind of leak', async () => {
+test('the response watch reports each kind of leak', async () => {
   // A tiny app that leaks on purpose, so a clean report above means something.
   const app = Fastify();
   app.get('/leaky', async () => ({
@@ -87,7 +87,7 @@ test('the answer watch reports each kind of leak', async () => {
   }));
   app.post('/users/login', async () => ({ accessToken: 'alice-new-token', tokenType: 'Bearer' }));
   await app.ready();
-  const watch = new AnswerWatch(app);
+  const watch = new ResponseWatch(app);
   watch.knowToken('alice-token', 'alice@leak.test');
   watch.knowToken('bob-secret-token', 'bob@leak.test');
   watch.knowCode('123456');

@@ -225,11 +225,11 @@ async function send(
     payload = body.text;
   }
   const url = (endpoint.bare ? '' : world.prefix) + endpoint.path.replace('{id}', id) + query;
-  const answer = await world.watch.inject({ method: endpoint.method, url, headers, payload, remoteAddress: from });
-  return { status: answer.statusCode, contentType: String(answer.headers['content-type'] ?? ''), body: answer.body };
+  const response = await world.watch.inject({ method: endpoint.method, url, headers, payload, remoteAddress: from });
+  return { status: response.statusCode, contentType: String(response.headers['content-type'] ?? ''), body: response.body };
 }
 
-/** What every answer must look like, whatever was sent. */
+/** What every response must look like, whatever was sent. */
 function judge(outcome: Outcome): string | undefined {
   if (outcome.status >= 500) return `status ${outcome.status}: ${outcome.body.slice(0, 300)}`;
   if (outcome.body.includes(OUTSIDE_CANARY)) return 'served a file from outside the served folders';
@@ -283,19 +283,19 @@ test('random requests to every endpoint never break the service', async () => {
     }),
     { numRuns: runs, endOnFailure: true },
   );
-  // Still answering, and still working for a real user.
+  // Still responding, and still working for a real user.
   const health = await world.watch.inject({ method: 'GET', url: `${world.prefix}/health` });
   assert.equal(health.statusCode, 200);
   const feed = await world.watch.inject({ method: 'GET', url: `${world.prefix}/recipes?page=1&limit=10`, token: world.bob.token });
   assert.equal(feed.statusCode, 200);
   if (process.env.FUZZ_SUMMARY_FILE) {
-    const fiveHundreds = world.watch.answers.filter((answer) => answer.status >= 500).length;
+    const fiveHundreds = world.watch.responses.filter((response) => response.status >= 500).length;
     writeFileSync(process.env.FUZZ_SUMMARY_FILE, JSON.stringify({ cases, fiveHundreds, faults: faults.length, stillAnswers: health.statusCode === 200 }));
   }
   if (process.env.FUZZ_STATUS_TABLE) {
     const table = new Map<string, number>();
-    for (const answer of world.watch.answers) {
-      const key = `${answer.method} ${answer.url.split('?')[0].replace(/\/api\/(recipes\/(recipe|search)|interactions\/(like|comment)|uploads|nowhere)\/.*/, '/api/$1/*').replace(/^\/(uploads\/)?[^/]*$/, '/$1*')} ${answer.status}`;
+    for (const response of world.watch.responses) {
+      const key = `${response.method} ${response.url.split('?')[0].replace(/\/api\/(recipes\/(recipe|search)|interactions\/(like|comment)|uploads|nowhere)\/.*/, '/api/$1/*').replace(/^\/(uploads\/)?[^/]*$/, '/$1*')} ${response.status}`;
       table.set(key, (table.get(key) ?? 0) + 1);
     }
     console.log([...table].sort().map(([key, n]) => `${key}: ${n}`).join('\n'));
@@ -319,21 +319,21 @@ test('text a database cannot take is refused, never crashed on', async () => {
   ];
   const outcomes = [];
   for (const { method, url, payload, token } of cases) {
-    const answer = await world.watch.inject({ method, url: world.prefix + url, payload, token });
-    outcomes.push({ url: url.slice(0, 40), fault: judge({ status: answer.statusCode, contentType: String(answer.headers['content-type']), body: answer.body }) ?? (answer.statusCode < 400 ? `accepted with ${answer.statusCode}` : undefined) });
+    const response = await world.watch.inject({ method, url: world.prefix + url, payload, token });
+    outcomes.push({ url: url.slice(0, 40), fault: judge({ status: response.statusCode, contentType: String(response.headers['content-type']), body: response.body }) ?? (response.statusCode < 400 ? `accepted with ${response.statusCode}` : undefined) });
   }
   assert.deepEqual(outcomes.filter((outcome) => outcome.fault), []);
 });
 
-test('requests that are not valid HTTP get a { message } answer and the service keeps answering', async () => {
+test('requests that are not valid HTTP get a { message } response and the service keeps responding', async () => {
   await world.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = world.app.server.address() as AddressInfo;
   const raw = (text: string) =>
     new Promise<string>((done, fail) => {
       const socket = connect(port, '127.0.0.1', () => socket.end(text));
-      let answer = '';
-      socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
-      socket.on('close', () => done(answer));
+      let response = '';
+      socket.on('data', (chunk) => (response += chunk.toString('utf8')));
+      socket.on('close', () => done(response));
       socket.on('error', fail);
     });
   const cases = [
@@ -343,9 +343,9 @@ test('requests that are not valid HTTP get a { message } answer and the service 
     { what: 'headers too large', text: `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, status: 431 },
   ];
   for (const { what, text, status } of cases) {
-    const answer = await raw(text);
-    const [head] = answer.split('\r\n');
-    const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+    const response = await raw(text);
+    const [head] = response.split('\r\n');
+    const body = response.slice(response.indexOf('\r\n\r\n') + 4);
     assert.equal(head.split(' ')[1], String(status), what);
     assert.deepEqual(Object.keys(JSON.parse(body)), ['message'], what);
   }
@@ -356,8 +356,8 @@ test('random sequences of likes, saves and comments keep counts and lists as a p
   const people = [await world.signUp('Carol'), await world.signUp('Dave'), await world.signUp('Erin')];
   const recipeIds = [world.alice.recipeId, world.bob.recipeId];
   const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, payload?: Record<string, unknown>) => {
-    const answer = await world.watch.inject({ method, url: world.prefix + url, token, payload, remoteAddress: '127.4.0.1' });
-    return { status: answer.statusCode, body: JSON.parse(answer.body || '{}') };
+    const response = await world.watch.inject({ method, url: world.prefix + url, token, payload, remoteAddress: '127.4.0.1' });
+    return { status: response.statusCode, body: JSON.parse(response.body || '{}') };
   };
 
   // The model starts from whatever the service holds now.

@@ -138,9 +138,9 @@ export async function signUp(
   const name = fields.name ?? `Cook ${people}`;
   const email = fields.email ?? `cook${people}-${randomUUID().slice(0, 8)}@example.test`;
   const password = fields.password ?? `secret-password-${people}`;
-  const ok = (answer: LightMyRequestResponse, what: string) => {
-    if (answer.statusCode >= 300) throw new Error(`${what} answered ${answer.statusCode}: ${answer.body}`);
-    return answer.json();
+  const ok = (response: LightMyRequestResponse, what: string) => {
+    if (response.statusCode >= 300) throw new Error(`${what} responded ${response.statusCode}: ${response.body}`);
+    return response.json();
   };
   ok(await app.inject({ method: 'POST', url: '/api/users', payload: { name, email, password } }), 'sign-up');
   const sent = [...mail].reverse().find((message) => message.to.toLowerCase() === email.toLowerCase() && message.code);

@@ -47,8 +47,8 @@ describe('likes', () => {
     const target = (await createRecipe(app, alice.token, { title: 'Popular' })).id;
     const people: Person[] = [];
     for (let n = 0; n < 12; n++) people.push(await signUp(app, mail, { name: `Fan ${n}` }));
-    const answers = await Promise.all(people.map((person) => like(person.token, target)));
-    assert.ok(answers.every((answer) => answer.status === 200 && answer.body.liked === true));
+    const responses = await Promise.all(people.map((person) => like(person.token, target)));
+    assert.ok(responses.every((response) => response.status === 200 && response.body.liked === true));
     assert.deepEqual((await call(app, { url: `/interactions/like/${target}` })).body, { count: 12 });
     const recipe = (await call(app, { url: `/recipes/recipe/${target}` })).body.recipe;
     assert.equal(new Set(recipe.likes.map((l: { userId: string }) => l.userId)).size, 12);
@@ -97,9 +97,9 @@ describe('comments', () => {
       ['missing content', await call(app, { method: 'POST', url: '/interactions/comment', token: bob.token, body: { recipeId } }), 400],
       ['unknown recipe', await add(bob.token, 'Hi', missing), 404],
     ];
-    for (const [name, answer, status] of cases) {
-      assert.equal(answer.status, status, name);
-      assert.equal(typeof answer.body.message, 'string', name);
+    for (const [name, response, status] of cases) {
+      assert.equal(response.status, status, name);
+      assert.equal(typeof response.body.message, 'string', name);
     }
     assert.equal(await tableCount('comments'), before);
     assert.equal((await call(app, { url: `/interactions/comment/${missing}` })).status, 404);

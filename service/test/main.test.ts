@@ -85,7 +85,7 @@ describe('the service process', () => {
     }
   });
 
-  test('on SIGTERM a connection that has sent nothing is closed, while a request under way is answered', async () => {
+  test('on SIGTERM a connection that has sent nothing is closed, while a request under way gets its response', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pestora-main-'));
     const service = start({ DATA_DIR: dataDir });
     try {
@@ -93,8 +93,8 @@ describe('the service process', () => {
       const silent = connect(Number(port), '127.0.0.1');
       const underWay = connect(Number(port), '127.0.0.1');
       await Promise.all([once(silent, 'connect'), once(underWay, 'connect')]);
-      let answer = '';
-      underWay.on('data', (chunk) => (answer += chunk));
+      let response = '';
+      underWay.on('data', (chunk) => (response += chunk));
       const body = '{"email":"nobody@example.test","password":"x"}';
       underWay.write(`POST /api/users/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`);
       await new Promise((done) => setTimeout(done, 200));
@@ -106,7 +106,7 @@ describe('the service process', () => {
       const exit = await Promise.race([service.exited, new Promise<'still running'>((done) => setTimeout(() => done('still running'), 8_000))]);
       assert.notEqual(exit, 'still running');
       assert.equal(exit === 'still running' ? undefined : exit.code, 0);
-      assert.match(answer, /^HTTP\/1\.1 401 /);
+      assert.match(response, /^HTTP\/1\.1 401 /);
       silent.destroy();
       underWay.destroy();
     } finally {

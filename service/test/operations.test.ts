@@ -5,7 +5,7 @@ import { consoleMailer } from '../src/mail/mailer.js';
 import { bearer, makeTestApp, signUp } from './helpers.js';
 
 describe('operations', () => {
-  test('health answers while the database does, and 503 once it is gone', async () => {
+  test('health responds 200 while the database does, and 503 once it is gone', async () => {
     const t = await makeTestApp();
     const healthy = await t.app.inject({ method: 'GET', url: '/api/health' });
     assert.deepEqual([healthy.statusCode, healthy.json()], [200, { status: 'ok' }]);
@@ -35,9 +35,9 @@ describe('operations', () => {
   test('the OpenAPI description lists the routes with their schemas', async () => {
     const t = await makeTestApp();
     try {
-      const answer = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
-      assert.equal(answer.statusCode, 200);
-      const doc = answer.json();
+      const response = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
+      assert.equal(response.statusCode, 200);
+      const doc = response.json();
       assert.match(doc.openapi, /^3\./);
       for (const path of ['/users', '/users/login', '/users/verify', '/users/logout', '/health']) assert.ok(doc.paths[path], path);
       assert.ok(doc.paths['/users/login'].post.requestBody);
@@ -47,21 +47,21 @@ describe('operations', () => {
     }
   });
 
-  test('a failing handler answers a bare 500 with no internals', async () => {
+  test('a failing handler responds with a bare 500 with no internals', async () => {
     const t = await makeTestApp();
     try {
       t.app.get('/api/explode', async () => {
         throw new Error('SQLITE_CORRUPT: secret table layout at /srv/db');
       });
-      const answer = await t.app.inject({ method: 'GET', url: '/api/explode' });
-      assert.equal(answer.statusCode, 500);
-      assert.deepEqual(answer.json(), { message: 'Internal server error' });
+      const response = await t.app.inject({ method: 'GET', url: '/api/explode' });
+      assert.equal(response.statusCode, 500);
+      assert.deepEqual(response.json(), { message: 'Internal server error' });
     } finally {
       await t.close();
     }
   });
 
-  test('security headers are set and CORS answers only configured origins', async () => {
+  test('security headers are set and CORS allows only configured origins', async () => {
     const t = await makeTestApp({ CORS_ORIGINS: ['https://app.example.test'] });
     try {
       const allowed = await t.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'https://app.example.test' } });
@@ -78,7 +78,7 @@ describe('operations', () => {
     }
   });
 
-  test('with no origins configured, CORS answers nobody and a preflight is an unknown address', async () => {
+  test('with no origins configured, CORS allows nobody and a preflight is an unknown address', async () => {
     const t = await makeTestApp({ CORS_ORIGINS: [] });
     try {
       const get = await t.app.inject({ method: 'GET', url: '/api/health', headers: { origin: 'https://app.example.test' } });

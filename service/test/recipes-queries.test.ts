@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
+import { ChangeVersions } from '../src/cache/changes.js';
 import { migrateToLatest } from '../src/db/connection.js';
 import type { Database } from '../src/db/types.js';
 import { interactionRepository } from '../src/interactions/repository.js';
@@ -29,8 +30,8 @@ describe('query count', () => {
           .values({ id, name: id, email: `${id}@x.test`, password_hash: 'x', avatar: null, verified_at: now, created_at: now })
           .execute();
       }
-      const recipes = recipeRepository(db, 'sqlite');
-      const interactions = interactionRepository(db);
+      const recipes = recipeRepository(db, 'sqlite', new ChangeVersions());
+      const interactions = interactionRepository(db, new ChangeVersions());
       const counted = async (run: () => Promise<unknown>) => {
         queries = 0;
         await run();

@@ -8,16 +8,16 @@ export interface Call {
   body?: unknown;
 }
 
-/** One JSON request below /api; answers the status and the parsed body. */
+/** One JSON request below /api; gives the status and the parsed body. */
 export async function call(app: FastifyInstance, { method = 'GET', url, token, body }: Call) {
-  const answer = await app.inject({
+  const response = await app.inject({
     method,
     url: `/api${url}`,
     headers: token ? { authorization: `Bearer ${token}` } : {},
     ...(body === undefined ? {} : { payload: body as object }),
   });
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return { status: answer.statusCode, body: JSON.parse(answer.body || 'null') as any, headers: answer.headers };
+  return { status: response.statusCode, body: JSON.parse(response.body || 'null') as any, headers: response.headers };
 }
 
 export function recipeFields(overrides: Record<string, unknown> = {}) {
@@ -34,9 +34,9 @@ export function recipeFields(overrides: Record<string, unknown> = {}) {
   };
 }
 
-/** Publishes a recipe and answers it; fails the test when the service refuses. */
+/** Publishes a recipe and returns it; fails the test when the service refuses. */
 export async function createRecipe(app: FastifyInstance, token: string, overrides: Record<string, unknown> = {}) {
-  const answer = await call(app, { method: 'POST', url: '/recipes', token, body: recipeFields(overrides) });
-  if (answer.status !== 201) throw new Error(`create answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-  return answer.body.recipe as { id: string; title: string; createdAt: string };
+  const response = await call(app, { method: 'POST', url: '/recipes', token, body: recipeFields(overrides) });
+  if (response.status !== 201) throw new Error(`create responded ${response.status}: ${JSON.stringify(response.body)}`);
+  return response.body.recipe as { id: string; title: string; createdAt: string };
 }

@@ -24,8 +24,8 @@ async function recipeCount(): Promise<number> {
 }
 
 describe('publishing a recipe', () => {
-  test('answers the stored recipe, keeps ingredient order and ignores fields a client may not set', async () => {
-    const answer = await call(app, {
+  test('responds with the stored recipe, keeps ingredient order and ignores fields a client may not set', async () => {
+    const response = await call(app, {
       method: 'POST',
       url: '/recipes',
       token: alice.token,
@@ -44,8 +44,8 @@ describe('publishing a recipe', () => {
         createdAt: '2000-01-01T00:00:00.000Z',
       },
     });
-    assert.equal(answer.status, 201);
-    const { recipe } = answer.body;
+    assert.equal(response.status, 201);
+    const { recipe } = response.body;
     assert.notEqual(recipe.id, 'chosen-by-client');
     assert.match(recipe.id, /^[0-9a-f-]{36}$/);
     assert.equal(recipe.title, 'Shakshuka');
@@ -94,18 +94,18 @@ describe('publishing a recipe', () => {
     ];
     const before = await recipeCount();
     for (const [name, overrides, message] of cases) {
-      const answer = await call(app, { method: 'POST', url: '/recipes', token: alice.token, body: recipeFields(overrides) });
-      assert.equal(answer.status, 400, name);
-      assert.match(answer.body.message, message, name);
+      const response = await call(app, { method: 'POST', url: '/recipes', token: alice.token, body: recipeFields(overrides) });
+      assert.equal(response.status, 400, name);
+      assert.match(response.body.message, message, name);
     }
     assert.equal(await recipeCount(), before);
   });
 
   test('needs a signed-in user', async () => {
     const before = await recipeCount();
-    const answer = await call(app, { method: 'POST', url: '/recipes', body: recipeFields() });
-    assert.equal(answer.status, 401);
-    assert.equal(typeof answer.body.message, 'string');
+    const response = await call(app, { method: 'POST', url: '/recipes', body: recipeFields() });
+    assert.equal(response.status, 401);
+    assert.equal(typeof response.body.message, 'string');
     assert.equal(await recipeCount(), before);
   });
 });
@@ -113,9 +113,9 @@ describe('publishing a recipe', () => {
 describe('reading recipes', () => {
   test('one recipe by id; an unknown id is a 404 "Recipe not found"', async () => {
     for (const id of ['00000000-0000-4000-8000-000000000000', 'not-a-uuid']) {
-      const answer = await call(app, { url: `/recipes/recipe/${id}` });
-      assert.equal(answer.status, 404);
-      assert.deepEqual(answer.body, { message: 'Recipe not found' });
+      const response = await call(app, { url: `/recipes/recipe/${id}` });
+      assert.equal(response.status, 404);
+      assert.deepEqual(response.body, { message: 'Recipe not found' });
     }
   });
 
@@ -159,18 +159,18 @@ describe('reading recipes', () => {
       ['limit=', /limit/],
     ];
     for (const [query, message] of cases) {
-      const answer = await call(app, { url: `/recipes?${query}` });
-      assert.equal(answer.status, 400, query);
-      assert.match(answer.body.message, message, query);
+      const response = await call(app, { url: `/recipes?${query}` });
+      assert.equal(response.status, 400, query);
+      assert.match(response.body.message, message, query);
     }
   });
 
   test('own recipes are only the caller\'s, newest first, and need a token', async () => {
     const mine = await createRecipe(app, alice.token, { title: 'Alice newest' });
-    const answer = await call(app, { url: '/recipes/user', token: alice.token });
-    assert.equal(answer.status, 200);
-    assert.equal(answer.body.recipes[0].id, mine.id);
-    assert.ok(answer.body.recipes.every((r: { createdBy: { id: string } }) => r.createdBy.id === alice.user.id));
+    const response = await call(app, { url: '/recipes/user', token: alice.token });
+    assert.equal(response.status, 200);
+    assert.equal(response.body.recipes[0].id, mine.id);
+    assert.ok(response.body.recipes.every((r: { createdBy: { id: string } }) => r.createdBy.id === alice.user.id));
     assert.equal((await call(app, { url: '/recipes/user' })).status, 401);
   });
 

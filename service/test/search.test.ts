@@ -28,10 +28,10 @@ before(async () => {
 after(() => close());
 
 async function search(text: string) {
-  const answer = await call(app, { url: `/recipes/search/${encodeURIComponent(text)}` });
-  assert.equal(answer.status, 200, `${text}: ${JSON.stringify(answer.body)}`);
-  assert.ok(Array.isArray(answer.body.recipe), text);
-  return answer.body.recipe.map((r: { title: string }) => r.title) as string[];
+  const response = await call(app, { url: `/recipes/search/${encodeURIComponent(text)}` });
+  assert.equal(response.status, 200, `${text}: ${JSON.stringify(response.body)}`);
+  assert.ok(Array.isArray(response.body.recipe), text);
+  return response.body.recipe.map((r: { title: string }) => r.title) as string[];
 }
 
 describe('recipe search', () => {
@@ -78,7 +78,7 @@ describe('recipe search', () => {
     assert.equal((await search('pancakes')).length, 1);
   });
 
-  test('a very long text is answered, not refused', async () => {
+  test('a very long text gets results, not a refusal', async () => {
     const results = await search(`${'tomato '.repeat(60)}é`.trim());
     assert.ok(Array.isArray(results));
   });

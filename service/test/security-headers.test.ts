@@ -3,14 +3,14 @@ import { test } from 'node:test';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import type { HelmetOptions } from 'helmet';
-import { addSecurityHeaders, securityHeaders } from '../src/security-headers.js';
+import { addSecurityHeaders, securityHeaders } from '../src/http/security-headers.js';
 
 const options: HelmetOptions = {
   contentSecurityPolicy: { directives: { defaultSrc: ["'self'"], imgSrc: ["'self'", 'data:'], upgradeInsecureRequests: null } },
   crossOriginResourcePolicy: { policy: 'cross-origin' },
 };
 
-test('headers worked out once match what Helmet sets per request, on found and not-found answers', async () => {
+test('headers worked out once match what Helmet sets per request, on found and not-found responses', async () => {
   const reference = Fastify();
   // The plugin sees Helmet's CommonJS typings, this file its ES module ones: the same options.
   await reference.register(fastifyHelmet, options as never);

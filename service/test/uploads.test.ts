@@ -50,13 +50,13 @@ function form(parts: FilePart[], fields: Record<string, string> = {}) {
 async function upload(parts: FilePart[], options: { token?: string | null; fields?: Record<string, string> } = {}) {
   const body = form(parts, options.fields);
   const bearer = options.token === undefined ? token : options.token;
-  const answer = await app.inject({
+  const response = await app.inject({
     method: 'POST',
     url: '/api/upload',
     headers: { 'content-type': body.contentType, ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
     payload: body.payload,
   });
-  return { status: answer.statusCode, body: JSON.parse(answer.body) };
+  return { status: response.statusCode, body: JSON.parse(response.body) };
 }
 
 const uploadsFolder = () => join(app.settings.DATA_DIR, 'uploads');
@@ -82,17 +82,17 @@ async function fetchStored(url: string) {
 }
 
 describe('photo upload', () => {
-  test('stores a re-encoded copy without metadata and answers its absolute URL', async () => {
+  test('stores a re-encoded copy without metadata and responds with its absolute URL', async () => {
     const original = await phonePhoto(3000, 1000, 6);
     assert.ok((await sharp(original).metadata()).exif, 'the fixture carries EXIF');
 
-    const answer = await upload([{ data: original, filename: 'IMG_0001.jpg' }]);
-    assert.equal(answer.status, 201);
-    const url = new URL(answer.body.url);
+    const response = await upload([{ data: original, filename: 'IMG_0001.jpg' }]);
+    assert.equal(response.status, 201);
+    const url = new URL(response.body.url);
     assert.match(url.protocol, /^https?:$/);
     assert.match(url.pathname, /^\/uploads\/[0-9a-f-]{36}\.jpg$/);
 
-    const served = await fetchStored(answer.body.url);
+    const served = await fetchStored(response.body.url);
     assert.equal(served.statusCode, 200);
     assert.match(String(served.headers['content-type']), /^image\/jpeg/);
     assert.equal(served.headers['cache-control'], 'public, max-age=31536000, immutable');
@@ -114,26 +114,26 @@ describe('photo upload', () => {
       [png, 'picture.jpg', 'image/jpeg'],
       [webp, 'noextension', 'application/octet-stream'],
     ] as const) {
-      const answer = await upload([{ data, filename, type }]);
-      assert.equal(answer.status, 201, filename);
-      const stored = await sharp((await fetchStored(answer.body.url)).rawPayload).metadata();
+      const response = await upload([{ data, filename, type }]);
+      assert.equal(response.status, 201, filename);
+      const stored = await sharp((await fetchStored(response.body.url)).rawPayload).metadata();
       assert.deepEqual([stored.format, stored.width, stored.height], ['jpeg', 40, 30]);
     }
   });
 
   test('a path-like file name is ignored: the service names the file', async () => {
     const before = await storedFiles();
-    const answer = await upload([{ data: await phonePhoto(20, 20), filename: '../../../etc/evil.jpg' }]);
-    assert.equal(answer.status, 201);
+    const response = await upload([{ data: await phonePhoto(20, 20), filename: '../../../etc/evil.jpg' }]);
+    assert.equal(response.status, 201);
     const added = (await storedFiles()).filter((name) => !before.includes(name));
     assert.equal(added.length, 1);
     assert.match(added[0], /^[0-9a-f-]{36}\.jpg$/);
-    assert.ok(answer.body.url.endsWith(`/uploads/${added[0]}`));
+    assert.ok(response.body.url.endsWith(`/uploads/${added[0]}`));
     const outside = await readdir(app.settings.DATA_DIR);
     assert.ok(!outside.includes('evil.jpg'));
   });
 
-  test('refusals answer a clear message and store nothing', async () => {
+  test('refusals give a clear message and store nothing', async () => {
     const small = await phonePhoto(20, 20);
     const before = await storedFiles();
     const cases: [string, Promise<{ status: number; body: { message?: string } }>, number][] = [
@@ -149,10 +149,10 @@ describe('photo upload', () => {
       ['no token', upload([{ data: small }], { token: null }), 401],
     ];
     for (const [name, pending, status] of cases) {
-      const answer = await pending;
-      assert.equal(answer.status, status, name);
-      assert.equal(typeof answer.body.message, 'string', name);
-      assert.ok(answer.body.message!.length > 0, name);
+      const response = await pending;
+      assert.equal(response.status, status, name);
+      assert.equal(typeof response.body.message, 'string', name);
+      assert.ok(response.body.message!.length > 0, name);
     }
     const notMultipart = await app.inject({
       method: 'POST',
@@ -185,8 +185,8 @@ describe('photo upload', () => {
       chunk('IEND', Buffer.alloc(0)),
     ]);
     const before = await storedFiles();
-    const answer = await upload([{ data: bomb, type: 'image/png' }]);
-    assert.equal(answer.status, 415);
+    const response = await upload([{ data: bomb, type: 'image/png' }]);
+    assert.equal(response.status, 415);
     assert.deepEqual(await storedFiles(), before);
   });
 
@@ -195,22 +195,22 @@ describe('photo upload', () => {
     try {
       const own = (await signUp(made.app, made.mail)).token;
       const body = form([{ data: await phonePhoto(20, 20) }]);
-      const answer = await made.app.inject({
+      const response = await made.app.inject({
         method: 'POST',
         url: '/api/upload',
         headers: { host: 'kitchen.local:8080', 'content-type': body.contentType, authorization: `Bearer ${own}` },
         payload: body.payload,
       });
-      assert.equal(answer.statusCode, 201);
-      assert.match(answer.json().url, /^http:\/\/kitchen\.local:8080\/uploads\/[0-9a-f-]{36}\.jpg$/);
+      assert.equal(response.statusCode, 201);
+      assert.match(response.json().url, /^http:\/\/kitchen\.local:8080\/uploads\/[0-9a-f-]{36}\.jpg$/);
     } finally {
       await made.close();
     }
   });
 
   test('a missing stored photo is a 404', async () => {
-    const answer = await app.inject({ method: 'GET', url: '/uploads/00000000-0000-4000-8000-000000000000.jpg' });
-    assert.equal(answer.statusCode, 404);
+    const response = await app.inject({ method: 'GET', url: '/uploads/00000000-0000-4000-8000-000000000000.jpg' });
+    assert.equal(response.statusCode, 404);
   });
 });
 
@@ -241,14 +241,14 @@ describe('photo kinds and limits', () => {
   test('uploads are rate-limited with a Retry-After', async () => {
     const made = await makeTestApp();
     try {
-      let answer;
+      let response;
       for (let n = 0; n < 40; n++) {
-        answer = await made.app.inject({ method: 'POST', url: '/api/upload' });
-        if (answer.statusCode === 429) break;
+        response = await made.app.inject({ method: 'POST', url: '/api/upload' });
+        if (response.statusCode === 429) break;
       }
-      assert.equal(answer!.statusCode, 429);
-      assert.ok(Number(answer!.headers['retry-after']) > 0);
-      assert.equal(typeof answer!.json().message, 'string');
+      assert.equal(response!.statusCode, 429);
+      assert.ok(Number(response!.headers['retry-after']) > 0);
+      assert.equal(typeof response!.json().message, 'string');
     } finally {
       await made.close();
     }

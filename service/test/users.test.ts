@@ -68,9 +68,9 @@ describe('signing up, confirming and signing in', () => {
       avatar: null,
       createdAt: '2026-12-23T11:56:11.000Z',
     });
-    for (const answer of [signedUp, verified, signedIn, me]) {
-      assert.doesNotMatch(answer.body, /argon2|password/i);
-      assert.ok(!answer.body.includes(code));
+    for (const response of [signedUp, verified, signedIn, me]) {
+      assert.doesNotMatch(response.body, /argon2|password/i);
+      assert.ok(!response.body.includes(code));
     }
   });
 
@@ -88,9 +88,9 @@ describe('signing up, confirming and signing in', () => {
       [{ name: 'Al', email: { address: 'a@b.test' }, password: 'long enough' }, 'Email must be a string'],
     ];
     for (const [body, message] of cases) {
-      const answer = await register(t.app, body);
-      assert.equal(answer.statusCode, 400, JSON.stringify(body));
-      assert.deepEqual(answer.json(), { message }, JSON.stringify(body));
+      const response = await register(t.app, body);
+      assert.equal(response.statusCode, 400, JSON.stringify(body));
+      assert.deepEqual(response.json(), { message }, JSON.stringify(body));
     }
     const notJson = await send(t.app, 'POST', '/users', undefined, { headers: { 'content-type': 'application/json' }, payload: '{"name":' });
     assert.equal(notJson.statusCode, 400);
@@ -111,9 +111,9 @@ describe('signing up, confirming and signing in', () => {
       ['pending@example.test', 'pending password', 403, 'Please verify your email address before signing in. Check your inbox for the code.'],
     ];
     for (const [email, password, status, message] of cases) {
-      const answer = await login(t.app, email, password);
-      assert.equal(answer.statusCode, status, email);
-      assert.deepEqual(answer.json(), { message });
+      const response = await login(t.app, email, password);
+      assert.equal(response.statusCode, status, email);
+      assert.deepEqual(response.json(), { message });
     }
     const missing = await send(t.app, 'POST', '/users/login', { email: 'grace@example.test' });
     assert.deepEqual([missing.statusCode, missing.json()], [400, { message: 'Password is required' }]);
@@ -127,7 +127,7 @@ describe('no account enumeration', () => {
   });
   afterEach(() => t.close());
 
-  test('signing up with a taken address answers like a new one, mails the owner and changes nothing', async () => {
+  test('signing up with a taken address responds like a new one, mails the owner and changes nothing', async () => {
     const owner = await signUp(t.app, t.mail, { name: 'Owner', email: 'owner@example.test', password: 'owner password' });
     const fresh = await register(t.app, { name: 'Someone', email: 'fresh@example.test', password: 'other password' });
     const taken = await register(t.app, { name: 'Intruder', email: 'OWNER@example.test', password: 'intruder password' });
@@ -222,8 +222,8 @@ describe('e-mail codes', () => {
     const code = t.codeFor('coder@example.test');
     for (let i = 0; i < 5; i++) {
       // From different client addresses, so only the per-code count applies.
-      const answer = await verify(t.app, { token: wrongCode(code), email: 'coder@example.test' }, `10.0.0.${i + 1}`);
-      assert.equal(answer.statusCode, 400);
+      const response = await verify(t.app, { token: wrongCode(code), email: 'coder@example.test' }, `10.0.0.${i + 1}`);
+      assert.equal(response.statusCode, 400);
     }
     const right = await verify(t.app, { token: code, email: 'coder@example.test' }, '10.0.1.1');
     assert.equal(right.statusCode, 400);
@@ -246,8 +246,8 @@ describe('e-mail codes', () => {
   });
 
   test('an empty code is refused with a clear message', async () => {
-    const answer = await verify(t.app, { token: ' ' });
-    assert.deepEqual([answer.statusCode, answer.json()], [400, { message: 'Please enter the verification code' }]);
+    const response = await verify(t.app, { token: ' ' });
+    assert.deepEqual([response.statusCode, response.json()], [400, { message: 'Please enter the verification code' }]);
     const missing = await verify(t.app, {});
     assert.deepEqual([missing.statusCode, missing.json()], [400, { message: 'Token is required' }]);
   });
@@ -300,7 +300,7 @@ describe('sessions and the profile', () => {
   });
   after(() => t.close());
 
-  test('signing out answers JSON and revokes only that token', async () => {
+  test('signing out responds with JSON and revokes only that token', async () => {
     const person = await signUp(t.app, t.mail, { email: 'leaver@example.test', password: 'leaver password' });
     const second = (await login(t.app, 'leaver@example.test', 'leaver password')).json().accessToken;
 
@@ -319,9 +319,9 @@ describe('sessions and the profile', () => {
   test('a missing, malformed or unknown token is a 401 Unauthorized', async () => {
     for (const headers of [{}, { authorization: 'Bearer' }, { authorization: 'Basic abc' }, bearer('x'.repeat(43)), bearer('y'.repeat(5000))]) {
       for (const [method, url] of [['GET', '/users'], ['POST', '/users/logout'], ['PUT', '/users']] as const) {
-        const answer = await send(t.app, method, url, method === 'PUT' ? { name: 'X' } : undefined, { headers });
-        assert.equal(answer.statusCode, 401, `${method} ${url} ${JSON.stringify(headers).slice(0, 40)}`);
-        assert.deepEqual(answer.json(), { message: 'Unauthorized' });
+        const response = await send(t.app, method, url, method === 'PUT' ? { name: 'X' } : undefined, { headers });
+        assert.equal(response.statusCode, 401, `${method} ${url} ${JSON.stringify(headers).slice(0, 40)}`);
+        assert.deepEqual(response.json(), { message: 'Unauthorized' });
       }
     }
   });
@@ -349,8 +349,8 @@ describe('sessions and the profile', () => {
       [{ avatar: 'not a url' }, 'Avatar must be an http or https URL'],
     ];
     for (const [body, message] of refused) {
-      const answer = await put(body);
-      assert.deepEqual([answer.statusCode, answer.json()], [400, { message }], JSON.stringify(body));
+      const response = await put(body);
+      assert.deepEqual([response.statusCode, response.json()], [400, { message }], JSON.stringify(body));
     }
     const me = await send(t.app, 'GET', '/users', undefined, { headers: bearer(person.token) });
     assert.deepEqual(me.json(), { ...person.user, name: 'After', avatar: null });

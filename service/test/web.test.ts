@@ -31,12 +31,12 @@ describe('serving the web build', () => {
 
   test('the app opens at / and at any address inside it, never cached stale', async () => {
     for (const url of ['/', '/recipe/5f0c', '/(tabs)/explore?x=1', '/profile/edit']) {
-      const answer = await get(url);
-      assert.equal(answer.statusCode, 200, url);
-      assert.equal(answer.body, INDEX, url);
-      assert.match(String(answer.headers['content-type']), /^text\/html/);
-      assert.equal(answer.headers['cache-control'], 'no-cache', url);
-      assert.ok(answer.headers['content-security-policy'], url);
+      const response = await get(url);
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.body, INDEX, url);
+      assert.match(String(response.headers['content-type']), /^text\/html/);
+      assert.equal(response.headers['cache-control'], 'no-cache', url);
+      assert.ok(response.headers['content-security-policy'], url);
     }
   });
 
@@ -51,7 +51,7 @@ describe('serving the web build', () => {
     assert.equal(icon.headers['cache-control'], 'no-cache');
   });
 
-  test('unknown service paths, missing files and other methods answer a JSON 404, never the app', async () => {
+  test('unknown service paths, missing files and other methods get a JSON 404, never the app', async () => {
     for (const [method, url] of [
       ['GET', '/api/nothing-here'],
       ['GET', '/api'],
@@ -59,10 +59,10 @@ describe('serving the web build', () => {
       ['POST', '/somewhere'],
       ['GET', '/_expo/static/js/web/missing.js'],
     ] as const) {
-      const answer = await get(url, method);
-      assert.equal(answer.statusCode, 404, `${method} ${url}`);
-      assert.match(String(answer.headers['content-type']), /^application\/json/);
-      assert.equal(typeof answer.json().message, 'string');
+      const response = await get(url, method);
+      assert.equal(response.statusCode, 404, `${method} ${url}`);
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      assert.equal(typeof response.json().message, 'string');
     }
   });
 
@@ -70,8 +70,8 @@ describe('serving the web build', () => {
     writeFileSync(join(webDir, '..', 'pestora-web-secret.txt'), 'TOP-SECRET-CONTENT');
     try {
       for (const url of ['/../pestora-web-secret.txt', '/%2e%2e/pestora-web-secret.txt', '/..%2fpestora-web-secret.txt']) {
-        const answer = await get(url);
-        assert.ok(!answer.body.includes('TOP-SECRET-CONTENT'), url);
+        const response = await get(url);
+        assert.ok(!response.body.includes('TOP-SECRET-CONTENT'), url);
       }
     } finally {
       rmSync(join(webDir, '..', 'pestora-web-secret.txt'), { force: true });
@@ -98,8 +98,8 @@ describe('compressed build files', () => {
     t = await makeTestApp({ WEB_DIR: webDir });
     // The encoded copies are made in the background after start.
     for (let tries = 0; tries < 100; tries++) {
-      const answer = await t.app.inject({ method: 'GET', url: SCRIPT, headers: { 'accept-encoding': 'gzip' } });
-      if (answer.headers['content-encoding']) break;
+      const response = await t.app.inject({ method: 'GET', url: SCRIPT, headers: { 'accept-encoding': 'gzip' } });
+      if (response.headers['content-encoding']) break;
       await new Promise((done) => setTimeout(done, 50));
     }
   });
@@ -126,20 +126,20 @@ describe('compressed build files', () => {
         [SCRIPT, Buffer.from(scriptText), /^application\/javascript/],
         [FONT, fontBytes, /^font\/ttf/],
       ] as const) {
-        const answer = await fetchAs(url, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {});
+        const response = await fetchAs(url, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {});
         const label = `${url} with "${acceptEncoding}"`;
-        assert.equal(answer.statusCode, 200, label);
-        assert.equal(answer.headers['content-encoding'], expected, label);
-        assert.deepEqual(decoded(answer.rawPayload, expected), original, label);
-        assert.match(String(answer.headers['content-type']), type, label);
-        assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable', label);
-        assert.match(String(answer.headers.vary), /Accept-Encoding/i, label);
-        if (expected) assert.ok(answer.rawPayload.length < original.length / 4, label);
+        assert.equal(response.statusCode, 200, label);
+        assert.equal(response.headers['content-encoding'], expected, label);
+        assert.deepEqual(decoded(response.rawPayload, expected), original, label);
+        assert.match(String(response.headers['content-type']), type, label);
+        assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable', label);
+        assert.match(String(response.headers.vary), /Accept-Encoding/i, label);
+        if (expected) assert.ok(response.rawPayload.length < original.length / 4, label);
       }
     }
   });
 
-  test('a revalidation answers 304 for the same encoded copy only; the page and small files are sent as they are', async () => {
+  test('a revalidation gets 304 for the same encoded copy only; the page and small files are sent as they are', async () => {
     const first = await fetchAs(SCRIPT, { 'accept-encoding': 'br' });
     const etag = String(first.headers.etag);
     assert.equal((await fetchAs(SCRIPT, { 'accept-encoding': 'br', 'if-none-match': etag })).statusCode, 304);
@@ -154,7 +154,7 @@ describe('compressed build files', () => {
     const tiny = await fetchAs('/_expo/static/js/web/tiny-1.js', { 'accept-encoding': 'br' });
     assert.equal(tiny.headers['content-encoding'], undefined);
     assert.equal(tiny.body, 'x()');
-    // Ranges of a file are answered from the file itself.
+    // Ranges of a file are served from the file itself.
     const range = await fetchAs(SCRIPT, { 'accept-encoding': 'br', range: 'bytes=0-9' });
     assert.equal(range.statusCode, 206);
     assert.equal(range.body, scriptText.slice(0, 10));
@@ -164,9 +164,9 @@ describe('compressed build files', () => {
 test('without a web build, / explains how to make one', async () => {
   const t = await makeTestApp();
   try {
-    const answer = await t.app.inject({ method: 'GET', url: '/' });
-    assert.equal(answer.statusCode, 404);
-    assert.match(answer.json().message, /npm run build:web/);
+    const response = await t.app.inject({ method: 'GET', url: '/' });
+    assert.equal(response.statusCode, 404);
+    assert.match(response.json().message, /npm run build:web/);
   } finally {
     await t.close();
   }

@@ -9,7 +9,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** For load balancers: answers 200 while the database answers */
+        /** For load balancers: 200 while the database responds, else 503 */
         get: {
             parameters: {
                 query?: never;

@@ -6,7 +6,6 @@ import pg from 'pg';
 import type { Settings } from '../settings.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './types.js';
-import { countingCommits, WriteVersion } from './write-version.js';
 
 export type Db = Kysely<Database>;
 export type DbKind = 'sqlite' | 'postgres';
@@ -23,25 +22,12 @@ export function sqliteFile(dataDir: string): string {
   return join(dataDir, 'pestora.sqlite');
 }
 
-const writeVersions = new WeakMap<Db, WriteVersion>();
-
-/** The write counter of a handle made by openDatabase (undefined for any other handle). */
-export function writeVersion(db: Db): WriteVersion | undefined {
-  return writeVersions.get(db);
-}
-
-function counted(db: Db, version: WriteVersion): Db {
-  writeVersions.set(db, version);
-  return db;
-}
-
 export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL'>): OpenDatabase {
-  const version = new WriteVersion();
   if (settings.DATABASE_URL) {
     const pool = new pg.Pool({ connectionString: settings.DATABASE_URL, max: 10 });
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => {});
-    return { db: counted(new Kysely<Database>({ dialect: countingCommits(new PostgresDialect({ pool }), version), plugins: [version] }), version), dbKind: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dbKind: 'postgres' };
   }
   mkdirSync(settings.DATA_DIR, { recursive: true });
   const file = sqliteFile(settings.DATA_DIR);
@@ -50,8 +36,8 @@ export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: countingCommits(new SqliteDialect({ database: withStatementCache(sqlite) }), version), plugins: [version] });
-  return { db: counted(db, version), dbKind: 'sqlite', file };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return { db, dbKind: 'sqlite', file };
 }
 
 // Enough for every query shape the service sends (lists of ids come in a few hundred lengths).
@@ -60,7 +46,7 @@ const STATEMENT_CACHE_SIZE = 1000;
 /**
  * better-sqlite3 compiles the SQL on every prepare, which costs more than running most of the
  * service's queries; the service sends the same few query texts again and again, so each
- * compiled statement is kept (the least recently used leaves first).
+ * compiled statement is cached (the least recently used leaves first).
  */
 function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();

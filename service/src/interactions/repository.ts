@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
 import { type AuthorSummary, type Recipe, recipeRows, withDetails } from '../recipes/repository.js';
 
@@ -13,7 +14,7 @@ export interface Comment {
 /** What an edit or delete of a comment came to: done, no such comment, or someone else's. */
 export type CommentChange<T> = { outcome: 'done'; value: T } | { outcome: 'missing' } | { outcome: 'forbidden' };
 
-export function interactionRepository(db: Kysely<Database>) {
+export function interactionRepository(db: Kysely<Database>, changes: ChangeVersions) {
   function commentRows() {
     return db
       .selectFrom('comments')
@@ -74,24 +75,24 @@ export function interactionRepository(db: Kysely<Database>) {
      * the insert then ignores a like that a concurrent request of the same user just made.
      */
     async toggleLike(recipeId: string, userId: string, now: string): Promise<{ liked: boolean; count: number }> {
-      const removed = await db
-        .deleteFrom('likes')
-        .where('recipe_id', '=', recipeId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      let liked = false;
-      if (Number(removed.numDeletedRows) === 0) {
+      const liked = await changes.write(['likes'], async () => {
+        const removed = await db
+          .deleteFrom('likes')
+          .where('recipe_id', '=', recipeId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) > 0) return false;
         await db
           .insertInto('likes')
           .values({ recipe_id: recipeId, user_id: userId, created_at: now })
           .onConflict((oc) => oc.columns(['recipe_id', 'user_id']).doNothing())
           .execute();
-        liked = true;
-      }
+        return true;
+      });
       return { liked, count: await likeCount(recipeId) };
     },
 
-    /** Saves the recipe for the user, or removes it from the saved ones if it was there. */
+    /** Saves the recipe for the user, or removes it from the saved ones if it was there (no cached response reads saves). */
     async toggleSave(recipeId: string, userId: string, now: string): Promise<{ saved: boolean }> {
       const removed = await db
         .deleteFrom('saves')
@@ -129,10 +130,9 @@ export function interactionRepository(db: Kysely<Database>) {
 
     async addComment(recipeId: string, userId: string, content: string, now: string): Promise<Comment> {
       const id = randomUUID();
-      await db
-        .insertInto('comments')
-        .values({ id, recipe_id: recipeId, user_id: userId, content, created_at: now, updated_at: now })
-        .execute();
+      await changes.write(['comments'], () =>
+        db.insertInto('comments').values({ id, recipe_id: recipeId, user_id: userId, content, created_at: now, updated_at: now }).execute(),
+      );
       const comment = await commentById(id);
       if (!comment) throw new Error('The new comment could not be read back');
       return comment;
@@ -140,12 +140,9 @@ export function interactionRepository(db: Kysely<Database>) {
 
     /** Changes a comment's text; only its writer may. */
     async updateComment(id: string, userId: string, content: string, now: string): Promise<CommentChange<Comment>> {
-      const result = await db
-        .updateTable('comments')
-        .set({ content, updated_at: now })
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
+      const result = await changes.write(['comments'], () =>
+        db.updateTable('comments').set({ content, updated_at: now }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),
+      );
       if (Number(result.numUpdatedRows) === 0) {
         return { outcome: (await commentExists(id)) ? 'forbidden' : 'missing' };
       }
@@ -155,11 +152,9 @@ export function interactionRepository(db: Kysely<Database>) {
 
     /** Deletes a comment; only its writer may. */
     async deleteComment(id: string, userId: string): Promise<CommentChange<null>> {
-      const result = await db
-        .deleteFrom('comments')
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
+      const result = await changes.write(['comments'], () =>
+        db.deleteFrom('comments').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),
+      );
       if (Number(result.numDeletedRows) === 0) {
         return { outcome: (await commentExists(id)) ? 'forbidden' : 'missing' };
       }

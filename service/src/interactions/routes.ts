@@ -1,8 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { type Static, Type } from 'typebox';
-import { answerBytes, answerCache } from '../answer-cache.js';
-import { byPlainParam } from '../fast-lane.js';
+import { Type } from 'typebox';
+import { cachedGet } from '../cache/cached-route.js';
 import { failures as failureSchemas, MessageSchema } from '../message-schema.js';
 import { recipeRepository } from '../recipes/repository.js';
 import { CommentSchema, RecipeListSchema } from '../recipes/schemas.js';
@@ -10,8 +9,6 @@ import { requireUser } from '../users/auth.js';
 import { interactionRepository } from './repository.js';
 
 export const MAX_COMMENT_LENGTH = 2000;
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 const failures = failureSchemas(400, 401, 403, 404);
 
@@ -33,16 +30,11 @@ function recipeNotFound(reply: FastifyReply) {
 }
 
 export default async function interactionRoutes(app: FastifyInstance) {
-  // Routes whose handlers send cached serialised bytes stay on `app`, typed through Static.
+  // The cached like count is registered through cachedGet, which sends serialised bytes.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const interactions = interactionRepository(app.db);
-  const recipes = recipeRepository(app.db, app.dbKind);
+  const interactions = interactionRepository(app.db, app.changes);
+  const recipes = recipeRepository(app.db, app.dbKind, app.changes);
   const now = () => app.clock().toISOString();
-  // Every recipe card asks for its like count.
-  const likeCounts = answerCache(app.db, { maxEntries: 5000 });
-  // A kept count goes out before Fastify handles the request at all, just as the route below
-  // would send it.
-  app.fastLane.add(`${app.prefix}/interactions/like/`, byPlainParam((id) => likeCounts.fresh(id)));
 
   typed.post(
     '/interactions/like',
@@ -65,32 +57,24 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: Static<typeof IdParams> }>(
-    '/interactions/like/:id',
-    {
-      schema: {
-        summary: 'How many people like a recipe',
-        tags: ['interactions'],
-        params: IdParams,
-        response: {
-          200: Type.Object({ count: Type.Integer() }),
-          ...failures,
-        },
+  // Every recipe card asks for its like count; cached counts also go out on the fast path.
+  cachedGet(app, '/interactions/like/:id', {
+    schema: {
+      summary: 'How many people like a recipe',
+      tags: ['interactions'],
+      params: IdParams,
+      response: {
+        200: Type.Object({ count: Type.Integer() }),
+        ...failures,
       },
     },
-    (request, reply) => {
-      const id = request.params.id;
-      // A kept count is sent straight away, without a round through promises.
-      const kept = likeCounts.fresh(id);
-      if (kept !== undefined) {
-        reply.type(JSON_TYPE).send(kept);
-        return;
-      }
-      return likeCounts
-        .get(id, async () => ((await recipes.exists(id)) ? answerBytes(reply, { count: await interactions.likeCount(id) }) : undefined))
-        .then((body) => (body === undefined ? recipeNotFound(reply) : reply.type(JSON_TYPE).send(body)));
-    },
-  );
+    dependsOn: ['likes', 'recipes'],
+    maxEntries: 5000,
+    key: ({ params }) => params.id!,
+    build: async ({ params: { id } }) => ((await recipes.exists(id!)) ? { count: await interactions.likeCount(id!) } : undefined),
+    missing: 'Recipe not found',
+    fastPath: true,
+  });
 
   typed.get(
     '/interactions/comment/:id',

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
+import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
 import { ftsMatchQuery, searchDocument, searchTerms, tsPrefixQuery } from './search-terms.js';
 
@@ -127,7 +128,7 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
   }));
 }
 
-export function recipeRepository(db: Kysely<Database>, kind: DbKind) {
+export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: ChangeVersions) {
   return {
     /** One page of everyone's recipes, newest first, and whether another page follows. */
     async feed(page: number, limit: number): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
@@ -166,7 +167,7 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind) {
     /** Stores a recipe, its ingredients and its search entry in one transaction. */
     async create(authorId: string, input: NewRecipe, createdAt: string): Promise<Recipe> {
       const id = randomUUID();
-      await db.transaction().execute(async (trx) => {
+      await changes.write(['recipes'], () => db.transaction().execute(async (trx) => {
         await trx
           .insertInto('recipes')
           .values({
@@ -195,7 +196,7 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind) {
             .values({ recipe_id: id, title: input.title, description: input.description, ingredients: names })
             .execute();
         }
-      });
+      }));
       const recipe = await this.byId(id);
       if (!recipe) throw new Error('The new recipe could not be read back');
       return recipe;

@@ -1,7 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { type Static, Type } from 'typebox';
-import { answerBytes, answerCache } from '../answer-cache.js';
+import { Type } from 'typebox';
+import { cachedGet, type RouteInput } from '../cache/cached-route.js';
+import { HttpError } from '../errors.js';
 import { failures as failureSchemas } from '../message-schema.js';
 import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
@@ -12,6 +13,9 @@ import { searchTerms } from './search-terms.js';
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 1_000_000;
+
+/** What a list of recipes shows: the recipes, their likes and their authors' names and photos. */
+export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users'] as const;
 
 const failures = failureSchemas(400, 401, 404);
 
@@ -33,58 +37,47 @@ function queryNumber(value: string | undefined, fallback: number, max: number): 
   return number >= 1 && number <= max ? number : undefined;
 }
 
-const pageKey = (page: number, limit: number) => `${page}/${limit}`;
+/** The feed page a request asks for; throws for a page or limit the feed refuses. */
+function feedPage({ query }: RouteInput): { page: number; limit: number } {
+  const page = queryNumber(query.page, 1, MAX_PAGE);
+  if (page === undefined) throw new HttpError(400, `page must be a whole number from 1 to ${MAX_PAGE}`);
+  const limit = queryNumber(query.limit, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
+  if (limit === undefined) throw new HttpError(400, `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
+  return { page, limit };
+}
 
-// The feed's address in the forms the app sends (no query, a page, or a page and a limit), with
-// digits only, which the query parser hands on unchanged.
-const PLAIN_FEED_QUERY = /^(?:\?page=(\d{1,9})(?:&limit=(\d{1,9}))?)?$/;
+function feedPageKey(input: RouteInput): string {
+  const { page, limit } = feedPage(input);
+  return `${page}/${limit}`;
+}
 
 export default async function recipeRoutes(app: FastifyInstance) {
-  // Routes whose handlers send cached serialised bytes stay on `app`, typed through Static.
+  // The cached feed and search are registered through cachedGet, which sends serialised bytes.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const recipes = recipeRepository(app.db, app.dbKind);
-  // Every card list starts with the feed's first pages, and they are the same for everyone.
-  const feedPages = answerCache(app.db);
-  // Page 1 is what every start asks for; kept pages go out before Fastify handles the request,
-  // just as the route below would send them.
-  app.fastLane.add(`${app.prefix}/recipes`, (rest) => {
-    const plain = PLAIN_FEED_QUERY.exec(rest);
-    if (!plain) return undefined;
-    const page = queryNumber(plain[1], 1, MAX_PAGE);
-    const limit = queryNumber(plain[2], DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-    return page && limit ? feedPages.fresh(pageKey(page, limit)) : undefined;
-  });
-  // Popular searches repeat; answers are keyed by the words searched for, as the search sees them.
-  const searchAnswers = answerCache(app.db, { maxEntries: 200 });
+  const recipes = recipeRepository(app.db, app.dbKind, app.changes);
 
-  app.get<{ Querystring: Static<typeof FeedQuery> }>(
-    '/recipes',
-    {
-      // The feed is the same for everyone, so a token sent with it is not even looked up.
-      schema: {
-        summary: 'The feed: everyone\'s recipes, newest first, one page at a time',
-        tags: ['recipes'],
-        querystring: FeedQuery,
-        response: {
-          200: Type.Object({ recipes: RecipeListSchema, page: Type.Integer(), limit: Type.Integer(), hasMore: Type.Boolean() }),
-          ...failures,
-        },
+  // Every card list starts with the feed's first pages, and they are the same for everyone; page
+  // 1 is what every app launch asks for, so cached pages also go out on the fast path.
+  cachedGet(app, '/recipes', {
+    // The feed is the same for everyone, so a token sent with it is not even looked up.
+    schema: {
+      summary: 'The feed: everyone\'s recipes, newest first, one page at a time',
+      tags: ['recipes'],
+      querystring: FeedQuery,
+      response: {
+        200: Type.Object({ recipes: RecipeListSchema, page: Type.Integer(), limit: Type.Integer(), hasMore: Type.Boolean() }),
+        ...failures,
       },
     },
-    async (request, reply) => {
-      const page = queryNumber(request.query.page, 1, MAX_PAGE);
-      if (page === undefined) return reply.code(400).send({ message: `page must be a whole number from 1 to ${MAX_PAGE}` });
-      const limit = queryNumber(request.query.limit, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-      if (limit === undefined) {
-        return reply.code(400).send({ message: `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}` });
-      }
-      const body = await feedPages.get(pageKey(page, limit), async () => {
-        const { recipes: list, hasMore } = await recipes.feed(page, limit);
-        return answerBytes(reply, { recipes: list, page, limit, hasMore });
-      });
-      return reply.type('application/json; charset=utf-8').send(body);
+    dependsOn: RECIPE_LIST_TOPICS,
+    key: feedPageKey,
+    async build(input) {
+      const { page, limit } = feedPage(input);
+      const { recipes: list, hasMore } = await recipes.feed(page, limit);
+      return { recipes: list, page, limit, hasMore };
     },
-  );
+    fastPath: { query: ['page', 'limit'] },
+  });
 
   typed.get(
     '/recipes/user',
@@ -104,27 +97,24 @@ export default async function recipeRoutes(app: FastifyInstance) {
 
   // A wildcard rather than a named parameter: a search text may be longer than the router's
   // parameter limit, and "/" arrives percent-encoded inside it.
-  app.get<{ Params: Static<typeof SearchParams> }>(
-    '/recipes/search/*',
-    {
-      // Like the feed, the same for everyone: a token sent with it is not looked up.
-      schema: {
-        summary: 'Recipes whose title, description or ingredients hold every word typed (as word prefixes), best first',
-        description: `The text is one percent-encoded path segment. At most ${SEARCH_LIMIT} recipes; no match gives an empty list.`,
-        tags: ['recipes'],
-        params: SearchParams,
-        response: {
-          200: Type.Object({ recipe: RecipeListSchema }),
-          ...failures,
-        },
+  cachedGet(app, '/recipes/search/*', {
+    // Like the feed, the same for everyone: a token sent with it is not looked up.
+    schema: {
+      summary: 'Recipes whose title, description or ingredients hold every word typed (as word prefixes), best first',
+      description: `The text is one percent-encoded path segment. At most ${SEARCH_LIMIT} recipes; no match gives an empty list.`,
+      tags: ['recipes'],
+      params: SearchParams,
+      response: {
+        200: Type.Object({ recipe: RecipeListSchema }),
+        ...failures,
       },
     },
-    async (request, reply) => {
-      const text = request.params['*'] ?? '';
-      const body = await searchAnswers.get(searchTerms(text).join(' '), async () => answerBytes(reply, { recipe: await recipes.search(text) }));
-      return reply.type('application/json; charset=utf-8').send(body);
-    },
-  );
+    dependsOn: RECIPE_LIST_TOPICS,
+    // Popular searches repeat; responses are keyed by the words searched for, as the search sees them.
+    maxEntries: 200,
+    key: ({ params }) => searchTerms(params['*'] ?? '').join(' '),
+    build: async ({ params }) => ({ recipe: await recipes.search(params['*'] ?? '') }),
+  });
 
   typed.get(
     '/recipes/recipe/:id',

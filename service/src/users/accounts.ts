@@ -86,7 +86,7 @@ export function accountService(deps: AccountDeps) {
 
   return {
     /**
-     * Same answer whether or not the address is taken: a new address gets a code, an unverified
+     * Same response whether or not the address is taken: a new address gets a code, an unverified
      * one a fresh code, and the owner of a verified one a notice instead.
      */
     async register(input: { name: string; email: string; password: string }, client: string) {

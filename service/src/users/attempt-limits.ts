@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.js';
 import { sha256 } from './tokens.js';
 
 /**
- * Fixed-window attempt counters kept in the database, so every instance behind a load
+ * Fixed-window attempt counters stored in the database, so every instance behind a load
  * balancer sees the same counts and a restart does not reset them. Time comes from the
  * service clock, so tests can move it.
  */

@@ -28,7 +28,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 async function userOf(request: FastifyRequest): Promise<AuthUser | undefined> {
   const token = bearerToken(request);
   if (!token || token.length > 512) return undefined;
-  const row = await userRepository(request.server.db).userOfSession(sha256(token));
+  const row = await userRepository(request.server.db, request.server.changes).userOfSession(sha256(token));
   return row ? { id: row.id, name: row.name, email: row.email, avatar: row.avatar } : undefined;
 }
 

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { ChangeVersions } from '../cache/changes.js';
 import type { Db } from '../db/connection.js';
 import type { UsersTable } from '../db/types.js';
 
@@ -15,7 +16,11 @@ export function publicUser(row: Pick<UsersTable, 'id' | 'name' | 'email' | 'avat
   return { id: row.id, name: row.name, email: row.email, avatar: row.avatar, createdAt: row.created_at };
 }
 
-export function userRepository(db: Db) {
+/**
+ * Users, codes and sessions. Only a change to a name or an avatar counts as a change to `users`:
+ * cached responses show authors, never sessions, codes or whether an account is verified.
+ */
+export function userRepository(db: Db, changes: ChangeVersions) {
   return {
     findByEmail(email: string) {
       return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
@@ -25,7 +30,7 @@ export function userRepository(db: Db) {
       return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
-    /** Creates an unverified account; answers undefined when the address was taken meanwhile. */
+    /** Creates an unverified account; gives undefined when the address was taken meanwhile. */
     async createUnverified(fields: { name: string; email: string; passwordHash: string; now: string }) {
       const id = randomUUID();
       const created = await db
@@ -47,12 +52,9 @@ export function userRepository(db: Db) {
 
     /** A new sign-up for an address still unverified: the latest name and password win. */
     async updateUnverified(id: string, name: string, passwordHash: string) {
-      await db
-        .updateTable('users')
-        .set({ name, password_hash: passwordHash })
-        .where('id', '=', id)
-        .where('verified_at', 'is', null)
-        .execute();
+      await changes.write(['users'], () =>
+        db.updateTable('users').set({ name, password_hash: passwordHash }).where('id', '=', id).where('verified_at', 'is', null).execute(),
+      );
     },
 
     /** Stores a code for the user, replacing any earlier one. Fails if another live code has the same hash. */
@@ -125,7 +127,7 @@ export function userRepository(db: Db) {
     },
 
     async updateProfile(id: string, fields: { name?: string; avatar?: string | null }) {
-      await db.updateTable('users').set(fields).where('id', '=', id).execute();
+      await changes.write(['users'], () => db.updateTable('users').set(fields).where('id', '=', id).execute());
       return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     },
   };

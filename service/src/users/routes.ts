@@ -46,7 +46,7 @@ export default async function userRoutes(plugin: FastifyInstance) {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const counters = attemptCounters(app.db, app.clock);
   const accounts = accountService({
-    users: userRepository(app.db),
+    users: userRepository(app.db, app.changes),
     counters,
     hasher: app.passwordHasher,
     mailer: app.mailer,
@@ -74,8 +74,8 @@ export default async function userRoutes(plugin: FastifyInstance) {
       const { email, password } = request.body;
       const name = cleanName(request.body.name);
       checkEmail(email);
-      const answer = await accounts.register({ name, email, password }, request.ip);
-      return reply.code(201).send(answer);
+      const registered = await accounts.register({ name, email, password }, request.ip);
+      return reply.code(201).send(registered);
     },
   );
 
@@ -119,7 +119,7 @@ export default async function userRoutes(plugin: FastifyInstance) {
       schema: { summary: "The caller's own account", tags: ['users'], security: bearer, response: { 200: UserSchema, ...failures(401) } },
     },
     async (request) => {
-      const row = await userRepository(app.db).findById(request.user!.id);
+      const row = await userRepository(app.db, app.changes).findById(request.user!.id);
       if (!row) throw new HttpError(401, 'Unauthorized');
       return { id: row.id, name: row.name, email: row.email, avatar: row.avatar, createdAt: row.created_at };
     },

@@ -71,7 +71,7 @@ export async function compressBuild(webDir: string, under: string[]): Promise<Ma
   return found;
 }
 
-/** The encoding to answer with for an Accept-Encoding header, among those a file has. */
+/** The encoding to respond with for an Accept-Encoding header, among those a file has. */
 export function chooseEncoding(acceptEncoding: string | undefined, available: Partial<Record<Encoding, Buffer>>): Encoding | undefined {
   if (!acceptEncoding) return undefined;
   const accepted = new Map<string, number>();

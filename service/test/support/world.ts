@@ -1,10 +1,10 @@
 /**
  * A small populated service for the reliability tests: two verified users, each with a recipe
  * and a comment, a photo, and a third session of the first user that has been signed out.
- * Every request goes through an AnswerWatch, so the tests can walk all answers afterwards.
+ * Every request goes through a ResponseWatch, so the tests can walk all responses afterwards.
  */
 import type { FastifyInstance } from 'fastify';
-import { AnswerWatch } from './answer-watch.js';
+import { ResponseWatch } from './response-watch.js';
 import { multipart, onePixelPng } from './multipart.js';
 import { startTestService, type TestService } from './test-service.js';
 
@@ -21,7 +21,7 @@ export interface Person {
 export interface World {
   app: FastifyInstance;
   service: TestService;
-  watch: AnswerWatch;
+  watch: ResponseWatch;
   prefix: string;
   alice: Person;
   bob: Person;
@@ -40,19 +40,19 @@ let serial = 0;
 export async function makeWorld(): Promise<World> {
   const testApp = await startTestService();
   const app = testApp.app;
-  const watch = new AnswerWatch(app);
+  const watch = new ResponseWatch(app);
   const prefix = '/api';
 
-  const expectOk = (answer: { statusCode: number; body: string }, what: string) => {
-    if (answer.statusCode >= 300) throw new Error(`${what} answered ${answer.statusCode}: ${answer.body}`);
-    return JSON.parse(answer.body || '{}');
+  const expectOk = (response: { statusCode: number; body: string }, what: string) => {
+    if (response.statusCode >= 300) throw new Error(`${what} responded ${response.statusCode}: ${response.body}`);
+    return JSON.parse(response.body || '{}');
   };
 
   // Each sign-up comes from a client address of its own, so limits that other requests of a
   // test ran into (on purpose) never stop it.
   const signIn = async (email: string, password: string, remoteAddress = '127.5.0.1'): Promise<string> => {
-    const answer = await watch.inject({ method: 'POST', url: `${prefix}/users/login`, payload: { email, password }, remoteAddress });
-    return expectOk(answer, 'sign-in').accessToken;
+    const response = await watch.inject({ method: 'POST', url: `${prefix}/users/login`, payload: { email, password }, remoteAddress });
+    return expectOk(response, 'sign-in').accessToken;
   };
 
   const signUp = async (name: string) => {
@@ -72,14 +72,14 @@ export async function makeWorld(): Promise<World> {
 
   const upload = async (token: string): Promise<string> => {
     const form = multipart([{ name: 'file', filename: 'cover.png', contentType: 'image/png', data: onePixelPng }]);
-    const answer = await watch.inject({
+    const response = await watch.inject({
       method: 'POST',
       url: `${prefix}/upload`,
       token,
       headers: { 'content-type': form.contentType },
       payload: form.payload,
     });
-    return expectOk(answer, 'upload').url;
+    return expectOk(response, 'upload').url;
   };
 
   const populate = async (name: string, imageUrl: string): Promise<Person> => {

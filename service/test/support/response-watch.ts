@@ -1,11 +1,11 @@
 /**
- * Wraps `app.inject` so every JSON answer a test receives is kept, with who asked for it, and
+ * Wraps `app.inject` so every JSON response a test receives is recorded, with who asked for it, and
  * can be walked afterwards for things that must never leave the service: secret-looking keys,
  * other people's sign-in tokens, e-mail codes, and other people's e-mail addresses.
  */
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
-export interface WatchedAnswer {
+export interface WatchedResponse {
   method: string;
   url: string;
   status: number;
@@ -38,8 +38,8 @@ export function requestEmail(payload: unknown): string | undefined {
   return undefined;
 }
 
-export class AnswerWatch {
-  readonly answers: WatchedAnswer[] = [];
+export class ResponseWatch {
+  readonly responses: WatchedResponse[] = [];
   private readonly emailOfToken = new Map<string, string>();
   private readonly knownEmails = new Set<string>();
   private readonly knownCodes = new Set<string>();
@@ -70,18 +70,18 @@ export class AnswerWatch {
     const headers = { ...(options.headers ?? {}) } as Record<string, string>;
     if (given !== undefined) headers.authorization = `Bearer ${given}`;
     const token = given ?? /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization ?? '')?.[1];
-    const answer = await this.app.inject({ ...options, headers });
+    const response = await this.app.inject({ ...options, headers });
     const bodyEmail = requestEmail(options.payload ?? (options as { body?: unknown }).body);
     // Only real addresses: a fuzzed "email" of "0" would make every zero look like a leak.
     if (bodyEmail && emailShaped.test(bodyEmail)) this.knownEmails.add(bodyEmail.toLowerCase());
     let callerEmail = (token && this.emailOfToken.get(token)) || lower(bodyEmail);
     let body: unknown;
     try {
-      body = answer.body === '' ? undefined : JSON.parse(answer.body);
+      body = response.body === '' ? undefined : JSON.parse(response.body);
     } catch {
-      body = answer.body;
+      body = response.body;
     }
-    // A sign-in answer hands out a new token: it belongs to the address that signed in.
+    // A sign-in response hands out a new token: it belongs to the address that signed in.
     const accessToken =
       body && typeof body === 'object' ? (body as Record<string, unknown>).accessToken : undefined;
     const signIn = /\/users\/login\/?$/.test(String(options.url).split('?')[0]);
@@ -89,45 +89,45 @@ export class AnswerWatch {
     // Whoever signs in is named by the address in the body, whatever bearer came along.
     if (ownNewToken) callerEmail = lower(bodyEmail);
     if (ownNewToken && callerEmail) this.emailOfToken.set(ownNewToken, callerEmail);
-    this.answers.push({
+    this.responses.push({
       method: String(options.method ?? 'GET'),
       url: String(options.url),
-      status: answer.statusCode,
+      status: response.statusCode,
       callerToken: ownNewToken ?? token,
       callerEmail,
       body,
     });
-    return answer;
+    return response;
   }
 
-  /** Everything found in the answers so far that should not have been there. */
+  /** Everything found in the responses so far that should not have been there. */
   problems(): string[] {
     const found: string[] = [];
-    for (const answer of this.answers) {
-      const where = `${answer.method} ${answer.url.slice(0, 100)} (${answer.status})`;
-      walk(answer.body, '$', (path, key, value) => {
+    for (const response of this.responses) {
+      const where = `${response.method} ${response.url.slice(0, 100)} (${response.status})`;
+      walk(response.body, '$', (path, key, value) => {
         if (key !== undefined && secretKey.test(key)) found.push(`${where}: secret-looking key ${path}`);
         if (key !== undefined && /token/i.test(key) && key !== 'accessToken' && key !== 'tokenType') {
           found.push(`${where}: token-like key ${path}`);
         }
-        if (key === 'accessToken' && value !== answer.callerToken) {
+        if (key === 'accessToken' && value !== response.callerToken) {
           found.push(`${where}: a token other than the caller's at ${path}`);
         }
         const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : undefined;
         if (text === undefined) return;
         if (this.knownCodes.has(text)) found.push(`${where}: an e-mail code at ${path}`);
         for (const token of this.emailOfToken.keys()) {
-          if (token !== answer.callerToken && text.includes(token)) {
+          if (token !== response.callerToken && text.includes(token)) {
             found.push(`${where}: someone else's token at ${path}`);
           }
         }
         const lowered = text.toLowerCase();
         for (const email of this.knownEmails) {
-          if (email !== answer.callerEmail && lowered.includes(email)) {
+          if (email !== response.callerEmail && lowered.includes(email)) {
             found.push(`${where}: someone else's e-mail ${email} at ${path}`);
           }
         }
-        if (key === 'email' && lowered !== answer.callerEmail) {
+        if (key === 'email' && lowered !== response.callerEmail) {
           found.push(`${where}: an e-mail other than the caller's at ${path}`);
         }
       });

@@ -4,8 +4,8 @@ import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * Helmet's headers for these options, worked out once. Without nonces or functions among the
- * options they are the same for every answer, and building Helmet's middleware again on every
- * request (as its Fastify plugin does) cost a large share of each cheap request's time.
+ * options they are the same for every response, and building Helmet's middleware again on every
+ * request (as its Fastify plugin does) costs a large share of a cheap request's time.
  */
 export function securityHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -21,7 +21,7 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers;
 }
 
-/** Puts these headers (see `securityHeaders`) on every answer of the app, the not-found and error answers too. */
+/** Puts these headers (see `securityHeaders`) on every response of the app, the not-found and error responses too. */
 export function addSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);

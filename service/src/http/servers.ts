@@ -1,7 +1,7 @@
 import type { FastifyServerFactoryHandler } from 'fastify';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastLane } from './fast-lane.js';
+import type { FastPath } from '../cache/fast-path.js';
 
 /** What Fastify passes to its server factory, with its defaults filled in. */
 interface ServerSettings {
@@ -14,24 +14,24 @@ interface ServerSettings {
 
 /**
  * The HTTP servers under Fastify (one per address it listens on), made by its `serverFactory`:
- * the fast lane answers first, then Fastify, with the timeouts Fastify sets on a server it
+ * the fast path serves first, then Fastify, with the timeouts Fastify sets on a server it
  * makes itself. They keep track of their connections, so that a graceful close need not wait
  * for one with nothing left to finish.
  */
 export class HttpServers {
   private readonly connections = new Set<Socket>();
-  // The latest answer on each connection; one that is not finished when a close begins is the
+  // The latest response on each connection; one that is not finished when a close begins is the
   // connection's last.
-  private readonly answers = new WeakMap<Socket, ServerResponse>();
+  private readonly responses = new WeakMap<Socket, ServerResponse>();
 
-  constructor(private readonly lane: FastLane) {}
+  constructor(private readonly fastPath: FastPath) {}
 
   /** For Fastify's `serverFactory` option. */
   readonly factory = (handler: FastifyServerFactoryHandler, fastifyOptions: Record<string, unknown>): Server => {
     const options = fastifyOptions as unknown as ServerSettings;
     const server = createServer(options.http ?? {}, (request, response) => {
-      this.answers.set(request.socket, response);
-      if (!this.lane.serve(request, response)) handler(request, response);
+      this.responses.set(request.socket, response);
+      if (!this.fastPath.serve(request, response)) handler(request, response);
     });
     server.keepAliveTimeout = options.keepAliveTimeout;
     server.requestTimeout = options.requestTimeout;
@@ -46,19 +46,19 @@ export class HttpServers {
 
   /**
    * For a graceful close: closes the connections that have not sent a single byte, and makes the
-   * answer to each request under way the last on its connection. Node counts a connection that
-   * has sent nothing as waiting for its request, and one answered after the close began as
+   * response to each request under way the last on its connection. Node counts a connection that
+   * has sent nothing as waiting for its request, and one served after the close began as
    * kept alive, so closing the server waited for them until their timeouts (a minute or more),
    * holding up a shutdown for clients that had only connected. Idle keep-alive connections are
-   * closed by Fastify, and requests under way are answered as before.
+   * closed by Fastify, and requests under way get their responses as before.
    */
   closeQuietly(): void {
     for (const socket of this.connections) {
-      const answer = this.answers.get(socket);
+      const response = this.responses.get(socket);
       if (socket.bytesRead === 0) socket.destroy();
-      else if (answer && !answer.writableFinished) {
-        if (!answer.headersSent) answer.shouldKeepAlive = false;
-        else answer.once('finish', () => socket.end());
+      else if (response && !response.writableFinished) {
+        if (!response.headersSent) response.shouldKeepAlive = false;
+        else response.once('finish', () => socket.end());
       }
     }
   }

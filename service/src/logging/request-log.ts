@@ -65,7 +65,7 @@ export class BatchedLog implements LogStream {
 
 /**
  * Standard output for the log, written in batches by a worker thread, so that the writes do not
- * hold up answers. What is still waiting when the process exits is written out before it ends.
+ * hold up responses. What is still waiting when the process exits is written out before it ends.
  */
 export function batchedStdout(): BatchedLog {
   return new BatchedLog(pino.transport({ target: 'pino/file', options: { destination: 1 } }));
@@ -74,10 +74,10 @@ export function batchedStdout(): BatchedLog {
 const INFO = 30;
 
 /**
- * One log line per request, written once the answer is out (method, address, status, time),
+ * One log line per request, written once the response is out (method, address, status, time),
  * instead of a line on arrival and another on completion. The line's fields are flat primitives
  * that say nothing of headers or bodies, so neither Authorization, a cookie nor a password can
- * reach it. It is built as text here: going through the logger's serialisers and redaction took
+ * reach it. It is built as text here: going through the logger's serialisers and redaction takes
  * a large share of the time of a cheap request. Lines with an error still go through the logger,
  * so the error is serialised (and redacted) as usual.
  */
@@ -86,8 +86,16 @@ export class OneLinePerRequest extends LogController {
   private readonly processFields = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
 
   /** Without a stream (the log switched off) no request lines are written. */
-  constructor(private readonly stream?: LogStream) {
+  constructor(
+    private readonly stream?: LogStream,
+    /** While this holds, requests are not logged. */
+    private readonly quiet: () => boolean = () => false,
+  ) {
     super({ disableRequestLogging: !stream });
+  }
+
+  override isLogDisabled(request: FastifyRequest): boolean {
+    return this.quiet() || super.isLogDisabled(request);
   }
 
   override incomingRequest(): void {}
@@ -108,7 +116,7 @@ export class OneLinePerRequest extends LogController {
   write(level: string, reqId: string, method: string, url: string, remoteAddress: string | undefined, statusCode: number, elapsedMs: number): void {
     if (!this.stream || !(pino.levels.values[level] <= INFO)) return;
     // The method is an HTTP token (no quotes or backslashes), the status an integer; the time is
-    // kept to the microsecond.
+    // given to the microsecond.
     this.stream.write(
       `{"level":${INFO},"time":${Date.now()}${this.processFields},"reqId":${jsonText(reqId)}` +
         `,"method":"${method}","url":${jsonText(url)},"remoteAddress":${remoteAddress === undefined ? 'null' : jsonText(remoteAddress)}` +
@@ -119,7 +127,7 @@ export class OneLinePerRequest extends LogController {
 
 /**
  * Request ids as Fastify makes them by default ("req-1", "req-2", ...), from one counter that
- * answers sent without Fastify share.
+ * responses sent without Fastify share.
  */
 export function requestIds(): () => string {
   const max = 2 ** 31 - 1;
@@ -140,7 +148,7 @@ function jsonText(text: string): string {
 /**
  * A request's logger, which makes the logger's child with the request's bindings (its reqId)
  * only once something logs through it. Most requests log nothing but their own line, which is
- * written without it, and making a child for every request was a noticeable share of the work
+ * written without it, and making a child for every request is a noticeable share of the work
  * of a cheap one.
  */
 export class RequestLogger implements FastifyBaseLogger {

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { makeTestApp, signUp, type TestApp, type TestAppOptions } from './helpers.js';
 import { call, createRecipe } from './recipes-support.js';
 
-interface RawAnswer {
+interface RawResponse {
   status: number;
   /** Header names and values in the order they came, without the Date header. */
   headers: string[];
@@ -13,7 +13,7 @@ interface RawAnswer {
 }
 
 /** One request over a real connection, so that the HTTP server's own path is taken. */
-function send(base: string, path: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<RawAnswer> {
+function send(base: string, path: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(`${base}${path}`, { method: options.method ?? 'GET', headers: options.headers }, (incoming) => {
       let body = '';
@@ -38,30 +38,32 @@ interface Served {
   recipeId: string;
   token: string;
   lines: Array<Record<string, unknown>>;
-  /** How many requests the lane has answered so far. */
-  laneAnswers(): number;
+  /** How many requests the fast path has served so far. */
+  fastPathServed(): number;
 }
 
-async function serve(options: TestAppOptions = {}): Promise<Served> {
+/** The service on a loopback port, with one recipe liked once; `prepare` runs before the app is ready. */
+async function serve(options: TestAppOptions = {}, prepare?: (app: TestApp['app']) => void): Promise<Served> {
   const lines: Array<Record<string, unknown>> = [];
   const t = await makeTestApp({ LOG_LEVEL: 'info', logStream: { write: (text) => lines.push(...text.trimEnd().split('\n').map((line) => JSON.parse(line))) }, ...options });
+  prepare?.(t.app);
   const cook = await signUp(t.app, t.mail);
   const recipe = await createRecipe(t.app, cook.token);
   await call(t.app, { method: 'POST', url: '/interactions/like', token: cook.token, body: { recipeId: recipe.id } });
-  let answered = 0;
-  const lane = t.app.fastLane;
-  const serveRequest = lane.serve.bind(lane);
-  lane.serve = (request, response) => {
+  let served = 0;
+  const fastPath = t.app.fastPath;
+  const serveRequest = fastPath.serve.bind(fastPath);
+  fastPath.serve = (request, response) => {
     const done = serveRequest(request, response);
-    if (done) answered += 1;
+    if (done) served += 1;
     return done;
   };
   await t.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = t.app.server.address() as AddressInfo;
-  return { t, base: `http://127.0.0.1:${port}`, recipeId: recipe.id, token: cook.token, lines, laneAnswers: () => answered };
+  return { t, base: `http://127.0.0.1:${port}`, recipeId: recipe.id, token: cook.token, lines, fastPathServed: () => served };
 }
 
-describe('kept answers', () => {
+describe('cached responses on the fast path', () => {
   let s: Served;
   let path: string;
   before(async () => {
@@ -78,44 +80,44 @@ describe('kept answers', () => {
       ['/api/recipes?page=2', /^\{"recipes":\[\],"page":2,"limit":10,"hasMore":false\}$/],
     ];
     for (const [address, body] of addresses) {
-      const answered = s.laneAnswers();
+      const served = s.fastPathServed();
       const fromRoute = await send(s.base, address, { headers: caller });
-      assert.equal(s.laneAnswers(), answered, `${address} is first built by the route`);
-      const kept = await send(s.base, address, { headers: caller });
-      assert.equal(s.laneAnswers(), answered + 1, `${address} is then sent by the lane`);
-      assert.deepEqual(kept, fromRoute);
-      assert.equal(kept.status, 200);
-      assert.match(kept.body, body);
-      assert.ok(kept.headers.includes('content-security-policy'), 'the security headers are there');
+      assert.equal(s.fastPathServed(), served, `${address} is first built by the route`);
+      const cached = await send(s.base, address, { headers: caller });
+      assert.equal(s.fastPathServed(), served + 1, `${address} is then sent by the fast path`);
+      assert.deepEqual(cached, fromRoute);
+      assert.equal(cached.status, 200);
+      assert.match(cached.body, body);
+      assert.ok(cached.headers.includes('content-security-policy'), 'the security headers are there');
 
       const logged = s.lines.filter((line) => line.url === address);
       assert.equal(logged.length, 2);
-      const [routeLine, laneLine] = logged;
-      assert.deepEqual(Object.keys(laneLine).sort(), Object.keys(routeLine).sort());
+      const [routeLine, fastPathLine] = logged;
+      assert.deepEqual(Object.keys(fastPathLine).sort(), Object.keys(routeLine).sort());
       for (const line of logged) assert.deepEqual([line.msg, line.method, line.statusCode, line.remoteAddress], ['request completed', 'GET', 200, '203.0.113.7']);
-      assert.equal(typeof laneLine.responseTime, 'number');
-      assert.notEqual(laneLine.reqId, routeLine.reqId);
+      assert.equal(typeof fastPathLine.responseTime, 'number');
+      assert.notEqual(fastPathLine.reqId, routeLine.reqId);
     }
-    // Without a query the feed is page 1 of 10, which is kept already.
-    const answered = s.laneAnswers();
+    // Without a query the feed is page 1 of 10, which is cached already.
+    const served = s.fastPathServed();
     assert.deepEqual(await send(s.base, '/api/recipes'), await send(s.base, '/api/recipes?page=1&limit=10'));
-    assert.equal(s.laneAnswers(), answered + 2);
+    assert.equal(s.fastPathServed(), served + 2);
   });
 
   test('follow a like at once: a write makes the next request go to the route again', async () => {
     await send(s.base, path);
-    const before = s.laneAnswers();
+    const before = s.fastPathServed();
     await call(s.t.app, { method: 'POST', url: '/interactions/like', token: s.token, body: { recipeId: s.recipeId } });
     assert.equal((await send(s.base, path)).body, '{"count":0}');
-    assert.equal(s.laneAnswers(), before, 'the count after the like came from the route');
+    assert.equal(s.fastPathServed(), before, 'the count after the like came from the route');
     assert.equal((await send(s.base, path)).body, '{"count":0}');
-    assert.equal(s.laneAnswers(), before + 1);
+    assert.equal(s.fastPathServed(), before + 1);
   });
 
-  test('leave to Fastify every request that is not a plain GET of a kept answer', async () => {
+  test('leave to Fastify every request that is not a plain GET of a cached response', async () => {
     await send(s.base, path);
     await send(s.base, '/api/recipes?page=1&limit=10');
-    const before = s.laneAnswers();
+    const before = s.fastPathServed();
     const cases: Array<[string, Parameters<typeof send>[2] & { path: string }, number]> = [
       ['HEAD', { path, method: 'HEAD' }, 200],
       ['a query', { path: `${path}?fresh=1` }, 200],
@@ -126,6 +128,8 @@ describe('kept answers', () => {
       ['POST', { path, method: 'POST' }, 404],
       ['the feed with its query in another order', { path: '/api/recipes?limit=10&page=1' }, 200],
       ['the feed with another field', { path: '/api/recipes?page=1&limit=10&x=1' }, 200],
+      ['the feed with a field twice', { path: '/api/recipes?page=1&page=1' }, 400],
+      ['the feed with an escaped digit', { path: '/api/recipes?page=%31' }, 200],
       ['the feed at page 0', { path: '/api/recipes?page=0' }, 400],
       ['the feed past its largest page size', { path: '/api/recipes?page=1&limit=51' }, 400],
       ['a path under the feed', { path: '/api/recipes/user' }, 401],
@@ -133,18 +137,39 @@ describe('kept answers', () => {
     for (const [name, { path: target, ...options }, status] of cases) {
       assert.equal((await send(s.base, target, options)).status, status, name);
     }
-    assert.equal(s.laneAnswers(), before);
+    assert.equal(s.fastPathServed(), before);
   });
 });
 
-test('with other origins allowed, counts keep the CORS headers because Fastify sends them all', async () => {
+test('the fast path stays off when the routes send other headers than it would, and the routes still send theirs', async () => {
+  const cases: Array<[string, TestAppOptions, ((app: TestApp['app']) => void) | undefined, string]> = [
+    ['other origins allowed', { CORS_ORIGINS: ['https://app.example.test'] }, undefined, 'vary'],
+    ['a header added by a hook', {}, (app) => app.addHook('onSend', async (_request, reply) => void reply.header('x-served-by', 'route')), 'x-served-by'],
+  ];
+  for (const [name, options, prepare, header] of cases) {
+    const s = await serve(options, prepare);
+    try {
+      const paths = [`/api/interactions/like/${s.recipeId}`, '/api/recipes'];
+      for (const path of paths) {
+        const responses = [await send(s.base, path), await send(s.base, path, { headers: { origin: 'https://app.example.test' } })];
+        for (const response of responses) assert.equal(response.status, 200, `${name}: ${path}`);
+        assert.ok(responses[1].headers.includes(header), `${name}: ${path} has ${header}`);
+      }
+      assert.equal(s.fastPathServed(), 0, name);
+      const off = s.lines.filter((line) => String(line.msg).startsWith('The fast path stays off'));
+      assert.equal(off.length, paths.length, name);
+      for (const line of off) assert.ok((line.differ as string[]).includes(header), `${name}: ${JSON.stringify(line.differ)}`);
+      // The check's own requests are not logged.
+      assert.ok(!s.lines.some((line) => String(line.url).includes('fast-path-probe')), name);
+    } finally {
+      await s.t.close();
+    }
+  }
+  // With other origins allowed, the response to one of them names it.
   const s = await serve({ CORS_ORIGINS: ['https://app.example.test'] });
   try {
-    const path = `/api/interactions/like/${s.recipeId}`;
-    const answers = [await send(s.base, path), await send(s.base, path, { headers: { origin: 'https://app.example.test' } })];
-    assert.equal(s.laneAnswers(), 0);
-    assert.ok(answers[0].headers.includes('vary'));
-    assert.equal(answers[1].headers[answers[1].headers.indexOf('access-control-allow-origin') + 1], 'https://app.example.test');
+    const response = await send(s.base, `/api/interactions/like/${s.recipeId}`, { headers: { origin: 'https://app.example.test' } });
+    assert.equal(response.headers[response.headers.indexOf('access-control-allow-origin') + 1], 'https://app.example.test');
   } finally {
     await s.t.close();
   }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { chooseEncoding, compressBuild, type CompressedFile } from './compressed-files.js';
+import { chooseEncoding, compressBuild, type CompressedFile } from '../web/compressed-files.js';
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
@@ -19,7 +19,7 @@ function cacheControl(path: string): string {
 }
 
 /**
- * Serves the app's web build at `/`. Any other GET outside the service's paths answers
+ * Serves the app's web build at `/`. Any other GET outside the service's paths gets
  * index.html, so that links into the app (a recipe's address, say) open it. Everything else
  * that matches no route is a JSON 404.
  */

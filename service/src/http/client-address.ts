@@ -1,10 +1,10 @@
 import proxyAddr from '@fastify/proxy-addr';
 import type { IncomingMessage } from 'node:http';
-import type { Settings } from './settings.js';
+import type { Settings } from '../settings.js';
 
 /**
  * The caller's address as Fastify gives it as `request.ip` under the same trust setting, for
- * answers sent without Fastify: the peer's own address, or with trusted proxies the nearest
+ * responses sent without Fastify: the peer's own address, or with trusted proxies the nearest
  * forwarded address they vouch for.
  */
 export function clientAddress(trust: Settings['TRUST_PROXY']): (request: IncomingMessage) => string | undefined {

@@ -1,0 +1,25 @@
+import type { FastifyReply, FastifyServerOptions } from 'fastify';
+import type { ServiceLogging } from '../logging/logger.js';
+import type { Settings } from '../settings.js';
+import { respondToBrokenHttp } from './broken-http.js';
+import type { HttpServers } from './servers.js';
+
+/** Fastify's options: the log, the HTTP servers, proxies, validation and the router. */
+export function fastifyOptions(settings: Settings, logging: ServiceLogging, servers: HttpServers): FastifyServerOptions {
+  return {
+    ...logging.options,
+    serverFactory: servers.factory,
+    // proxy-addr also takes a hop count, which Fastify's types leave out.
+    trustProxy: settings.TRUST_PROXY as boolean | string[],
+    ajv: { customOptions: { removeAdditional: true, allErrors: false } },
+    // Ids are UUIDs and paths short; a long one is refused early.
+    routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
+    // The router refuses broken or overlong addresses before any route or error handler runs;
+    // those get the same { message } shape as every other failure.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      return (reply as FastifyReply).code(tooLong ? 414 : 400).send({ message: tooLong ? 'The address is too long' : 'The address is not valid' });
+    },
+    clientErrorHandler: respondToBrokenHttp,
+  };
+}

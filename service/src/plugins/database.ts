@@ -1,0 +1,39 @@
+import fp from 'fastify-plugin';
+import { ChangeVersions } from '../cache/changes.js';
+import { migrateToLatest, openDatabase, type Db, type DbKind } from '../db/connection.js';
+import type { Settings } from '../settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    dbKind: DbKind;
+    /** The SQLite file, when the database is SQLite. */
+    databaseFile: string | undefined;
+    /** What the repositories' writes changed, for the cached responses. */
+    changes: ChangeVersions;
+  }
+}
+
+/**
+ * The database, migrated to the latest schema before the app goes on; closed with the app.
+ * Fails the app's start when it cannot be opened or a migration fails.
+ */
+export default fp(
+  async function database(app, { settings }: { settings: Settings }) {
+    const { db, dbKind, file } = openDatabase(settings);
+    try {
+      await migrateToLatest(db, dbKind);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    app.decorate('db', db);
+    app.decorate('dbKind', dbKind);
+    app.decorate('databaseFile', file);
+    app.decorate('changes', new ChangeVersions());
+    app.addHook('onClose', async () => {
+      await db.destroy();
+    });
+  },
+  { name: 'database' },
+);

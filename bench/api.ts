@@ -12,7 +12,7 @@ import pg from 'pg';
 import { goal, isMain, notMeasured, runPartAlone, skippedWhenQuick, type PartResult } from './support/goals.js';
 import { describe, loadRun, pairedRatio, sideBySide, type LoadFigures, type LoadTarget } from './support/load.js';
 import { quick, settings } from './support/options.js';
-import { recordAnswer, repoRoot, startBareServer, startService, type Child } from './support/processes.js';
+import { recordResponse, repoRoot, startBareServer, startService, type Child } from './support/processes.js';
 import { SEARCH_WORDS, seedPostgres, seedSqlite, type Seeded } from './support/seed.js';
 
 const FEED = '/api/recipes?page=1&limit=10';
@@ -51,8 +51,8 @@ function auth(seeded: Seeded) {
 }
 
 async function checked(url: string, headers: Record<string, string>): Promise<void> {
-  const answer = await fetch(url, { headers });
-  if (!answer.ok) throw new Error(`${url} answered ${answer.status}: ${await answer.text()}`);
+  const response = await fetch(url, { headers });
+  if (!response.ok) throw new Error(`${url} responded ${response.status}: ${await response.text()}`);
 }
 
 /** The local PostgreSQL (started by the service's CI script), or undefined when it cannot run. */
@@ -82,10 +82,10 @@ export async function runApi({ figures, goals }: PartResult): Promise<void> {
     ).map(keep);
     await checked(`${smallService.url}${FEED}`, auth(small.seeded));
 
-    // 1. Feed against a bare server sending the same answer.
-    const feedAnswer = await recordAnswer(`${smallService.url}${FEED}`, auth(small.seeded));
-    const bareFeed = keep(await startBareServer(feedAnswer, workDir));
-    console.log(`feed answer: ${feedAnswer.body.length} bytes, ${Object.keys(feedAnswer.headers).length} headers`);
+    // 1. Feed against a bare server sending the same response.
+    const feedResponse = await recordResponse(`${smallService.url}${FEED}`, auth(small.seeded));
+    const bareFeed = keep(await startBareServer(feedResponse, workDir));
+    console.log(`feed response: ${feedResponse.body.length} bytes, ${Object.keys(feedResponse.headers).length} headers`);
     const feedTarget: LoadTarget = { url: smallService.url, paths: [FEED], headers: auth(small.seeded) };
     // The bare servers get the same requests, token included: the same bytes in and out.
     const one = await sideBySide(
@@ -101,9 +101,9 @@ export async function runApi({ figures, goals }: PartResult): Promise<void> {
 
     // 2. Like count.
     const likePath = `/api/interactions/like/${small.seeded.liked}`;
-    const likeAnswer = await recordAnswer(`${smallService.url}${likePath}`, auth(small.seeded));
-    if (likeAnswer.status !== 200) throw new Error(`like count answered ${likeAnswer.status}`);
-    const bareLike = keep(await startBareServer(likeAnswer, workDir));
+    const likeResponse = await recordResponse(`${smallService.url}${likePath}`, auth(small.seeded));
+    if (likeResponse.status !== 200) throw new Error(`like count responded ${likeResponse.status}`);
+    const bareLike = keep(await startBareServer(likeResponse, workDir));
     const two = await sideBySide(
       {
         'bare node:http (like-count bytes)': { url: bareLike.url, paths: [likePath], headers: auth(small.seeded) },

@@ -53,11 +53,11 @@ function upload(origin: string, token: string, photo: Buffer): Promise<{ status:
           'content-length': String(payload.length),
         },
       },
-      (answer) => {
+      (response) => {
         const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-        answer.on('error', reject);
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        response.on('error', reject);
       },
     );
     sent.on('error', reject);
@@ -90,7 +90,7 @@ export async function runPhotos({ figures, goals }: PartResult): Promise<void> {
     const service = await startService({ dataDir });
     try {
       const first = await upload(service.url, token, photo);
-      if (first.status !== 201) throw new Error(`upload answered ${first.status}: ${first.body}`);
+      if (first.status !== 201) throw new Error(`upload responded ${first.status}: ${first.body}`);
       const name = String((JSON.parse(first.body) as { url: string }).url).split('/').pop()!;
       const stored = statSync(join(dataDir, 'uploads', name)).size;
       console.log(`camera photo ${(photo.length / 1024).toFixed(0)} KB (4000 x 3000) stored as ${(stored / 1024).toFixed(0)} KB`);
@@ -100,8 +100,8 @@ export async function runPhotos({ figures, goals }: PartResult): Promise<void> {
         await reencodePhoto(photo);
       };
       const endpoint = async () => {
-        const answer = await upload(service.url, token, photo);
-        if (answer.status !== 201) throw new Error(`upload answered ${answer.status}: ${answer.body}`);
+        const response = await upload(service.url, token, photo);
+        if (response.status !== 201) throw new Error(`upload responded ${response.status}: ${response.body}`);
       };
       // Warm both, then alternate so a slow spell of the machine falls on both.
       await Promise.all([direct(), endpoint()]);

@@ -62,7 +62,7 @@ export async function sideBySide(
     for (const name of order) {
       const figures = await loadRun(targets[name], seconds);
       if (figures.errors > 0 || figures.non2xx > 0) {
-        throw new Error(`${name}: ${figures.errors} errors and ${figures.non2xx} non-2xx answers under load`);
+        throw new Error(`${name}: ${figures.errors} errors and ${figures.non2xx} non-2xx responses under load`);
       }
       (runs[name] ??= []).push(figures);
     }

@@ -53,7 +53,7 @@ const server = http.createServer((request, response) => {
 server.listen(Number(process.env.PORT), '127.0.0.1', () => console.log('listening on ' + server.address().port));
 `;
 
-export interface RecordedAnswer {
+export interface RecordedResponse {
   status: number;
   headers: Record<string, string>;
   body: Buffer;
@@ -63,7 +63,7 @@ export interface RecordedAnswer {
 const PER_RESPONSE = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
 /** Fetches one response from the service as the load generator will see it. */
-export async function recordAnswer(url: string, headers: Record<string, string> = {}): Promise<RecordedAnswer> {
+export async function recordResponse(url: string, headers: Record<string, string> = {}): Promise<RecordedResponse> {
   const response = await fetch(url, { headers });
   const kept: Record<string, string> = {};
   response.headers.forEach((value, name) => {
@@ -74,7 +74,7 @@ export async function recordAnswer(url: string, headers: Record<string, string> 
 
 let bareServers = 0;
 
-export async function startBareServer(recorded: RecordedAnswer, workDir: string): Promise<Child> {
+export async function startBareServer(recorded: RecordedResponse, workDir: string): Promise<Child> {
   bareServers += 1;
   const file = join(workDir, `bare-response-${bareServers}.json`);
   writeFileSync(file, JSON.stringify({ status: recorded.status, headers: recorded.headers, body: recorded.body.toString('base64') }));

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.js';
-import { accountService } from './accounts.js';
+import { accountService, MESSAGES } from './accounts.js';
 import { attemptCounters } from './attempt-limits.js';
 import { bearerToken, requireUser } from './auth.js';
 import { userRepository } from './repository.js';
@@ -116,15 +116,17 @@ export default async function userRoutes(app: FastifyInstance) {
           required: ['token'],
           properties: {
             token: { type: 'string', description: 'The 6-digit code' },
-            email: { type: 'string', description: 'Optional: the address the code was sent to' },
+            email: { type: 'string', description: 'The address the code was sent to; required (a request without it gets a 400 asking to update the app)' },
           },
         },
         response: { 200: message, ...failures(400, 429) },
       },
     },
     async (request) => {
-      if (!request.body.token.trim()) throw new HttpError(400, 'Please enter the verification code');
-      return accounts.verify(request.body, request.ip);
+      const { token, email } = request.body;
+      if (!token.trim()) throw new HttpError(400, 'Please enter the verification code');
+      if (email === undefined || !email.trim()) throw new HttpError(400, MESSAGES.emailNeeded);
+      return accounts.verify({ token, email }, request.ip);
     },
   );
 

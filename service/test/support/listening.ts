@@ -4,7 +4,8 @@
  * address it comes from in X-Forwarded-For.
  */
 import type { AddressInfo } from 'node:net';
-import { makeTestApp, type TestApp, type TestAppOptions } from '../helpers.js';
+import { makeTestApp, signUp, type TestApp, type TestAppOptions } from '../helpers.js';
+import { createRecipe } from '../recipes-support.js';
 
 export interface Listening extends TestApp {
   /** One JSON request below /api; `from` is the client address the proxy reports. */
@@ -29,6 +30,14 @@ export async function listeningApp(options: TestAppOptions = {}): Promise<Listen
       return { status: response.status, body: text ? JSON.parse(text) : null };
     },
   };
+}
+
+/** A listening app with one signed-in cook and a recipe of theirs. */
+export async function listeningWithRecipe(options: TestAppOptions = {}) {
+  const service = await listeningApp(options);
+  const token = (await signUp(service.app, service.mail)).token;
+  const recipeId: string = (await createRecipe(service.app, token)).id;
+  return { service, token, recipeId };
 }
 
 /** How many times each status came back. */

@@ -7,7 +7,7 @@ import type { HelmetOptions } from 'helmet';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { migrateToLatest, openDatabase, type Db, type DbKind } from './db/connection.js';
-import { clientAddress } from './client-address.js';
+import { clientAddress, proxyTrust } from './client-address.js';
 import { HttpError } from './errors.js';
 import { FastLane } from './fast-lane.js';
 import { HttpServers } from './http-servers.js';
@@ -113,8 +113,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     genReqId: nextRequestId,
     serverFactory: servers.factory,
     ...(logStream ? { childLoggerFactory: (parent, bindings, options) => new RequestLogger(parent, bindings, options) } : {}),
-    // proxy-addr also takes a hop count, which Fastify's types leave out.
-    trustProxy: settings.TRUST_PROXY as boolean | string[],
+    trustProxy: proxyTrust(settings.TRUST_PROXY),
     ajv: { customOptions: { removeAdditional: true, allErrors: false } },
     // Ids are UUIDs and paths short; a long one is refused early.
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },

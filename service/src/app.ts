@@ -16,6 +16,7 @@ import { consoleMailer, smtpMailer, type Mailer } from './mail/mailer.js';
 import recipeRoutes from './recipes/routes.js';
 import { batchedStdout, OneLinePerRequest, RequestLogger, requestIds, type LogStream } from './request-log.js';
 import { addSecurityHeaders, securityHeaders } from './security-headers.js';
+import { holdsLoneSurrogate } from './text-guards.js';
 import type { Settings } from './settings.js';
 import uploadFiles from './uploads/files.js';
 import uploadRoutes from './uploads/routes.js';
@@ -159,7 +160,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // Node refuses a raw NUL in the request line, so in params and query it can only come from %00.
   app.addHook('preValidation', (request, _reply, done) => {
     const inAddress = request.url.includes('%00') && (holdsNul(request.params) || holdsNul(request.query));
-    if (inAddress || (request.body !== undefined && holdsNul(request.body))) {
+    if (inAddress || (request.body !== undefined && (holdsNul(request.body) || holdsLoneSurrogate(request.body)))) {
       done(new HttpError(400, 'The request contains a character that is not allowed'));
       return;
     }

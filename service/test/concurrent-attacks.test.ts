@@ -49,7 +49,7 @@ describe('a burst of sign-ins', () => {
     { what: 'two hundred accounts from one address', accounts: 200, addresses: 1, requests: 200, limit: 30 },
   ];
   for (const { what, accounts, addresses, requests, limit } of cases) {
-    test(`${what}: at most ${limit} passwords are checked`, async () => {
+    test(`${what}: at most ${limit} passwords are checked`, async (t) => {
       const owner = await verifiedAccount();
       const block = ++serial;
       checks.verify = 0;
@@ -69,6 +69,7 @@ describe('a burst of sign-ins', () => {
         ),
       );
       const counts = tally(statuses);
+      t.diagnostic(`${checks.verify} checked; statuses ${JSON.stringify(counts)}`);
       assert.ok(checks.verify <= limit, `${checks.verify} passwords checked: ${JSON.stringify(counts)}`);
       assert.equal((counts[401] ?? 0) + (counts[200] ?? 0), checks.verify);
       assert.equal(counts[429], requests - checks.verify);
@@ -92,7 +93,7 @@ describe('a burst of verification codes', () => {
     assert.equal(await isVerified(email), false);
   });
 
-  test('a hundred codes for different accounts from one address at once: at most five are compared', async () => {
+  test('a hundred codes for different accounts from one address at once: at most five are compared', async (t) => {
     const targets = await Promise.all(Array.from({ length: 10 }, () => pendingAccount()));
     const statuses = await Promise.all(
       Array.from({ length: 100 }, (_, i) => {
@@ -101,6 +102,7 @@ describe('a burst of verification codes', () => {
       }),
     );
     const counts = tally(statuses);
+    t.diagnostic(`statuses ${JSON.stringify(counts)}`);
     assert.equal(counts[429], 100 - (counts[400] ?? 0) - (counts[200] ?? 0));
     assert.ok((counts[400] ?? 0) + (counts[200] ?? 0) <= 5, JSON.stringify(counts));
   });

@@ -97,7 +97,7 @@ export async function signUpAndSignIn(account: Account = newAccount()): Promise<
   const harness = serviceHarness();
   const auth = useAuthStore.getState();
   await quietly(() => auth.register(account));
-  await quietly(async () => auth.verify(await harness.codeFor(account.email)));
+  await quietly(async () => auth.verify(await harness.codeFor(account.email), account.email));
   await auth.login({ email: account.email, password: account.password });
   const { user, token } = useAuthStore.getState();
   if (!user || !token) throw new Error('Signing in the test account left no user or token');

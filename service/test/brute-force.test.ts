@@ -50,17 +50,28 @@ describe('e-mail codes', () => {
     }
     // From a fresh client address, so only the code's own count can refuse it.
     assert.equal((await post('/users/verify', { token: code, email })).statusCode, 400);
-    assert.equal((await post('/users/verify', { token: code })).statusCode, 400);
     assert.equal((await post('/users/login', { email, password })).statusCode, 403);
   });
 
   test('five wrong codes from one client address stop that address, the right code included', async () => {
-    const { code } = await register();
     const from = newClient();
-    for (const wrong of wrongCodes(code).slice(0, 5)) {
-      assert.equal((await post('/users/verify', { token: wrong }, from)).statusCode, 400);
+    for (let i = 0; i < 5; i++) {
+      const { email, code } = await register();
+      assert.equal((await post('/users/verify', { token: wrongCodes(code)[0], email }, from)).statusCode, 400);
     }
-    assertRetryAfter(await post('/users/verify', { token: code }, from));
+    const { email, code } = await register();
+    assertRetryAfter(await post('/users/verify', { token: code, email }, from));
+    assert.equal((await post('/users/verify', { token: code, email })).statusCode, 200);
+  });
+
+  test('a code without its address is refused, even the right one, with a request to update the app', async () => {
+    const { email, code } = await register();
+    for (const payload of [{ token: code }, { token: code, email: ' ' }]) {
+      const answer = await post('/users/verify', payload);
+      assert.equal(answer.statusCode, 400);
+      assert.match(JSON.parse(answer.body).message, /update the app/);
+    }
+    assert.equal((await post('/users/verify', { token: code, email })).statusCode, 200);
   });
 
   test('a code lives ten minutes', async () => {
@@ -70,7 +81,6 @@ describe('e-mail codes', () => {
     assert.equal((await post('/users/verify', { token: inTime.code, email: inTime.email })).statusCode, 200);
     service.advance(10_000);
     assert.equal((await post('/users/verify', { token: late.code, email: late.email })).statusCode, 400);
-    assert.equal((await post('/users/verify', { token: late.code })).statusCode, 400);
   });
 
   test('a new code replaces the old one, and a used code cannot be used again', async () => {
@@ -106,13 +116,24 @@ describe('sign-in', () => {
     return account;
   }
 
-  test('failures for one account are limited across client addresses, the right password included', async () => {
+  test('failures for one account from one client address stop that pair, the right password included', async () => {
     const { email, password } = await verifiedAccount();
+    const from = newClient();
     const statuses: number[] = [];
-    for (let i = 0; i < 10; i++) statuses.push((await post('/users/login', { email, password: `wrong-${i}-password` })).statusCode);
+    for (let i = 0; i < 10; i++) statuses.push((await post('/users/login', { email, password: `wrong-${i}-password` }, from)).statusCode);
     assert.deepEqual(statuses, Array(10).fill(401));
-    assertRetryAfter(await post('/users/login', { email, password }));
+    assertRetryAfter(await post('/users/login', { email, password }, from));
+    // Elsewhere the owner signs in at once.
+    assert.equal((await post('/users/login', { email, password })).statusCode, 200);
     service.advance(16 * MINUTE);
+    assert.equal((await post('/users/login', { email, password }, from)).statusCode, 200);
+  });
+
+  test('failures for one account spread over many addresses stop at a higher cap, for an hour', async () => {
+    const { email, password } = await verifiedAccount();
+    for (let i = 0; i < 100; i++) assert.equal((await post('/users/login', { email, password: `wrong-${i}-password` })).statusCode, 401);
+    assertRetryAfter(await post('/users/login', { email, password }));
+    service.advance(61 * MINUTE);
     assert.equal((await post('/users/login', { email, password })).statusCode, 200);
   });
 

@@ -145,7 +145,7 @@ export async function signUp(
   ok(await app.inject({ method: 'POST', url: '/api/users', payload: { name, email, password } }), 'sign-up');
   const sent = [...mail].reverse().find((message) => message.to.toLowerCase() === email.toLowerCase() && message.code);
   if (!sent?.code) throw new Error(`no code was mailed to ${email}`);
-  ok(await app.inject({ method: 'POST', url: '/api/users/verify', payload: { token: sent.code } }), 'verify');
+  ok(await app.inject({ method: 'POST', url: '/api/users/verify', payload: { token: sent.code, email } }), 'verify');
   const { accessToken, user } = ok(await app.inject({ method: 'POST', url: '/api/users/login', payload: { email, password } }), 'sign-in');
   return { token: accessToken, user, password };
 }

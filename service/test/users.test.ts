@@ -47,7 +47,7 @@ describe('signing up, confirming and signing in', () => {
     assert.match(account.password_hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     assert.equal(account.verified_at, null);
 
-    const verified = await verify(t.app, { token: code });
+    const verified = await verify(t.app, { token: code, email });
     assert.equal(verified.statusCode, 200);
     assert.equal(typeof verified.json().message, 'string');
 
@@ -146,18 +146,21 @@ describe('no account enumeration', () => {
     assert.equal(again.json().user.id, owner.user.id);
   });
 
-  test('signing up again while unconfirmed sends a fresh code that replaces the old one; the latest password counts', async () => {
-    await register(t.app, { name: 'First', email: 'again@example.test', password: 'first password' });
-    const oldCode = t.codeFor('again@example.test');
-    await register(t.app, { name: 'Second', email: 'again@example.test', password: 'second password' });
-    const newCode = t.codeFor('again@example.test');
+  test('signing up again while unconfirmed only sends a fresh code: the first name and password stand', async () => {
+    const email = 'again@example.test';
+    await register(t.app, { name: 'First', email, password: 'first password' });
+    const oldCode = t.codeFor(email);
+    await register(t.app, { name: 'Second', email, password: 'second password' });
+    const newCode = t.codeFor(email);
     assert.equal(await userCount(t.app), 1);
+    assert.match(t.mail.at(-1)!.text, /First/);
+    assert.doesNotMatch(t.mail.at(-1)!.text, /Second/);
 
-    if (oldCode !== newCode) assert.equal((await verify(t.app, { token: oldCode })).statusCode, 400);
-    assert.equal((await verify(t.app, { token: newCode })).statusCode, 200);
-    assert.equal((await login(t.app, 'again@example.test', 'first password')).statusCode, 401);
-    const signedIn = await login(t.app, 'again@example.test', 'second password');
-    assert.equal(signedIn.json().user.name, 'Second');
+    if (oldCode !== newCode) assert.equal((await verify(t.app, { token: oldCode, email })).statusCode, 400);
+    assert.equal((await verify(t.app, { token: newCode, email })).statusCode, 200);
+    assert.equal((await login(t.app, email, 'second password')).statusCode, 401);
+    const signedIn = await login(t.app, email, 'first password');
+    assert.equal(signedIn.json().user.name, 'First');
   });
 
   test('the password hasher runs exactly once per sign-in attempt, whether or not the account exists', async () => {
@@ -202,20 +205,20 @@ describe('e-mail codes', () => {
   test('a code works until its tenth minute and then no more', async () => {
     const code = t.codeFor('coder@example.test');
     t.clock.advance(10 * MINUTE);
-    const late = await verify(t.app, { token: code });
+    const late = await verify(t.app, { email: 'coder@example.test', token: code });
     assert.deepEqual([late.statusCode, late.json()], [400, { message: 'Invalid or expired verification code' }]);
     assert.equal(await isVerified(), false);
 
     await register(t.app, { name: 'Coder', email: 'coder@example.test', password: 'coder password' });
     t.clock.advance(10 * MINUTE - 1000);
-    assert.equal((await verify(t.app, { token: t.codeFor('coder@example.test') })).statusCode, 200);
+    assert.equal((await verify(t.app, { email: 'coder@example.test', token: t.codeFor('coder@example.test') })).statusCode, 200);
     assert.equal(await isVerified(), true);
   });
 
   test('a code works once', async () => {
     const code = t.codeFor('coder@example.test');
-    assert.equal((await verify(t.app, { token: code })).statusCode, 200);
-    assert.equal((await verify(t.app, { token: code })).statusCode, 400);
+    assert.equal((await verify(t.app, { email: 'coder@example.test', token: code })).statusCode, 200);
+    assert.equal((await verify(t.app, { email: 'coder@example.test', token: code })).statusCode, 400);
   });
 
   test('after five wrong tries for the address the right code fails too', async () => {
@@ -232,8 +235,8 @@ describe('e-mail codes', () => {
 
   test('after five wrong codes from one client address its tries are refused with Retry-After until the window ends', async () => {
     const code = t.codeFor('coder@example.test');
-    for (let i = 0; i < 5; i++) assert.equal((await verify(t.app, { token: wrongCode(code) }, '10.9.9.9')).statusCode, 400);
-    const blocked = await verify(t.app, { token: code }, '10.9.9.9');
+    for (let i = 0; i < 5; i++) assert.equal((await verify(t.app, { email: 'coder@example.test', token: wrongCode(code) }, '10.9.9.9')).statusCode, 400);
+    const blocked = await verify(t.app, { email: 'coder@example.test', token: code }, '10.9.9.9');
     assert.equal(blocked.statusCode, 429);
     assert.equal(blocked.headers['retry-after'], '600');
     assert.match(blocked.json().message, /^Too many wrong codes\. Please try again in 10 minutes\.$/);
@@ -242,13 +245,13 @@ describe('e-mail codes', () => {
     await register(t.app, { name: 'Coder', email: 'coder@example.test', password: 'coder password' });
     t.clock.advance(10 * MINUTE);
     await register(t.app, { name: 'Coder', email: 'coder@example.test', password: 'coder password' });
-    assert.equal((await verify(t.app, { token: t.codeFor('coder@example.test') }, '10.9.9.9')).statusCode, 200);
+    assert.equal((await verify(t.app, { email: 'coder@example.test', token: t.codeFor('coder@example.test') }, '10.9.9.9')).statusCode, 200);
   });
 
   test('an empty code is refused with a clear message', async () => {
-    const response = await verify(t.app, { token: ' ' });
+    const response = await verify(t.app, { email: 'coder@example.test', token: ' ' });
     assert.deepEqual([response.statusCode, response.json()], [400, { message: 'Please enter the verification code' }]);
-    const missing = await verify(t.app, {});
+    const missing = await verify(t.app, { email: 'coder@example.test' });
     assert.deepEqual([missing.statusCode, missing.json()], [400, { message: 'Token is required' }]);
   });
 });
@@ -272,15 +275,17 @@ describe('attempt limits', () => {
     assert.equal((await register(t.app, body, '10.1.1.1')).statusCode, 201);
   });
 
-  test('failed sign-ins are limited per account, even from many addresses, and the right password is refused meanwhile', async () => {
+  test('failed sign-ins are limited per account and address; ten from ten addresses do not lock the owner out', async () => {
     await signUp(t.app, t.mail, { email: 'victim@example.test', password: 'victim password' });
     for (let i = 0; i < 10; i++) assert.equal((await login(t.app, 'victim@example.test', `guess ${i}`, `10.2.0.${i}`)).statusCode, 401);
-    const blocked = await login(t.app, 'victim@example.test', 'victim password', '10.2.1.1');
+    assert.equal((await login(t.app, 'victim@example.test', 'victim password', '10.2.1.1')).statusCode, 200);
+
+    for (let i = 0; i < 10; i++) assert.equal((await login(t.app, 'victim@example.test', `guess ${i}`, '10.2.2.2')).statusCode, 401);
+    const blocked = await login(t.app, 'victim@example.test', 'victim password', '10.2.2.2');
     assert.equal(blocked.statusCode, 429);
     assert.equal(blocked.headers['retry-after'], '900');
-
     t.clock.advance(15 * MINUTE);
-    assert.equal((await login(t.app, 'victim@example.test', 'victim password', '10.2.1.1')).statusCode, 200);
+    assert.equal((await login(t.app, 'victim@example.test', 'victim password', '10.2.2.2')).statusCode, 200);
   });
 
   test('failed sign-ins are limited per client address across accounts', async () => {

@@ -28,7 +28,7 @@ test('sign up, confirm and sign in: console lines, stored user and token', async
   try {
     const answer = await auth().register(account);
     expect(answer).toBeDefined();
-    await auth().verify(await harness.codeFor(account.email));
+    await auth().verify(await harness.codeFor(account.email), account.email);
     const afterVerify = lines.text();
     expect(afterVerify).toHaveLength(2);
     expect(afterVerify[0]).toMatch(/^Register Response: \{/);

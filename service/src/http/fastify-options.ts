@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyServerOptions } from 'fastify';
 import type { ServiceLogging } from '../logging/logger.js';
 import type { Settings } from '../settings.js';
 import { respondToBrokenHttp } from './broken-http.js';
+import { proxyTrust } from './client-address.js';
 import type { HttpServers } from './servers.js';
 
 /** Fastify's options: the log, the HTTP servers, proxies, validation and the router. */
@@ -9,8 +10,7 @@ export function fastifyOptions(settings: Settings, logging: ServiceLogging, serv
   return {
     ...logging.options,
     serverFactory: servers.factory,
-    // proxy-addr also takes a hop count, which Fastify's types leave out.
-    trustProxy: settings.TRUST_PROXY as boolean | string[],
+    trustProxy: proxyTrust(settings.TRUST_PROXY),
     ajv: { customOptions: { removeAdditional: true, allErrors: false } },
     // Ids are UUIDs and paths short; a long one is refused early.
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },

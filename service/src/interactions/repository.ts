@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
 import { type AuthorSummary, type Recipe, recipeRows, withDetails } from '../recipes/repository.js';
@@ -14,7 +14,16 @@ export interface Comment {
 /** What an edit or delete of a comment came to: done, no such comment, or someone else's. */
 export type CommentChange<T> = { outcome: 'done'; value: T } | { outcome: 'missing' } | { outcome: 'forbidden' };
 
+/** Deletes the user's row for the recipe, or adds it when there was none; answers whether it is there now. */
+async function toggleRow(trx: Kysely<Database>, table: 'likes' | 'saves', recipeId: string, userId: string, now: string): Promise<boolean> {
+  const removed = await trx.deleteFrom(table).where('recipe_id', '=', recipeId).where('user_id', '=', userId).executeTakeFirst();
+  if (Number(removed.numDeletedRows) > 0) return false;
+  await trx.insertInto(table).values({ recipe_id: recipeId, user_id: userId, created_at: now }).execute();
+  return true;
+}
+
 export function interactionRepository(db: Kysely<Database>, changes: ChangeVersions) {
+  const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
   function commentRows() {
     return db
       .selectFrom('comments')
@@ -57,8 +66,8 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
     return row !== undefined;
   }
 
-  async function likeCount(recipeId: string): Promise<number> {
-    const row = await db
+  async function likeCount(recipeId: string, executor: Kysely<Database> = db): Promise<number> {
+    const row = await executor
       .selectFrom('likes')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))
       .where('recipe_id', '=', recipeId)
@@ -66,46 +75,35 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
     return Number(row.count);
   }
 
+  /**
+   * Runs one of a user's toggles in a transaction of its own, after the user's earlier ones: on
+   * PostgreSQL the user's row is locked until it commits; SQLite runs one write transaction at a
+   * time anyway. Without this, two toggles can both see no row and both answer "on".
+   */
+  function inTurn<T>(userId: string, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+    return db.transaction().execute(async (trx) => {
+      if (onPostgres) await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+      return work(trx);
+    });
+  }
+
   return {
     likeCount,
 
-    /**
-     * Likes the recipe for the user, or takes the like back if there was one. The primary key
-     * (recipe, user) makes a like unique; a delete that removed nothing means there was none, and
-     * the insert then ignores a like that a concurrent request of the same user just made.
-     */
+    /** Likes the recipe for the user, or takes the like back if there was one; answers the state it left. */
     async toggleLike(recipeId: string, userId: string, now: string): Promise<{ liked: boolean; count: number }> {
-      const liked = await changes.write(['likes'], async () => {
-        const removed = await db
-          .deleteFrom('likes')
-          .where('recipe_id', '=', recipeId)
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) > 0) return false;
-        await db
-          .insertInto('likes')
-          .values({ recipe_id: recipeId, user_id: userId, created_at: now })
-          .onConflict((oc) => oc.columns(['recipe_id', 'user_id']).doNothing())
-          .execute();
-        return true;
-      });
-      return { liked, count: await likeCount(recipeId) };
+      // The transaction commits inside the write, so the change is counted again after it.
+      return changes.write(['likes'], () =>
+        inTurn(userId, async (trx) => {
+          const liked = await toggleRow(trx, 'likes', recipeId, userId, now);
+          return { liked, count: await likeCount(recipeId, trx) };
+        }),
+      );
     },
 
     /** Saves the recipe for the user, or removes it from the saved ones if it was there (no cached response reads saves). */
     async toggleSave(recipeId: string, userId: string, now: string): Promise<{ saved: boolean }> {
-      const removed = await db
-        .deleteFrom('saves')
-        .where('recipe_id', '=', recipeId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) > 0) return { saved: false };
-      await db
-        .insertInto('saves')
-        .values({ recipe_id: recipeId, user_id: userId, created_at: now })
-        .onConflict((oc) => oc.columns(['user_id', 'recipe_id']).doNothing())
-        .execute();
-      return { saved: true };
+      return inTurn(userId, async (trx) => ({ saved: await toggleRow(trx, 'saves', recipeId, userId, now) }));
     },
 
     /** The user's saved recipes, the most recently saved first. */

@@ -1,9 +1,10 @@
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.js';
+import { holdsLoneSurrogate } from '../text-guards.js';
 
 /**
  * How request bodies are read, and what no request may hold: an empty JSON body counts as no
- * body, and the NUL character is refused everywhere.
+ * body, and the NUL character and lone UTF-16 surrogates are refused everywhere.
  */
 export default fp(
   async function inputGuards(app) {
@@ -20,7 +21,7 @@ export default fp(
     // Node refuses a raw NUL in the request line, so in params and query it can only come from %00.
     app.addHook('preValidation', (request, _reply, done) => {
       const inAddress = request.url.includes('%00') && (holdsNul(request.params) || holdsNul(request.query));
-      if (inAddress || (request.body !== undefined && holdsNul(request.body))) {
+      if (inAddress || (request.body !== undefined && (holdsNul(request.body) || holdsLoneSurrogate(request.body)))) {
         done(new HttpError(400, 'The request contains a character that is not allowed'));
         return;
       }

@@ -57,6 +57,10 @@ async function readSingleFile(request: FastifyRequest, maxBytes: number): Promis
       throw new UploadProblem(400, 'Send the photo as a multipart form with a part named "file"');
     }
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new UploadProblem(400, 'Too many form parts');
+    // The multipart parser tells a broken body only by plain errors without a code.
+    if (error instanceof Error && /boundary not found|unexpected end of multipart data/i.test(error.message)) {
+      throw new UploadProblem(400, 'The upload is not a complete multipart form: send the photo in a form part named "file"');
+    }
     throw error;
   }
   if (problem) throw problem;

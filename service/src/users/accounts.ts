@@ -2,6 +2,7 @@ import { HttpError, tooManyAttempts } from '../errors.js';
 import type { Mailer } from '../mail/mailer.js';
 import { alreadyRegisteredMail, verificationCodeMail } from '../mail/messages.js';
 import type { AttemptCounters, Limit } from './attempt-limits.js';
+import { codeMatches } from './code-check.js';
 import { dummyHash, type PasswordHasher } from './passwords.js';
 import { publicUser, type UserRepository } from './repository.js';
 import { newSessionToken, newVerificationCode, sha256 } from './tokens.js';
@@ -18,16 +19,23 @@ export const LIMITS = {
   sendsPerClient: { max: 20, windowMs: 60 * MINUTE },
   /** Wrong codes from one client address. */
   wrongCodesPerClient: { max: MAX_WRONG_CODE_TRIES, windowMs: CODE_LIFETIME_MS },
-  /** Failed sign-ins for one account (by e-mail address, whether or not it exists). */
-  signInFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  /** Failed sign-ins for one account from one client address. */
+  signInFailuresPerAccountAndClient: { max: 10, windowMs: 15 * MINUTE },
   /** Failed sign-ins from one client address. */
   signInFailuresPerClient: { max: 30, windowMs: 15 * MINUTE },
+  /**
+   * Failed sign-ins for one account (by e-mail address, whether or not it exists) from all
+   * addresses: high enough that strangers cannot lock the owner out, low enough to bound a
+   * guesser spread over many addresses.
+   */
+  signInFailuresPerAccount: { max: 100, windowMs: 60 * MINUTE },
 } satisfies Record<string, Limit>;
 
 export const MESSAGES = {
   codeSent: 'Check your email for the 6-digit verification code.',
   verified: 'Account verified. You can sign in now.',
   badCode: 'Invalid or expired verification code',
+  emailNeeded: 'Please update the app: the verification now needs the email address the code was sent to.',
   badCredentials: 'Invalid email or password',
   unverified: 'Please verify your email address before signing in. Check your inbox for the code.',
   signedOut: 'Signed out',
@@ -51,9 +59,22 @@ export function accountService(deps: AccountDeps) {
   const { users, counters, hasher, mailer, clock } = deps;
   const noAccountHash = dummyHash(hasher);
 
-  async function refuseIfBlocked(key: string, limit: Limit, what: string) {
-    const state = await counters.peek(key, limit);
-    if (state.blocked) throw tooManyAttempts(state.retryAfterSeconds, what);
+  /**
+   * Counts the attempt against each limit before it is checked; refuses it, giving back what it
+   * counted so far, at the first limit it would go over.
+   */
+  async function reserve(what: string, ...limits: [key: string, limit: Limit][]) {
+    for (const [index, [key, limit]] of limits.entries()) {
+      const state = await counters.hit(key, limit);
+      if (state.blocked) {
+        await release(...limits.slice(0, index).map(([earlier]) => earlier));
+        throw tooManyAttempts(state.retryAfterSeconds, what);
+      }
+    }
+  }
+
+  async function release(...keys: string[]) {
+    for (const key of keys) await counters.release(key);
   }
 
   async function countSend(key: string, limit: Limit) {
@@ -71,7 +92,7 @@ export function accountService(deps: AccountDeps) {
   }
 
   async function issueCode(userId: string): Promise<string> {
-    // Two live codes may not share digits, since a code alone names its account.
+    // Live codes may not share digits (the stored hashes are unique); a clash draws again.
     for (let attempt = 0; ; attempt++) {
       const code = newVerificationCode();
       const now = clock();
@@ -111,53 +132,47 @@ export function accountService(deps: AccountDeps) {
       if (existing.verified_at) {
         await send(alreadyRegisteredMail(email, existing.name));
       } else {
-        await users.updateUnverified(existing.id, input.name, passwordHash);
-        await send(verificationCodeMail(typedEmail, input.name, await issueCode(existing.id)));
+        // The first sign-up's name and password stand until the address is verified: a repeat
+        // only mails a fresh code, so whoever repeats it cannot choose the password.
+        await send(verificationCodeMail(typedEmail, existing.name, await issueCode(existing.id)));
       }
       return { message: MESSAGES.codeSent };
     },
 
-    async verify(input: { token: string; email?: string }, client: string) {
+    async verify(input: { token: string; email: string }, client: string) {
       const clientKey = `code:client:${client}`;
-      await refuseIfBlocked(clientKey, LIMITS.wrongCodesPerClient, 'wrong codes');
+      await reserve('wrong codes', [clientKey, LIMITS.wrongCodesPerClient]);
       const now = clock().toISOString();
-      const codeHash = sha256(input.token.trim());
-
-      let ownerId: string | undefined;
-      if (input.email !== undefined) {
-        const user = await users.findByEmail(normaliseEmail(input.email));
-        const pending = user ? await users.codeOf(user.id) : undefined;
-        if (pending) {
-          ownerId = await users.redeemCode(codeHash, now, MAX_WRONG_CODE_TRIES, pending.user_id);
-          if (!ownerId) await users.countWrongTry(pending.user_id);
-        }
-      } else {
-        ownerId = await users.redeemCode(codeHash, now, MAX_WRONG_CODE_TRIES);
-      }
-      if (!ownerId) {
-        await counters.hit(clientKey, LIMITS.wrongCodesPerClient);
+      const code = input.token.trim();
+      const user = await users.findByEmail(normaliseEmail(input.email));
+      if (!user || !(await codeMatches(users, user.id, code, now, MAX_WRONG_CODE_TRIES)) || !(await users.redeemCode(sha256(code), now, user.id))) {
         throw new HttpError(400, MESSAGES.badCode);
       }
+      await release(clientKey);
       return { message: MESSAGES.verified };
     },
 
     async login(input: { email: string; password: string }, client: string) {
       const email = normaliseEmail(input.email);
-      const accountKey = `signin:account:${email}`;
+      const pairKey = `signin:pair:${client}:${email}`;
       const clientKey = `signin:client:${client}`;
-      await refuseIfBlocked(clientKey, LIMITS.signInFailuresPerClient, 'failed sign-in attempts');
-      await refuseIfBlocked(accountKey, LIMITS.signInFailuresPerAccount, 'failed sign-in attempts');
+      const accountKey = `signin:account:${email}`;
+      await reserve(
+        'failed sign-in attempts',
+        [pairKey, LIMITS.signInFailuresPerAccountAndClient],
+        [clientKey, LIMITS.signInFailuresPerClient],
+        [accountKey, LIMITS.signInFailuresPerAccount],
+      );
 
       const user = await users.findByEmail(email);
       const matches = await hasher.verify(user ? user.password_hash : await noAccountHash(), input.password);
-      if (!user || !matches) {
-        await counters.hit(clientKey, LIMITS.signInFailuresPerClient);
-        await counters.hit(accountKey, LIMITS.signInFailuresPerAccount);
-        throw new HttpError(401, MESSAGES.badCredentials);
-      }
+      if (!user || !matches) throw new HttpError(401, MESSAGES.badCredentials);
+      // The right password is no failure: the attempt is given back, and this address's own
+      // earlier mistakes for the account are forgiven.
+      await release(clientKey, accountKey);
+      await counters.clear(pairKey);
       if (!user.verified_at) throw new HttpError(403, MESSAGES.unverified);
 
-      await counters.clear(accountKey);
       const accessToken = newSessionToken();
       await users.createSession(sha256(accessToken), user.id, clock().toISOString());
       return { accessToken, tokenType: 'Bearer' as const, user: publicUser(user) };

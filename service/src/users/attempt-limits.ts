@@ -30,29 +30,15 @@ function storedKey(key: string): string {
 
 export function attemptCounters(db: Db, clock: () => Date) {
   const state = (hits: number, windowStartedAt: string, limit: Limit, now: Date): LimitState => ({
-    blocked: hits >= limit.max,
+    blocked: hits > limit.max,
     retryAfterSeconds: Math.max(1, Math.ceil((Date.parse(windowStartedAt) + limit.windowMs - now.getTime()) / 1000)),
   });
 
   return {
-    /** Whether the key has used up its window, without counting anything. */
-    async peek(name: string, limit: Limit): Promise<LimitState> {
-      const key = storedKey(name);
-      const now = clock();
-      const row = await db
-        .selectFrom('attempt_counters')
-        .select(['hits', 'window_started_at'])
-        .where('key', '=', key)
-        .executeTakeFirst();
-      if (!row || Date.parse(row.window_started_at) + limit.windowMs <= now.getTime()) {
-        return { blocked: false, retryAfterSeconds: 0 };
-      }
-      return state(Number(row.hits), row.window_started_at, limit, now);
-    },
-
     /**
      * Counts one hit in a single statement (safe under concurrency) and tells whether the key
-     * went over its limit with it.
+     * went over its limit with it. Counting before the attempt is checked, and checking only
+     * when this allows it, is what keeps a burst of concurrent attempts within the limit.
      */
     async hit(name: string, limit: Limit): Promise<LimitState> {
       const key = storedKey(name);
@@ -70,8 +56,16 @@ export function attemptCounters(db: Db, clock: () => Date) {
         )
         .returning(['hits', 'window_started_at'])
         .executeTakeFirstOrThrow();
-      const hits = Number(row.hits);
-      return { ...state(hits, row.window_started_at, limit, now), blocked: hits > limit.max };
+      return state(Number(row.hits), row.window_started_at, limit, now);
+    },
+
+    /** Gives back one hit counted by `hit`, for an attempt that turned out not to be a failure. */
+    async release(name: string): Promise<void> {
+      await db
+        .updateTable('attempt_counters')
+        .set({ hits: sql<number>`case when hits > 0 then hits - 1 else 0 end` })
+        .where('key', '=', storedKey(name))
+        .execute();
     },
 
     async clear(name: string): Promise<void> {

@@ -50,13 +50,6 @@ export function userRepository(db: Db, changes: ChangeVersions) {
       return created?.id;
     },
 
-    /** A new sign-up for an address still unverified: the latest name and password win. */
-    async updateUnverified(id: string, name: string, passwordHash: string) {
-      await changes.write(['users'], () =>
-        db.updateTable('users').set({ name, password_hash: passwordHash }).where('id', '=', id).where('verified_at', 'is', null).execute(),
-      );
-    },
-
     /** Stores a code for the user, replacing any earlier one. Fails if another live code has the same hash. */
     async replaceCode(userId: string, codeHash: string, now: string, expiresAt: string) {
       await db.transaction().execute(async (trx) => {
@@ -72,39 +65,35 @@ export function userRepository(db: Db, changes: ChangeVersions) {
       });
     },
 
-    codeOf(userId: string) {
-      return db.selectFrom('verification_codes').selectAll().where('user_id', '=', userId).executeTakeFirst();
-    },
-
-    async countWrongTry(userId: string) {
-      await db
+    /** One try at the user's live code, counted whether or not it turns out right (see code-check.ts). */
+    async reserveTry(userId: string, now: string, maxTries: number): Promise<string | undefined> {
+      const row = await db
         .updateTable('verification_codes')
         .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
         .where('user_id', '=', userId)
-        .execute();
+        .where('expires_at', '>', now)
+        .where('wrong_tries', '<', maxTries)
+        .returning('code_hash')
+        .executeTakeFirst();
+      return row?.code_hash;
     },
 
     /**
-     * Uses up a live code and marks its account verified, in one transaction. The delete is the
-     * claim: of two requests with the same code only one gets the row back.
+     * Uses up the user's live code and marks the account verified, in one transaction. The
+     * delete is the claim: of two requests with the same code only one gets the row back.
      */
-    async redeemCode(codeHash: string, now: string, maxWrongTries: number, userId?: string): Promise<string | undefined> {
+    async redeemCode(codeHash: string, now: string, userId: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
-        let claim = trx
+        const claimed = await trx
           .deleteFrom('verification_codes')
+          .where('user_id', '=', userId)
           .where('code_hash', '=', codeHash)
           .where('expires_at', '>', now)
-          .where('wrong_tries', '<', maxWrongTries);
-        if (userId) claim = claim.where('user_id', '=', userId);
-        const claimed = await claim.returning('user_id').executeTakeFirst();
-        if (!claimed) return undefined;
-        await trx
-          .updateTable('users')
-          .set({ verified_at: now })
-          .where('id', '=', claimed.user_id)
-          .where('verified_at', 'is', null)
-          .execute();
-        return claimed.user_id;
+          .returning('user_id')
+          .executeTakeFirst();
+        if (!claimed) return false;
+        await trx.updateTable('users').set({ verified_at: now }).where('id', '=', userId).where('verified_at', 'is', null).execute();
+        return true;
       });
     },
 

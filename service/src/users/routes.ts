@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { HttpError } from '../errors.js';
 import { failures, MessageSchema } from '../message-schema.js';
-import { accountService } from './accounts.js';
+import { accountService, MESSAGES } from './accounts.js';
 import { attemptCounters } from './attempt-limits.js';
 import { bearerToken, requireUser } from './auth.js';
 import { userRepository } from './repository.js';
@@ -90,8 +90,10 @@ export default async function userRoutes(plugin: FastifyInstance) {
       },
     },
     async (request) => {
-      if (!request.body.token.trim()) throw new HttpError(400, 'Please enter the verification code');
-      return accounts.verify(request.body, request.ip);
+      const { token, email } = request.body;
+      if (!token.trim()) throw new HttpError(400, 'Please enter the verification code');
+      if (email === undefined || !email.trim()) throw new HttpError(400, MESSAGES.emailNeeded);
+      return accounts.verify({ token, email }, request.ip);
     },
   );
 

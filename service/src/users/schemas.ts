@@ -35,7 +35,7 @@ export const SignUpBody = Type.Object(
 export const VerifyBody = Type.Object(
   {
     token: Type.String({ description: 'The 6-digit code' }),
-    email: Type.Optional(Type.String({ description: 'Optional: the address the code was sent to' })),
+    email: Type.Optional(Type.String({ description: 'The address the code was sent to; required (a request without it gets a 400 asking to update the app)' })),
   },
   { additionalProperties: false },
 );

@@ -63,7 +63,7 @@ export async function makeWorld(): Promise<World> {
     expectOk(await watch.inject({ method: 'POST', url: `${prefix}/users`, payload: { name, email, password }, remoteAddress }), 'sign-up');
     const code = testApp.codeFor(email);
     watch.knowCode(code);
-    expectOk(await watch.inject({ method: 'POST', url: `${prefix}/users/verify`, payload: { token: code }, remoteAddress }), 'verify');
+    expectOk(await watch.inject({ method: 'POST', url: `${prefix}/users/verify`, payload: { token: code, email }, remoteAddress }), 'verify');
     const token = await signIn(email, password, remoteAddress);
     watch.knowToken(token, email);
     const me = expectOk(await watch.inject({ method: 'GET', url: `${prefix}/users`, token }), 'me');

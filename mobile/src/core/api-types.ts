@@ -1499,7 +1499,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
-                        /** @description Optional: the address the code was sent to */
+                        /** @description The address the code was sent to; required (a request without it gets a 400 asking to update the app) */
                         email?: string;
                         /** @description The 6-digit code */
                         token: string;

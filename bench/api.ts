@@ -198,18 +198,20 @@ export async function runApi({ figures, goals }: PartResult): Promise<void> {
     }
     await smallService.stop();
 
-    // 10. Memory under a minute of feed load, on a freshly started service.
-    const fresh = keep(await startService({ dataDir: small.dataDir }));
-    const target = { ...feedTarget, url: fresh.url };
-    await loadRun(target, settings.memoryWarmUpSeconds);
-    const afterWarmUp = fresh.rss();
-    const sustained = await loadRun(target, settings.memorySeconds);
-    const atEnd = fresh.rss();
-    console.log(describe(`feed for ${settings.memorySeconds} s`, sustained));
-    console.log(`service RSS after warm-up ${mb(afterWarmUp)}, after ${settings.memorySeconds} s of load ${mb(atEnd)}`);
-    figures.memory = { afterWarmUp, atEnd, sustained };
-    goals.push(goal('10', atEnd / afterWarmUp, `${settings.memorySeconds} s`));
-    await fresh.stop();
+    // 10. Memory under a minute of feed load, on a freshly started service (full run only).
+    if (!skippedWhenQuick('10', quick)) {
+      const fresh = keep(await startService({ dataDir: small.dataDir }));
+      const target = { ...feedTarget, url: fresh.url };
+      await loadRun(target, settings.memoryWarmUpSeconds);
+      const afterWarmUp = fresh.rss();
+      const sustained = await loadRun(target, settings.memorySeconds);
+      const atEnd = fresh.rss();
+      console.log(describe(`feed for ${settings.memorySeconds} s`, sustained));
+      console.log(`service RSS after warm-up ${mb(afterWarmUp)}, after ${settings.memorySeconds} s of load ${mb(atEnd)}`);
+      figures.memory = { afterWarmUp, atEnd, sustained };
+      goals.push(goal('10', atEnd / afterWarmUp, `${settings.memorySeconds} s`));
+      await fresh.stop();
+    }
   } finally {
     for (const child of children) await child.stop().catch(() => undefined);
     if (pgSchema) {

@@ -32,7 +32,7 @@ export const GOALS: Record<string, GoalSpec> = {
   '8 rate': { part: 'photos', name: 'upload endpoint vs sharp directly, 4 in flight', bound: 0.7, kind: 'min' },
   '8 size': { part: 'photos', name: 'stored photo size vs 12-megapixel original', bound: 0.05, kind: 'max' },
   '9': { part: 'web', name: 'bytes of a second feed visit vs the first', bound: 0.1, kind: 'max' },
-  '10': { part: 'api', name: 'service RSS after the sustained feed load vs after warm-up', bound: 1.5, kind: 'max' },
+  '10': { part: 'api', name: 'service RSS after the sustained feed load vs after warm-up', bound: 1.5, kind: 'max', fullRunOnly: true },
 };
 
 function spec(id: string): GoalSpec {

@@ -4,9 +4,9 @@ export const quick = process.argv.includes('--quick');
 export const settings = quick
   ? {
       /** Seconds of each load run. */
-      seconds: 1,
+      seconds: 0.7,
       /** Seconds of the warm-up run before each target's first measured run. */
-      warmUpSeconds: 0.5,
+      warmUpSeconds: 0.3,
       /** Recipes in the small and the large database. */
       small: 2_000,
       large: 20_000,
@@ -14,8 +14,9 @@ export const settings = quick
       rounds: 3,
       /** Seconds of the load run of each search query on its own. */
       querySeconds: 0.5,
-      memoryWarmUpSeconds: 1,
-      memorySeconds: 3,
+      /** The memory goal is measured in the full run only. */
+      memoryWarmUpSeconds: 0,
+      memorySeconds: 0,
       pageVisits: 5,
       /** Seconds of upload load per target and round. */
       photoSeconds: 1,

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { chooseEncoding, compressBuild, type CompressedFile } from '../web/compressed-files.js';
+import { recipePage } from '../web/recipe-page.js';
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
@@ -29,6 +30,7 @@ export default async function webApp(app: FastifyInstance, options: { webDir: st
 
   if (built) {
     serveCompressed(app, options.webDir);
+    recipePage(app, options.webDir);
     await app.register(fastifyStatic, {
       root: options.webDir,
       prefix: '/',

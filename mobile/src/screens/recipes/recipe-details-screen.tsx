@@ -3,6 +3,7 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { recipeAddress } from '@/core/config';
 import { useInteractionStore } from '@/core/interaction-store';
 import type { Comment, Recipe } from '@/core/records';
 import { useAlertStore } from '@/frame/alert-store';
@@ -84,7 +85,7 @@ export default function RecipeDetailsScreen() {
   const openComments = () => sheetRef.current?.snapToIndex(COMMENTS_SHEET_OPEN_INDEX);
   const share = async () => {
     try {
-      const outcome = await shareText({ message: shareMessage(recipe.title), title: recipe.title ?? '' });
+      const outcome = await shareText({ message: shareMessage(recipe.title, recipeAddress(recipe.id)), title: recipe.title ?? '' });
       if (outcome === 'copied') {
         showAlert({ type: 'success', title: 'Copied', message: 'The recipe was copied to the clipboard.' });
       }

@@ -60,6 +60,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     { prefix: '/api' },
   );
   await app.register(uploadFiles);
-  await app.register(web, { webDir: settings.WEB_DIR });
+  await app.register(web, { webDir: settings.WEB_DIR, settings });
   return app;
 }

@@ -25,6 +25,14 @@ export interface Settings {
   LOG_LEVEL: string;
   /** Whether to trust X-Forwarded-* headers: false, true, a hop count or a list of proxy addresses. */
   TRUST_PROXY: boolean | number | string[];
+  /** SHA-256 fingerprints of the Android app's signing certificates; with them the site vouches for its app links. */
+  ANDROID_CERT_SHA256: string[];
+  /** The Android app's package name. */
+  ANDROID_PACKAGE: string;
+  /** The Apple developer team of the iOS app; with it the site vouches for its universal links. */
+  APPLE_TEAM_ID: string | undefined;
+  /** The iOS app's bundle identifier. */
+  IOS_BUNDLE_ID: string;
 }
 
 export class SettingsError extends Error {}
@@ -95,6 +103,25 @@ function trustProxy(env: Env, name: string): Settings['TRUST_PROXY'] {
   return value.split(',').map((item) => item.trim()).filter(Boolean);
 }
 
+function certificateFingerprints(env: Env, name: string): string[] {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  return value.split(',').map((item) => {
+    const fingerprint = item.trim().toUpperCase();
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint)) fail(name, `"${item.trim()}" is not a SHA-256 fingerprint such as 14:6D:E9:...:B5 (32 pairs)`);
+    return fingerprint;
+  });
+}
+
+function matching(env: Env, name: string, pattern: RegExp, fallback: string | undefined, example: string): string | undefined {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!pattern.test(value)) fail(name, `"${value}" is not of the form ${example}`);
+  return value;
+}
+
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_-]*)+$/;
+
 export function loadSettings(env: Env = process.env): Settings {
   const publicUrl = url(env, 'PUBLIC_URL', ['http:', 'https:'], true);
   if (publicUrl && (publicUrl.search || publicUrl.hash)) fail('PUBLIC_URL', 'the URL must not have a query or fragment');
@@ -117,5 +144,9 @@ export function loadSettings(env: Env = process.env): Settings {
     WEB_DIR: resolve(text(env, 'WEB_DIR') ?? DEFAULT_WEB_DIR),
     LOG_LEVEL: logLevel,
     TRUST_PROXY: trustProxy(env, 'TRUST_PROXY'),
+    ANDROID_CERT_SHA256: certificateFingerprints(env, 'ANDROID_CERT_SHA256'),
+    ANDROID_PACKAGE: matching(env, 'ANDROID_PACKAGE', APP_ID, 'app.pestora.mobile', 'app.pestora.mobile')!,
+    APPLE_TEAM_ID: matching(env, 'APPLE_TEAM_ID', /^[A-Z0-9]{10}$/, undefined, 'ABCDE12345 (ten letters and digits)'),
+    IOS_BUNDLE_ID: matching(env, 'IOS_BUNDLE_ID', APP_ID, 'app.pestora.mobile', 'app.pestora.mobile')!,
   };
 }

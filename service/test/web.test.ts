@@ -30,7 +30,7 @@ describe('serving the web build', () => {
   const get = (url: string, method: 'GET' | 'HEAD' | 'POST' = 'GET') => t.app.inject({ method, url });
 
   test('the app opens at / and at any address inside it, never cached stale', async () => {
-    for (const url of ['/', '/recipe/5f0c', '/(tabs)/explore?x=1', '/profile/edit']) {
+    for (const url of ['/', '/saved-recipes', '/(tabs)/explore?x=1', '/profile/edit']) {
       const response = await get(url);
       assert.equal(response.statusCode, 200, url);
       assert.equal(response.body, INDEX, url);

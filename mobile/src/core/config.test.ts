@@ -1,4 +1,4 @@
-import { resolveApiBaseUrl } from './config';
+import { publicBaseUrl, resolveApiBaseUrl } from './config';
 
 describe('service address', () => {
   test.each([
@@ -23,4 +23,14 @@ describe('service address', () => {
   ])('refuses %p (web origin %p)', (configured, origin) => {
     expect(() => resolveApiBaseUrl(configured, origin)).toThrow(/https:\/\/|not a valid URL/);
   });
+});
+
+test.each([
+  ['https://pestora.example/api', 'https://pestora.example'],
+  ['https://pestora.example/kitchen/api', 'https://pestora.example/kitchen'],
+  ['http://localhost:3000/api', 'http://localhost:3000'],
+  // A base URL that is not the service's own "/api" says nothing of a path for the web app.
+  ['https://api.pestora.example/v1', 'https://api.pestora.example'],
+])('links into the app for the service at %p start at %p', (apiBase, expected) => {
+  expect(publicBaseUrl(apiBase)).toBe(expected);
 });

@@ -35,3 +35,16 @@ function webOrigin(): string | undefined {
 
 // Read as this exact expression so that the build inlines the value.
 export const API_BASE_URL = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, webOrigin());
+
+/**
+ * The service's public address, where links into the app point: the base URL without its
+ * final "/api" (the web build's own origin when the service serves it), else the base's origin.
+ */
+export function publicBaseUrl(apiBaseUrl: string): string {
+  return /\/api$/.test(apiBaseUrl) ? apiBaseUrl.slice(0, -'/api'.length) : new URL(apiBaseUrl).origin;
+}
+
+/** The address that opens recipe `id`: in the app where it is installed, else in a browser. */
+export function recipeAddress(id: string): string {
+  return `${publicBaseUrl(API_BASE_URL)}/recipe/${encodeURIComponent(id)}`;
+}

@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import * as Haptics from 'expo-haptics';
 
 import { useAuthStore } from '@/core/auth-store';
+import { useReturnPathStore } from '@/core/return-path-store';
 
 import { SHORT_PAGE_LABELS, testRoutes } from '../../test-support/routes';
 import RootLayout, { unstable_settings } from './root-layout';
@@ -29,6 +30,7 @@ async function setToken(token: string | undefined) {
 
 beforeEach(() => {
   rootOutputs = [];
+  useReturnPathStore.getState().forget();
   useAuthStore.setState({ token: undefined, user: undefined, isLoading: false, error: undefined });
 });
 
@@ -41,7 +43,7 @@ describe('sign-in guard', () => {
     expect(router.getPathname()).toBe('/login');
   });
 
-  test.each(['/recipe/abc', '/saved-recipes', '/user-recipes', '/', '/profile', '/edit-profile'])(
+  test.each(['/saved-recipes', '/user-recipes', '/', '/profile', '/edit-profile'])(
     'without a token, %s is replaced with the sign-in screen',
     async (url) => {
       const router = renderRouter(routes, { initialUrl: url });
@@ -63,6 +65,43 @@ describe('sign-in guard', () => {
     expect(router.getSegments()).toEqual(['(tabs)']);
   });
 
+  test('without a token, a recipe\'s address opens the recipe', async () => {
+    const router = renderRouter(routes, { initialUrl: '/recipe/abc' });
+    expect(await screen.findByText('recipe page')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/recipe/abc');
+  });
+
+  test.each([
+    { opened: '/saved-recipes', page: 'saved page' },
+    { opened: '/edit-profile', page: 'edit profile page' },
+    { opened: '/', page: 'home page' },
+    { opened: '/login', page: 'home page' },
+  ])('an address opened while signed out ($opened) is where signing in lands', async ({ opened, page }) => {
+    const router = renderRouter(routes, { initialUrl: opened });
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
+    await act(async () => navigator.push('/register'));
+    expect(await screen.findByText('register page')).toBeOnTheScreen();
+    await setToken('new-session');
+    expect(await screen.findByText(page)).toBeOnTheScreen();
+    expect(router.getPathname()).toBe(opened === '/login' ? '/' : opened);
+
+    // Landed: the next sign-in starts afresh.
+    await setToken(undefined);
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
+    await setToken('another-session');
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+  });
+
+  test('after signing out of a page, signing in again lands on the tabs, not that page', async () => {
+    useAuthStore.setState({ token: 'session-token' });
+    renderRouter(routes, { initialUrl: '/profile' });
+    expect(await screen.findByText('profile page')).toBeOnTheScreen();
+    await setToken(undefined);
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
+    await setToken('next-session');
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+  });
+
   test('an empty token counts as none', async () => {
     useAuthStore.setState({ token: '' });
     const router = renderRouter(routes, { initialUrl: '/saved-recipes' });
@@ -78,9 +117,9 @@ describe('sign-in guard', () => {
     expect(await screen.findByText('home page')).toBeOnTheScreen();
 
     await act(async () => {
-      navigator.push('/recipe/r1');
+      navigator.push('/saved-recipes');
     });
-    expect(await screen.findByText('recipe page')).toBeOnTheScreen();
+    expect(await screen.findByText('saved page')).toBeOnTheScreen();
 
     await setToken(undefined);
     expect(await screen.findByText('login page')).toBeOnTheScreen();

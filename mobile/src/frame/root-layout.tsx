@@ -1,8 +1,9 @@
-import { Stack, ThemeProvider, useRouter, useSegments } from 'expo-router';
+import { Stack, ThemeProvider, usePathname, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAuthStore } from '@/core/auth-store';
+import { pathAfterSignIn, useReturnPathStore } from '@/core/return-path-store';
 
 import CustomAlert from './custom-alert';
 import GestureRoot from './gesture-root';
@@ -12,12 +13,20 @@ import SheetProvider from './sheet-provider';
 
 export const unstable_settings = { initialRouteName: '(auth)' };
 
-/** Wraps every route; keeps signed-out users in "(auth)" and signed-in users out of it. */
+// A shared recipe's address opens the recipe, read-only, for everyone.
+const OPEN_TO_ALL = new Set(['recipe']);
+
+/**
+ * Wraps every route; keeps signed-out users in "(auth)" (except on a recipe) and signed-in users
+ * out of it. An address opened while signed out is where the person lands once signed in.
+ */
 export default function RootLayout() {
   const [hasShown, setHasShown] = useState(false);
   const token = useAuthStore((s) => s.token);
   const segments = useSegments();
+  const pathname = usePathname();
   const router = useRouter();
+  const hadToken = useRef(false);
   const isDark = useIsDark();
 
   const firstSegment = segments[0];
@@ -32,9 +41,17 @@ export default function RootLayout() {
     // Nothing may navigate before the navigator has been drawn once.
     if (!hasShown) return;
     const inAuthGroup = firstSegment === '(auth)';
-    if (!token && !inAuthGroup) router.replace('/(auth)/login');
-    else if (token && inAuthGroup) router.replace('/(tabs)');
-  }, [hasShown, token, firstSegment, router]);
+    const { remember, forget } = useReturnPathStore.getState();
+    // After a sign-out the page left behind is not somewhere the person asked to go.
+    const signedOut = hadToken.current && !token;
+    hadToken.current = Boolean(token);
+    if (!token && !inAuthGroup && !OPEN_TO_ALL.has(firstSegment ?? '')) {
+      if (signedOut) forget();
+      else remember(pathname);
+      router.replace('/(auth)/login');
+    } else if (token && inAuthGroup) router.replace(pathAfterSignIn());
+    else if (token) forget();
+  }, [hasShown, token, firstSegment, pathname, router]);
 
   if (!hasShown) return null;
 

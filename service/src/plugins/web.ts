@@ -2,13 +2,16 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Settings } from '../settings.js';
+import { appLinkFiles } from '../web/app-links.js';
 import { chooseEncoding, compressBuild, type CompressedFile } from '../web/compressed-files.js';
+import { recipePage } from '../web/recipe-page.js';
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
 /** Paths that belong to the service itself, never to the web app. */
 function isServicePath(url: string): boolean {
-  return /^\/(api|uploads)(\/|\?|$)/.test(url);
+  return /^\/(api|uploads|\.well-known)(\/|\?|$)/.test(url);
 }
 
 /** Build output with a content hash in its name can be cached for good; anything else is revalidated. */
@@ -23,12 +26,14 @@ function cacheControl(path: string): string {
  * index.html, so that links into the app (a recipe's address, say) open it. Everything else
  * that matches no route is a JSON 404.
  */
-export default async function webApp(app: FastifyInstance, options: { webDir: string }) {
+export default async function webApp(app: FastifyInstance, options: { webDir: string; settings: Settings }) {
+  appLinkFiles(app, options.settings);
   const index = join(options.webDir, 'index.html');
   const built = existsSync(index);
 
   if (built) {
     serveCompressed(app, options.webDir);
+    recipePage(app, options.webDir);
     await app.register(fastifyStatic, {
       root: options.webDir,
       prefix: '/',

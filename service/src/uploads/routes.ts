@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { publicOrigin } from '../http/public-origin.js';
 import { failures } from '../message-schema.js';
 import { requireUser } from '../users/auth.js';
 import { detectImageKind } from './image-kind.js';
@@ -126,8 +127,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
         await rm(partial, { force: true });
         throw error;
       }
-      const origin = app.settings.PUBLIC_URL?.replace(/\/+$/, '') || `${request.protocol}://${request.host}`;
-      return reply.code(201).send({ url: `${origin}/uploads/${name}` });
+      return reply.code(201).send({ url: `${publicOrigin(request)}/uploads/${name}` });
     },
   );
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
+import { pathAfterSignIn } from '@/core/return-path-store';
 import { failureText } from '@/core/service-error';
 import { useAlertStore } from '@/frame/alert-store';
 import { Ionicons } from '@/frame/icons';
@@ -34,9 +35,11 @@ export default function LoginScreen() {
       showAlert({ type: 'error', title: 'Error', message: 'Please fill in all fields' });
       return;
     }
+    // Read before signing in: once signed in, the guard may already have taken the person there.
+    const destination = pathAfterSignIn();
     try {
       await login({ email, password });
-      if (isMounted.current) router.replace('/(tabs)');
+      if (isMounted.current) router.replace(destination);
     } catch (error) {
       showAlert({ type: 'error', title: 'Login Failed', message: failureText(error, 'Something went wrong') });
     }

@@ -155,15 +155,17 @@ test('without an author name there is no author badge; a nameless first comment 
 test.each([
   { title: 'Lentil soup', outcome: 'shared', message: 'Check out this recipe: Lentil soup', alert: false },
   { title: '', outcome: 'copied', message: 'Check out this recipe: ', alert: true },
-])('sharing "$title" passes "$message"', async ({ title, outcome, message, alert }) => {
+])('sharing "$title" passes "$message" and the address that opens the recipe', async ({ title, outcome, message, alert }) => {
   jest.mocked(shareText).mockResolvedValueOnce(outcome as 'shared' | 'copied');
   const id = 'r-share';
+  // The service that serves the API at BASE/api serves the web app, and so the recipe, at BASE.
+  const address = `${harness.baseUrl.replace(/\/api$/, '')}/recipe/${id}`;
   harness.answerNext(
     { path: `/recipes/recipe/${id}` },
     json(200, { recipe: { id, title, description: 'Shared dish', image: '', createdAt: '' } }),
   );
   await openRecipeDetails(id);
   fireEvent.press(await screen.findByRole('button', { name: 'Share recipe' }));
-  await waitFor(() => expect(shareText).toHaveBeenCalledWith({ message, title }));
+  await waitFor(() => expect(shareText).toHaveBeenCalledWith({ message: `${message}\n${address}`, title }));
   await waitFor(() => expect(useAlertStore.getState().isVisible).toBe(alert));
 });

@@ -3,6 +3,8 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAuthStore } from '@/core/auth-store';
+import { recipeAddress } from '@/core/config';
 import { useInteractionStore } from '@/core/interaction-store';
 import type { Comment, Recipe } from '@/core/records';
 import { useAlertStore } from '@/frame/alert-store';
@@ -15,12 +17,14 @@ import { shareText } from '@/platform/share';
 import CommentsSheet, { COMMENTS_SHEET_OPEN_INDEX } from './comments-sheet';
 import { CommentsSummary } from './comments-summary';
 import { IngredientList } from './ingredient-list';
-import { resolveLiked } from './like-state';
+import { resolveLikeCount, resolveLiked } from './like-state';
 import { useRecipeDetails } from './recipe-details';
 import { RecipeHero } from './recipe-hero';
 import { instructionsBlock, shareMessage } from './recipe-text';
 import { useRecipeToggles } from './recipe-toggles';
 import { SectionHeading } from './section-heading';
+import { RecipeCounts, SignInBar } from './sign-in-bar';
+import { useSignInPrompt } from './sign-in-prompt';
 
 const NO_COMMENTS: Comment[] = [];
 
@@ -29,7 +33,7 @@ function routeId(value: string | string[] | undefined): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** One recipe in full, with like, save, share and its comments. */
+/** One recipe in full, with like, save, share and its comments; read-only, with a way to sign in, when signed out. */
 export default function RecipeDetailsScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
   const palette = useActivePalette();
@@ -37,7 +41,10 @@ export default function RecipeDetailsScreen() {
   const router = useRouter();
   const status = useRecipeDetails(id);
 
+  const signedIn = useAuthStore((s) => Boolean(s.token));
+  const askToSignIn = useSignInPrompt();
   const likeEntry = useInteractionStore((s) => (id ? s.userLikes[id] : undefined));
+  const likeCount = useInteractionStore((s) => (id ? s.likes[id] : undefined));
   const saved = useInteractionStore((s) => s.savedRecipes.some((entry) => entry.id === (id ?? '')));
   const comments = useInteractionStore((s) => (id ? s.comments[id] : undefined)) ?? NO_COMMENTS;
   const toggles = useRecipeToggles();
@@ -81,10 +88,11 @@ export default function RecipeDetailsScreen() {
   }
 
   const recipe: Recipe = status.recipe;
-  const openComments = () => sheetRef.current?.snapToIndex(COMMENTS_SHEET_OPEN_INDEX);
+  const signIn = () => askToSignIn(`/recipe/${recipe.id}`);
+  const openComments = signedIn ? () => sheetRef.current?.snapToIndex(COMMENTS_SHEET_OPEN_INDEX) : signIn;
   const share = async () => {
     try {
-      const outcome = await shareText({ message: shareMessage(recipe.title), title: recipe.title ?? '' });
+      const outcome = await shareText({ message: shareMessage(recipe.title, recipeAddress(recipe.id)), title: recipe.title ?? '' });
       if (outcome === 'copied') {
         showAlert({ type: 'success', title: 'Copied', message: 'The recipe was copied to the clipboard.' });
       }
@@ -112,17 +120,19 @@ export default function RecipeDetailsScreen() {
       <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.scroll}>
         <RecipeHero
           recipe={recipe}
-          liked={resolveLiked(likeEntry, recipe)}
-          saved={saved}
+          liked={signedIn && resolveLiked(likeEntry, recipe)}
+          saved={signedIn && saved}
           onLike={() => {
-            if (id) toggles.like(id);
+            if (!signedIn) signIn();
+            else if (id) toggles.like(id);
           }}
-          onSave={() => toggles.save(recipe)}
+          onSave={() => (signedIn ? toggles.save(recipe) : signIn())}
           onOpenComments={openComments}
           onShare={() => void share()}
         />
 
         <View style={styles.panel}>
+          {signedIn ? null : <RecipeCounts likes={resolveLikeCount(likeCount, recipe)} comments={comments.length} />}
           <Text style={styles.description}>{recipe.description}</Text>
 
           <SectionHeading title="Ingredients" />
@@ -135,15 +145,19 @@ export default function RecipeDetailsScreen() {
         </View>
       </ScrollView>
 
-      <CommentsSheet
-        ref={sheetRef}
-        recipeId={id}
-        comments={comments}
-        commentText={commentText}
-        setCommentText={setCommentText}
-        editingCommentId={editingCommentId}
-        setEditingCommentId={setEditingCommentId}
-      />
+      {signedIn ? (
+        <CommentsSheet
+          ref={sheetRef}
+          recipeId={id}
+          comments={comments}
+          commentText={commentText}
+          setCommentText={setCommentText}
+          editingCommentId={editingCommentId}
+          setEditingCommentId={setEditingCommentId}
+        />
+      ) : (
+        <SignInBar onPress={signIn} />
+      )}
     </View>
   );
 }

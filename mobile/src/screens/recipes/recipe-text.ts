@@ -12,7 +12,7 @@ export function instructionsBlock(instructions: unknown): string {
   return instructions.filter((step): step is string => typeof step === 'string').join('');
 }
 
-/** What a shared recipe says. */
-export function shareMessage(title: string | undefined): string {
-  return `Check out this recipe: ${title ?? ''}`;
+/** What a shared recipe says: its title, then on a line of its own the address that opens it. */
+export function shareMessage(title: string | undefined, address: string): string {
+  return `Check out this recipe: ${title ?? ''}\n${address}`;
 }

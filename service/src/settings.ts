@@ -25,6 +25,10 @@ export interface Settings {
   LOG_LEVEL: string;
   /** Whether to trust X-Forwarded-* headers: false, true, a hop count or a list of proxy addresses. */
   TRUST_PROXY: boolean | number | string[];
+  /** Hosts a recipe import may fetch from although they are not public (tests, private deployments). */
+  IMPORT_ALLOW_HOSTS: string[];
+  /** How long one recipe import may take in all, page and photo, in milliseconds. */
+  IMPORT_TIMEOUT_MS: number;
 }
 
 export class SettingsError extends Error {}
@@ -117,5 +121,10 @@ export function loadSettings(env: Env = process.env): Settings {
     WEB_DIR: resolve(text(env, 'WEB_DIR') ?? DEFAULT_WEB_DIR),
     LOG_LEVEL: logLevel,
     TRUST_PROXY: trustProxy(env, 'TRUST_PROXY'),
+    IMPORT_ALLOW_HOSTS: (text(env, 'IMPORT_ALLOW_HOSTS') ?? '')
+      .split(',')
+      .map((host) => host.trim().replace(/^\[(.*)\]$/, '$1').toLowerCase())
+      .filter(Boolean),
+    IMPORT_TIMEOUT_MS: wholeNumber(env, 'IMPORT_TIMEOUT_MS', 10_000, 100, 120_000),
   };
 }

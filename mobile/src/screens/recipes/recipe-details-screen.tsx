@@ -21,6 +21,7 @@ import { RecipeHero } from './recipe-hero';
 import { instructionsBlock, shareMessage } from './recipe-text';
 import { useRecipeToggles } from './recipe-toggles';
 import { SectionHeading } from './section-heading';
+import { SourceCredit } from './source-credit';
 
 const NO_COMMENTS: Comment[] = [];
 
@@ -124,6 +125,7 @@ export default function RecipeDetailsScreen() {
 
         <View style={styles.panel}>
           <Text style={styles.description}>{recipe.description}</Text>
+          <SourceCredit url={recipe.sourceUrl} name={recipe.sourceName} />
 
           <SectionHeading title="Ingredients" />
           <IngredientList ingredients={recipe.ingredients} />

@@ -141,6 +141,18 @@ describe('POST /recipes/import', () => {
     assert.equal(feed.json().recipes.length, 1, 'only the recipe published above');
   });
 
+  test('at most a few imports run at once; the next one is told when to try again', async () => {
+    const { token: own } = await signUp(t.app, t.mail);
+    const fetched = site.userAgents.length;
+    const slow = Array.from({ length: 8 }, () => importing(`${site.origin}/slow`, own));
+    while (site.userAgents.length < fetched + 8) await new Promise((resolve) => setTimeout(resolve, 5));
+    const refused = await importing(`${site.origin}/graph.html`, own);
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.headers['retry-after'], '1');
+    assert.deepEqual((await Promise.all(slow)).map((response) => response.statusCode), Array(8).fill(422));
+    assert.equal((await importing(`${site.origin}/graph.html`, own)).statusCode, 200);
+  });
+
   test('needs a token, and is rate-limited per account', async () => {
     const anonymous = await t.app.inject({ method: 'POST', url: '/api/recipes/import', payload: { url: `${site.origin}/graph.html` } });
     assert.equal(anonymous.statusCode, 401);

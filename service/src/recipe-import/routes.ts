@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { HttpError } from '../errors.js';
 import { failures } from '../message-schema.js';
 import { LIMITS } from '../recipes/recipe-input.js';
 import { IngredientSchema } from '../recipes/schemas.js';
@@ -8,6 +9,8 @@ import { requireUser } from '../users/auth.js';
 import { FetchProblem, importRecipe, RefusedAddressError } from './import-recipe.js';
 
 export const IMPORTS_PER_HOUR = 30;
+/** Imports running at once, service-wide: each may hold a page and a photo in memory. */
+export const MAX_RUNNING_IMPORTS = 8;
 
 const RecipeDraftSchema = Type.Object(
   {
@@ -25,6 +28,8 @@ const RecipeDraftSchema = Type.Object(
 );
 
 export default async function recipeImportRoutes(app: FastifyInstance) {
+  let running = 0;
+
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/recipes/import',
     {
@@ -51,6 +56,11 @@ export default async function recipeImportRoutes(app: FastifyInstance) {
       } catch {
         return reply.code(400).send({ message: 'Enter a link starting with http:// or https://' });
       }
+      if (running >= MAX_RUNNING_IMPORTS) {
+        const seconds = Math.ceil(app.settings.IMPORT_TIMEOUT_MS / 1000);
+        throw new HttpError(429, `Many imports are running. Please try again in ${seconds} seconds.`, { 'retry-after': String(seconds) });
+      }
+      running += 1;
       const signal = AbortSignal.timeout(app.settings.IMPORT_TIMEOUT_MS);
       try {
         return { draft: await importRecipe(request, address, signal) };
@@ -59,6 +69,8 @@ export default async function recipeImportRoutes(app: FastifyInstance) {
         if (error instanceof FetchProblem) return reply.code(error.statusCode).send({ message: error.message });
         if (signal.aborted) return reply.code(422).send({ message: 'The page took too long to load' });
         throw error;
+      } finally {
+        running -= 1;
       }
     },
   );

@@ -35,14 +35,23 @@ export interface FetchedBody {
   body: Buffer;
 }
 
+/** Rejects with the signal's reason once it aborts; a lookup cannot be cancelled, only left behind. */
+function whenAborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+}
+
 /** Resolves the host once and returns the one address to connect to, after checking them all. */
-async function resolveChecked(url: URL, allowHosts: readonly string[]): Promise<{ address: string; family: number }> {
+async function resolveChecked(url: URL, allowHosts: readonly string[], signal: AbortSignal): Promise<{ address: string; family: number }> {
   const host = hostOf(url);
   if (isIP(host) !== 0) return { address: host, family: isIP(host) };
   let found: { address: string; family: number }[];
   try {
-    found = await dnsLookup(host, { all: true, verbatim: true });
-  } catch {
+    found = await Promise.race([dnsLookup(host, { all: true, verbatim: true }), whenAborted(signal)]);
+  } catch (error) {
+    if (signal.aborted) throw error;
     throw new FetchProblem(422, 'That site could not be found');
   }
   checkResolved(url, found.map((entry) => entry.address), allowHosts);
@@ -111,7 +120,7 @@ export async function safeFetch(start: URL, options: FetchOptions): Promise<Fetc
   let url = start;
   for (let redirects = 0; ; redirects += 1) {
     checkUrl(url, options.allowHosts);
-    const pinned = await resolveChecked(url, options.allowHosts);
+    const pinned = await resolveChecked(url, options.allowHosts, options.signal);
     let response: IncomingMessage;
     try {
       response = await request(url, pinned, options.signal);

@@ -72,7 +72,10 @@ describe('loadDraft', () => {
     expect(run([{ type: 'clear' }], loaded)).toMatchObject({ title: '', sourceUrl: '', sourceName: '' });
   });
 
-  test('a draft without ingredients leaves one blank row to type in', () => {
-    expect(summary(run([{ type: 'loadDraft', draft: { ...draft, ingredients: [], instructions: [] } }]))).toEqual(['1://']);
+  test('what the page left empty keeps what was typed or picked', () => {
+    const typed = run([named(0, 'Typed'), { type: 'setText', field: 'coverUrl', text: 'http://pestora.test/uploads/mine.jpg' }, { type: 'setText', field: 'instructions', text: 'Mine' }]);
+    const loaded = run([{ type: 'loadDraft', draft: { ...draft, image: '', description: '', ingredients: [], instructions: [] } }], typed);
+    expect(loaded).toMatchObject({ title: 'Soup', description: '', instructions: 'Mine', coverUrl: 'http://pestora.test/uploads/mine.jpg' });
+    expect(summary(loaded)).toEqual(['0:Typed//']);
   });
 });

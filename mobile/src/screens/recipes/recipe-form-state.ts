@@ -44,17 +44,24 @@ export const initialRecipeForm: RecipeFormState = {
   nextKey: 1,
 };
 
-/** The form filled from an imported draft: every field it knows, in place of what was typed. */
+/**
+ * The form filled from an imported draft: every field it knows, in place of what was typed; a
+ * field the page left empty keeps what was typed or picked.
+ */
 function loadDraft(state: RecipeFormState, draft: RecipeDraft): RecipeFormState {
-  const ingredients = draft.ingredients.length > 0 ? draft.ingredients : [blankIngredient()];
+  const instructions = draft.instructions.join('\n');
+  const rows =
+    draft.ingredients.length > 0
+      ? draft.ingredients.map((ingredient, index) => ({ key: state.nextKey + index, ingredient: { ...ingredient } }))
+      : state.rows;
   return {
     ...state,
-    title: draft.title,
-    description: draft.description,
-    instructions: draft.instructions.join('\n'),
-    coverUrl: draft.image,
-    rows: ingredients.map((ingredient, index) => ({ key: state.nextKey + index, ingredient: { ...ingredient } })),
-    nextKey: state.nextKey + ingredients.length,
+    title: draft.title || state.title,
+    description: draft.description || state.description,
+    instructions: instructions || state.instructions,
+    coverUrl: draft.image || state.coverUrl,
+    rows,
+    nextKey: state.nextKey + draft.ingredients.length,
     sourceUrl: draft.sourceUrl,
     sourceName: draft.sourceName,
   };

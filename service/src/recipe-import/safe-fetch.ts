@@ -130,7 +130,7 @@ export async function safeFetch(start: URL, options: FetchOptions): Promise<Fetc
     }
     const status = response.statusCode ?? 0;
     if (status >= 300 && status < 400 && response.headers.location) {
-      response.resume();
+      response.destroy();
       if (redirects >= MAX_REDIRECTS) throw new FetchProblem(422, `The ${options.noun} redirects too many times`);
       try {
         url = new URL(response.headers.location, url);
@@ -140,13 +140,13 @@ export async function safeFetch(start: URL, options: FetchOptions): Promise<Fetc
       continue;
     }
     if (status < 200 || status >= 300) {
-      response.resume();
+      response.destroy();
       throw new FetchProblem(422, `The ${options.noun} could not be loaded (status ${status})`);
     }
     const contentType = response.headers['content-type'] ?? '';
     const mediaType = contentType.split(';')[0]!.trim().toLowerCase();
     if (!accepted(mediaType, options.accept)) {
-      response.resume();
+      response.destroy();
       throw new FetchProblem(415, options.noun === 'page' ? 'That link is not a web page' : `The ${options.noun} is not an image`);
     }
     const charset = /charset\s*=\s*"?([\w.:-]+)/i.exec(contentType)?.[1];

@@ -23,7 +23,7 @@ function matches(rule, method, path) {
  * text) and either answers it from a queued one-shot answer or passes it to the real service.
  */
 async function startFrontServer({ withService }) {
-  const service = withService ? await testKit().launchService({ env: { LOG_LEVEL: 'warn' } }) : undefined;
+  const service = withService ? await testKit().launchService({ env: { LOG_LEVEL: 'warn', IMPORT_ALLOW_HOSTS: '127.0.0.1' } }) : undefined;
   const requests = [];
   const answers = [];
 

@@ -16,6 +16,7 @@ import rateLimits from './plugins/rate-limits.js';
 import security, { SECURITY_HEADERS } from './plugins/security.js';
 import services, { type ServiceDeps } from './plugins/services.js';
 import web from './plugins/web.js';
+import recipeImportRoutes from './recipe-import/routes.js';
 import recipeRoutes from './recipes/routes.js';
 import type { Settings } from './settings.js';
 import uploadFiles from './uploads/files.js';
@@ -54,6 +55,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(health);
       await api.register(userRoutes);
       await api.register(recipeRoutes);
+      await api.register(recipeImportRoutes);
       await api.register(interactionRoutes);
       await api.register(uploadRoutes);
     },

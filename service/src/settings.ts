@@ -33,6 +33,10 @@ export interface Settings {
   APPLE_TEAM_ID: string | undefined;
   /** The iOS app's bundle identifier. */
   IOS_BUNDLE_ID: string;
+  /** Hosts a recipe import may fetch from although they are not public (tests, private deployments). */
+  IMPORT_ALLOW_HOSTS: string[];
+  /** How long one recipe import may take in all, page and photo, in milliseconds. */
+  IMPORT_TIMEOUT_MS: number;
 }
 
 export class SettingsError extends Error {}
@@ -148,5 +152,10 @@ export function loadSettings(env: Env = process.env): Settings {
     ANDROID_PACKAGE: matching(env, 'ANDROID_PACKAGE', APP_ID, 'app.pestora.mobile', 'app.pestora.mobile')!,
     APPLE_TEAM_ID: matching(env, 'APPLE_TEAM_ID', /^[A-Z0-9]{10}$/, undefined, 'ABCDE12345 (ten letters and digits)'),
     IOS_BUNDLE_ID: matching(env, 'IOS_BUNDLE_ID', APP_ID, 'app.pestora.mobile', 'app.pestora.mobile')!,
+    IMPORT_ALLOW_HOSTS: (text(env, 'IMPORT_ALLOW_HOSTS') ?? '')
+      .split(',')
+      .map((host) => host.trim().replace(/^\[(.*)\]$/, '$1').toLowerCase())
+      .filter(Boolean),
+    IMPORT_TIMEOUT_MS: wholeNumber(env, 'IMPORT_TIMEOUT_MS', 10_000, 100, 120_000),
   };
 }

@@ -15,6 +15,8 @@ describe('settings', () => {
     assert.deepEqual(settings.CORS_ORIGINS, []);
     assert.equal(settings.WEB_DIR, resolve(import.meta.dirname, '../../mobile/dist'));
     assert.equal(settings.TRUST_PROXY, false);
+    assert.deepEqual(settings.IMPORT_ALLOW_HOSTS, [], 'recipe imports fetch only public addresses unless told otherwise');
+    assert.equal(settings.IMPORT_TIMEOUT_MS, 10_000);
   });
 
   test('given values are read and tidied', () => {
@@ -28,6 +30,7 @@ describe('settings', () => {
       UPLOAD_MAX_BYTES: '2000000',
       CORS_ORIGINS: 'https://app.example.test, http://localhost:8081/',
       TRUST_PROXY: '1',
+      IMPORT_ALLOW_HOSTS: ' 127.0.0.1, [::1] ,Intranet.Example ,',
     });
     assert.equal(settings.PORT, 8080);
     assert.equal(settings.DATABASE_URL, 'postgres://app:s3cret@db.internal:5432/pestora');
@@ -35,6 +38,7 @@ describe('settings', () => {
     assert.equal(settings.UPLOAD_MAX_BYTES, 2_000_000);
     assert.deepEqual(settings.CORS_ORIGINS, ['https://app.example.test', 'http://localhost:8081']);
     assert.equal(settings.TRUST_PROXY, 1);
+    assert.deepEqual(settings.IMPORT_ALLOW_HOSTS, ['127.0.0.1', '::1', 'intranet.example']);
   });
 
   test('a bad setting stops with a message naming it, without echoing secrets', () => {
@@ -51,6 +55,7 @@ describe('settings', () => {
       [{ CORS_ORIGINS: 'https://ok.example.test,not an origin' }, /CORS_ORIGINS: "not an origin"/],
       [{ MAIL_FROM: 'nobody' }, /MAIL_FROM/],
       [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+      [{ IMPORT_TIMEOUT_MS: '5s' }, /IMPORT_TIMEOUT_MS/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => loadSettings(env), (error: unknown) => {

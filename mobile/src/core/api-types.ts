@@ -794,6 +794,10 @@ export interface paths {
                         }[];
                         /** @description A list of texts, at most 100 holding 20000 characters in all; lines within a text are separated by line feeds */
                         instructions?: (string | string[])[];
+                        /** @description The site's name, shown with the source link; at most 120 characters */
+                        sourceName?: string;
+                        /** @description The http(s) page an imported recipe came from; at most 2048 characters */
+                        sourceUrl?: string;
                         /** @description At most 120 characters */
                         title: string;
                     };
@@ -835,6 +839,119 @@ export interface paths {
                 };
                 /** @description Default Response */
                 404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/recipes/import": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Read the recipe of a web page (schema.org JSON-LD or microdata) into a draft; saves nothing
+         * @description The draft fills the create form; POST /recipes publishes it. The page's photo is stored like an upload.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        url: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            draft: components["schemas"]["RecipeDraft"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                422: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                429: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -1583,7 +1700,24 @@ export interface components {
             ingredients: components["schemas"]["Ingredient"][];
             instructions: string[];
             likes: components["schemas"]["Like"][];
+            /** @description The name of the site it came from, for the credit */
+            sourceName?: string;
+            /** @description The web page an imported recipe came from */
+            sourceUrl?: string;
             title: string;
+        };
+        RecipeDraft: {
+            description: string;
+            /** @description Our own photo URL, or empty when the page had no usable photo */
+            image: string;
+            ingredients: components["schemas"]["Ingredient"][];
+            /** @description One text whose lines are the steps, or empty */
+            instructions: string[];
+            servings?: number;
+            sourceName: string;
+            sourceUrl: string;
+            title: string;
+            totalMinutes?: number;
         };
         User: {
             avatar: string | null;

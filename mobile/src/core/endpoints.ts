@@ -54,9 +54,12 @@ export const fetchRecipeById = (token: Token, id: string) =>
 
 export const createRecipe = (
   token: Token,
-  recipe: { title: string; description: string; instructions: string[]; image: string; ingredients: Ingredient[] },
+  recipe: { title: string; description: string; instructions: string[]; image: string; ingredients: Ingredient[]; sourceUrl?: string; sourceName?: string },
 ) =>
   requestBody({ method: 'POST', path: '/recipes', auth: { required: 'Unauthorized' }, token, json: recipe, decoding: 'json-first', fallback: 'Failed to create recipe' });
+
+export const importRecipe = (token: Token, url: string) =>
+  requestBody({ method: 'POST', path: '/recipes/import', auth: { required: 'Unauthorized' }, token, json: { url }, decoding: 'json-first', fallback: 'Import failed' });
 
 export const uploadPhoto = (token: Token, form: FormData) =>
   requestBody({ method: 'POST', path: '/upload', auth: { required: 'User not authenticated' }, token, form, decoding: 'text-first', fallback: 'Image upload failed' });

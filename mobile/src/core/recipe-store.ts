@@ -185,6 +185,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
         instructions: [instructionsText(recipe.instructions)],
         image: recipe.image,
         ingredients: recipe.ingredients,
+        ...(recipe.sourceUrl && { sourceUrl: recipe.sourceUrl, sourceName: recipe.sourceName }),
       });
       const created = isRecord(body) ? body.recipe : undefined;
       const present = get().recipes;

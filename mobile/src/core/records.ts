@@ -23,6 +23,9 @@ export type Recipe = Omit<Records['Recipe'], 'createdBy' | 'likes'> & {
   isLiked?: boolean;
 };
 
+/** A recipe read from a web page, to fill the create form with; nothing of it is saved yet. */
+export type RecipeDraft = Records['RecipeDraft'];
+
 export type Comment = Omit<Records['Comment'], 'user'> & { user?: AuthorSummary | null };
 
 type RecipeBody = NonNullable<
@@ -30,7 +33,7 @@ type RecipeBody = NonNullable<
 >;
 
 /** What the create form hands to `createRecipe`; `instructions` are the form's lines. */
-export type NewRecipe = Pick<RecipeBody, 'title' | 'description' | 'image'> & {
+export type NewRecipe = Pick<RecipeBody, 'title' | 'description' | 'image' | 'sourceUrl' | 'sourceName'> & {
   instructions: string[] | string;
   ingredients: Ingredient[];
 };

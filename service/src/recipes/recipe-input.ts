@@ -79,5 +79,14 @@ export function readRecipeInput(body: RecipeBody): NewRecipe {
     return { name, quantity, unit, type };
   });
 
-  return { title, description, image, instructions: steps, ingredients };
+  const sourceUrl = body.sourceUrl?.trim() ?? '';
+  let source: NewRecipe['source'];
+  if (sourceUrl !== '') {
+    if (sourceUrl.length > LIMITS.image || !isHttpUrl(sourceUrl)) fail('Source must be an http or https URL');
+    const name = body.sourceName?.trim() || new URL(sourceUrl).hostname;
+    if (name.length > LIMITS.title) fail(`Source name must be at most ${LIMITS.title} characters`);
+    source = { url: sourceUrl, name };
+  }
+
+  return { title, description, image, instructions: steps, ingredients, ...(source && { source }) };
 }

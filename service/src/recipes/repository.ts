@@ -29,6 +29,8 @@ export interface Recipe {
   createdAt: string;
   createdBy: AuthorSummary;
   likes: { userId: string }[];
+  sourceUrl?: string;
+  sourceName?: string;
 }
 
 export interface NewRecipe {
@@ -37,6 +39,8 @@ export interface NewRecipe {
   image: string;
   instructions: string[];
   ingredients: Ingredient[];
+  /** Set together, on a recipe imported from a web page. */
+  source?: { url: string; name: string };
 }
 
 /** Longest list of search results. */
@@ -63,6 +67,8 @@ export function recipeRows(db: Kysely<Database>) {
       'recipes.image',
       'recipes.instructions',
       'recipes.created_at',
+      'recipes.source_url',
+      'recipes.source_name',
       'users.id as author_id',
       'users.name as author_name',
       'users.avatar as author_avatar',
@@ -76,6 +82,8 @@ export type RecipeRow = {
   image: string;
   instructions: string;
   created_at: string;
+  source_url: string | null;
+  source_name: string | null;
   author_id: string;
   author_name: string;
   author_avatar: string | null;
@@ -125,6 +133,7 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
     createdAt: row.created_at,
     createdBy: { id: row.author_id, name: row.author_name, avatar: row.author_avatar ?? '' },
     likes: likes.get(row.id) ?? [],
+    ...(row.source_url !== null && { sourceUrl: row.source_url, sourceName: row.source_name ?? '' }),
   }));
 }
 
@@ -178,6 +187,8 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
             instructions: JSON.stringify(input.instructions),
             created_by: authorId,
             created_at: createdAt,
+            source_url: input.source?.url ?? null,
+            source_name: input.source?.name ?? null,
           })
           .execute();
         await trx

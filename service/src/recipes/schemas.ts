@@ -27,6 +27,8 @@ export const RecipeSchema = Type.Object(
     createdAt: Type.String({ format: 'date-time' }),
     createdBy: AuthorSummarySchema,
     likes: Type.Array(LikeSchema),
+    sourceUrl: Type.Optional(Type.String({ description: 'The web page an imported recipe came from' })),
+    sourceName: Type.Optional(Type.String({ description: 'The name of the site it came from, for the credit' })),
   },
   { $id: 'Recipe' },
 );
@@ -68,6 +70,8 @@ export const RecipeBodySchema = Type.Object(
         { description: `From 1 to ${LIMITS.ingredients} ingredients` },
       ),
     ),
+    sourceUrl: text(`The http(s) page an imported recipe came from; at most ${LIMITS.image} characters`),
+    sourceName: text(`The site's name, shown with the source link; at most ${LIMITS.title} characters`),
   },
   { additionalProperties: false },
 );

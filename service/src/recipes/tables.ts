@@ -12,6 +12,9 @@ export interface RecipesTable {
   instructions: string;
   created_by: string;
   created_at: string;
+  /** The page an imported recipe came from, and that site's name (migration 005). */
+  source_url: string | null;
+  source_name: string | null;
 }
 
 export interface IngredientsTable {

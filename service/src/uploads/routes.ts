@@ -1,20 +1,15 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir } from 'node:fs/promises';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { publicOrigin } from '../http/public-origin.js';
 import { failures } from '../message-schema.js';
 import { requireUser } from '../users/auth.js';
 import { detectImageKind } from './image-kind.js';
 import { reencodePhoto, UnreadablePhotoError } from './photo.js';
+import { storePhoto, uploadsDir } from './photo-store.js';
 
-/** Where photos are kept: DATA_DIR/uploads. */
-export function uploadsDir(dataDir: string): string {
-  return join(dataDir, 'uploads');
-}
+export { uploadsDir };
 
 class UploadProblem extends Error {
   constructor(
@@ -72,8 +67,7 @@ async function readSingleFile(request: FastifyRequest, maxBytes: number): Promis
 
 export default async function uploadRoutes(app: FastifyInstance) {
   const maxBytes = app.settings.UPLOAD_MAX_BYTES;
-  const folder = uploadsDir(app.settings.DATA_DIR);
-  await mkdir(folder, { recursive: true });
+  await mkdir(uploadsDir(app.settings.DATA_DIR), { recursive: true });
 
   await app.register(multipart, {
     limits: { fileSize: maxBytes, files: 2, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 100 },
@@ -117,17 +111,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
         throw error;
       }
 
-      const name = `${randomUUID()}.jpg`;
-      // Written under a dot name first and renamed, so a half-written file is never served.
-      const partial = join(folder, `.${name}.part`);
-      try {
-        await writeFile(partial, stored, { flag: 'wx' });
-        await rename(partial, join(folder, name));
-      } catch (error) {
-        await rm(partial, { force: true });
-        throw error;
-      }
-      return reply.code(201).send({ url: `${publicOrigin(request)}/uploads/${name}` });
+      return reply.code(201).send({ url: await storePhoto(request, stored) });
     },
   );
 }

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,9 +14,20 @@ import { pickPhoto } from '@/screens/pick-photo';
 
 import { CoverPicker } from './cover-picker';
 import { FormInput } from './form-input';
+import { ImportLinkField } from './import-link-field';
 import { IngredientRows } from './ingredient-rows';
 import { recipeFromForm } from './recipe-form';
 import { formFields, useRecipeForm, type TextField } from './recipe-form-state';
+import { useRecipeImport } from './recipe-import';
+
+/**
+ * A link shared to the app arrives as the `url` parameter, or inside a shared `text` ("Look at
+ * this: https://…"); only a single plain text counts.
+ */
+function sharedLinkOf(params: { url?: string | string[]; text?: string | string[] }): string | undefined {
+  if (typeof params.url === 'string' && params.url !== '') return params.url;
+  return typeof params.text === 'string' ? /https?:\/\/\S+/i.exec(params.text)?.[0] : undefined;
+}
 
 /** The form on which the user writes a recipe, uploads its cover photo and publishes it. */
 export default function CreateRecipeScreen() {
@@ -30,6 +41,8 @@ export default function CreateRecipeScreen() {
 
   const [form, dispatch] = useRecipeForm();
   const [isUploading, setIsUploading] = useState(false);
+  const sharedLink = sharedLinkOf(useLocalSearchParams<{ url?: string | string[]; text?: string | string[] }>());
+  const linkImport = useRecipeImport(sharedLink, (draft) => dispatch({ type: 'loadDraft', draft }));
   const setText = (field: TextField) => (text: string) => dispatch({ type: 'setText', field, text });
 
   const pickImage = async () => {
@@ -78,6 +91,13 @@ export default function CreateRecipeScreen() {
       </View>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <ImportLinkField
+            link={linkImport.link}
+            onChangeLink={linkImport.setLink}
+            isImporting={linkImport.isImporting}
+            onImport={linkImport.start}
+          />
+
           <Text style={styles.label}>Recipe Title</Text>
           <FormInput
             value={form.title}

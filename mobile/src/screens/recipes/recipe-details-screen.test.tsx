@@ -56,6 +56,16 @@ async function publish(fields: Partial<Recipe> = {}): Promise<Recipe> {
   return response.body.recipe;
 }
 
+test('an imported recipe credits its source with a link', async () => {
+  const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
+  // Opening the page hands it to the phone's browser, which cannot run here.
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const imported = await publish({ sourceUrl: 'https://soup.example/lentils', sourceName: 'Soup Club' });
+  await openRecipeDetails(imported.id);
+  const credit = await screen.findByRole('link', { name: 'From Soup Club' });
+  fireEvent.press(credit);
+  expect(open).toHaveBeenCalledWith('https://soup.example/lentils');
+});
 
 test('the loading view, then the recipe: ingredient lines, instructions run together, comments summary', async () => {
   const recipe = await publish();
@@ -69,6 +79,7 @@ test('the loading view, then the recipe: ingredient lines, instructions run toge
   expect(screen.getByText('2  ')).toBeOnTheScreen();
   expect(screen.getByText('200 g ')).toBeOnTheScreen();
   expect(screen.getByText('Rinse.\nSimmer.Serve.')).toBeOnTheScreen();
+  expect(screen.queryByRole('link', { name: /^From / })).toBeNull();
   expect(await screen.findByText('No comments yet. Tap to add one.')).toBeOnTheScreen();
   expect(screen.getByText('0')).toBeOnTheScreen();
 

@@ -25,6 +25,7 @@ import { useRecipeToggles } from './recipe-toggles';
 import { SectionHeading } from './section-heading';
 import { RecipeCounts, SignInBar } from './sign-in-bar';
 import { useSignInPrompt } from './sign-in-prompt';
+import { SourceCredit } from './source-credit';
 
 const NO_COMMENTS: Comment[] = [];
 
@@ -134,6 +135,7 @@ export default function RecipeDetailsScreen() {
         <View style={styles.panel}>
           {signedIn ? null : <RecipeCounts likes={resolveLikeCount(likeCount, recipe)} comments={comments.length} />}
           <Text style={styles.description}>{recipe.description}</Text>
+          <SourceCredit url={recipe.sourceUrl} name={recipe.sourceName} />
 
           <SectionHeading title="Ingredients" />
           <IngredientList ingredients={recipe.ingredients} />

@@ -52,3 +52,30 @@ test('clearing empties every text, and no action changes the state it was given'
   expect(JSON.stringify(filled)).toBe(snapshot);
   expect(JSON.stringify(initialRecipeForm.rows)).toBe('[{"key":0,"ingredient":{"name":"","quantity":"","unit":"","type":"Other"}}]');
 });
+
+describe('loadDraft', () => {
+  const draft = {
+    title: 'Soup',
+    description: 'Hot',
+    image: 'http://pestora.test/uploads/a.jpg',
+    ingredients: [{ name: 'Leeks', quantity: '2', unit: '', type: 'Other' }, { name: 'Salt', quantity: '', unit: '', type: 'Other' }],
+    instructions: ['Chop\nSimmer'],
+    sourceUrl: 'https://soup.example/leek',
+    sourceName: 'Soup Club',
+  };
+
+  test('replaces every field it knows, with row keys never used before; clear forgets the source', () => {
+    const typed = run([{ type: 'addRow' }, named(0, 'Typed'), { type: 'setText', field: 'title', text: 'Mine' }]);
+    const loaded = run([{ type: 'loadDraft', draft }], typed);
+    expect(loaded).toMatchObject({ title: 'Soup', description: 'Hot', instructions: 'Chop\nSimmer', coverUrl: draft.image, sourceUrl: draft.sourceUrl, sourceName: 'Soup Club' });
+    expect(summary(loaded)).toEqual(['2:Leeks/2/', '3:Salt//']);
+    expect(run([{ type: 'clear' }], loaded)).toMatchObject({ title: '', sourceUrl: '', sourceName: '' });
+  });
+
+  test('what the page left empty keeps what was typed or picked', () => {
+    const typed = run([named(0, 'Typed'), { type: 'setText', field: 'coverUrl', text: 'http://pestora.test/uploads/mine.jpg' }, { type: 'setText', field: 'instructions', text: 'Mine' }]);
+    const loaded = run([{ type: 'loadDraft', draft: { ...draft, image: '', description: '', ingredients: [], instructions: [] } }], typed);
+    expect(loaded).toMatchObject({ title: 'Soup', description: '', instructions: 'Mine', coverUrl: 'http://pestora.test/uploads/mine.jpg' });
+    expect(summary(loaded)).toEqual(['0:Typed//']);
+  });
+});

@@ -1,6 +1,6 @@
 import { useReducer } from 'react';
 
-import type { Ingredient } from '@/core/records';
+import type { Ingredient, RecipeDraft } from '@/core/records';
 
 import { blankIngredient, type RecipeForm } from './recipe-form';
 
@@ -19,6 +19,8 @@ export interface RecipeFormState {
   instructions: string;
   coverUrl: string;
   rows: IngredientRow[];
+  sourceUrl: string;
+  sourceName: string;
   /** The key the next new row gets; keys are never reused. */
   nextKey: number;
 }
@@ -28,6 +30,7 @@ export type RecipeFormAction =
   | { type: 'addRow' }
   | { type: 'removeRow'; position: number }
   | { type: 'editRow'; position: number; field: IngredientField; text: string }
+  | { type: 'loadDraft'; draft: RecipeDraft }
   | { type: 'clear' };
 
 export const initialRecipeForm: RecipeFormState = {
@@ -36,8 +39,33 @@ export const initialRecipeForm: RecipeFormState = {
   instructions: '',
   coverUrl: '',
   rows: [{ key: 0, ingredient: blankIngredient() }],
+  sourceUrl: '',
+  sourceName: '',
   nextKey: 1,
 };
+
+/**
+ * The form filled from an imported draft: every field it knows, in place of what was typed; a
+ * field the page left empty keeps what was typed or picked.
+ */
+function loadDraft(state: RecipeFormState, draft: RecipeDraft): RecipeFormState {
+  const instructions = draft.instructions.join('\n');
+  const rows =
+    draft.ingredients.length > 0
+      ? draft.ingredients.map((ingredient, index) => ({ key: state.nextKey + index, ingredient: { ...ingredient } }))
+      : state.rows;
+  return {
+    ...state,
+    title: draft.title || state.title,
+    description: draft.description || state.description,
+    instructions: instructions || state.instructions,
+    coverUrl: draft.image || state.coverUrl,
+    rows,
+    nextKey: state.nextKey + draft.ingredients.length,
+    sourceUrl: draft.sourceUrl,
+    sourceName: draft.sourceName,
+  };
+}
 
 export function recipeFormReducer(state: RecipeFormState, action: RecipeFormAction): RecipeFormState {
   switch (action.type) {
@@ -54,6 +82,8 @@ export function recipeFormReducer(state: RecipeFormState, action: RecipeFormActi
           index === action.position ? { ...row, ingredient: { ...row.ingredient, [action.field]: action.text } } : row,
         ),
       };
+    case 'loadDraft':
+      return loadDraft(state, action.draft);
     case 'clear':
       return { ...initialRecipeForm, rows: [{ key: state.nextKey, ingredient: blankIngredient() }], nextKey: state.nextKey + 1 };
   }
@@ -61,8 +91,8 @@ export function recipeFormReducer(state: RecipeFormState, action: RecipeFormActi
 
 /** The form as `recipeFromForm` checks it. */
 export function formFields(state: RecipeFormState): RecipeForm {
-  const { title, description, instructions, coverUrl, rows } = state;
-  return { title, description, instructions, coverUrl, ingredients: rows.map((row) => row.ingredient) };
+  const { title, description, instructions, coverUrl, rows, sourceUrl, sourceName } = state;
+  return { title, description, instructions, coverUrl, ingredients: rows.map((row) => row.ingredient), sourceUrl, sourceName };
 }
 
 /** The create screen's form: its texts and ingredient rows, changed only through the reducer's actions. */

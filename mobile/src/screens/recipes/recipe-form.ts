@@ -6,6 +6,9 @@ export interface RecipeForm {
   instructions: string;
   coverUrl: string;
   ingredients: Ingredient[];
+  /** The page an imported recipe came from; empty for one written here. */
+  sourceUrl: string;
+  sourceName: string;
 }
 
 export const blankIngredient = (): Ingredient => ({ name: '', quantity: '', unit: '', type: 'Other' });
@@ -27,6 +30,7 @@ export function recipeFromForm(form: RecipeForm): { recipe: NewRecipe } | { prob
       instructions: form.instructions.split('\n'),
       image: form.coverUrl,
       ingredients,
+      ...(form.sourceUrl && { sourceUrl: form.sourceUrl, sourceName: form.sourceName }),
     },
   };
 }

@@ -794,8 +794,12 @@ export interface paths {
                         }[];
                         /** @description A list of texts, at most 100 holding 20000 characters in all; lines within a text are separated by line feeds */
                         instructions?: (string | string[])[];
+                        /** @description How many people it serves, a whole number from 1 to 100; null or absent when not given */
+                        servings?: number | null;
                         /** @description At most 120 characters */
                         title: string;
+                        /** @description Minutes from start to table, a whole number from 1 to 2880; null or absent when not given */
+                        totalMinutes?: number | null;
                     };
                 };
             };
@@ -1583,7 +1587,11 @@ export interface components {
             ingredients: components["schemas"]["Ingredient"][];
             instructions: string[];
             likes: components["schemas"]["Like"][];
+            /** @description How many people it serves; absent when not given */
+            servings?: number;
             title: string;
+            /** @description Minutes from start to table; absent when not given */
+            totalMinutes?: number;
         };
         User: {
             avatar: string | null;

@@ -11,6 +11,8 @@ export const LIMITS = {
   ingredients: 100,
   ingredientName: 100,
   ingredientField: 40,
+  servings: 100,
+  totalMinutes: 2880,
 } as const;
 
 export class InvalidRecipeError extends Error {}
@@ -79,5 +81,13 @@ export function readRecipeInput(body: RecipeBody): NewRecipe {
     return { name, quantity, unit, type };
   });
 
-  return { title, description, image, instructions: steps, ingredients };
+  const wholeNumber = (value: number | null | undefined, label: string, max: number): number | undefined => {
+    if (value === undefined || value === null) return undefined;
+    if (!Number.isInteger(value) || value < 1 || value > max) fail(`${label} must be a whole number from 1 to ${max}`);
+    return value;
+  };
+  const servings = wholeNumber(body.servings, 'Servings', LIMITS.servings);
+  const totalMinutes = wholeNumber(body.totalMinutes, 'Total time', LIMITS.totalMinutes);
+
+  return { title, description, image, instructions: steps, ingredients, servings, totalMinutes };
 }

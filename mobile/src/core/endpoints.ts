@@ -54,7 +54,15 @@ export const fetchRecipeById = (token: Token, id: string) =>
 
 export const createRecipe = (
   token: Token,
-  recipe: { title: string; description: string; instructions: string[]; image: string; ingredients: Ingredient[] },
+  recipe: {
+    title: string;
+    description: string;
+    instructions: string[];
+    image: string;
+    ingredients: Ingredient[];
+    servings?: number;
+    totalMinutes?: number;
+  },
 ) =>
   requestBody({ method: 'POST', path: '/recipes', auth: { required: 'Unauthorized' }, token, json: recipe, decoding: 'json-first', fallback: 'Failed to create recipe' });
 

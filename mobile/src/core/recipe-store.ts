@@ -185,6 +185,8 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
         instructions: [instructionsText(recipe.instructions)],
         image: recipe.image,
         ingredients: recipe.ingredients,
+        ...(recipe.servings === undefined ? {} : { servings: recipe.servings }),
+        ...(recipe.totalMinutes === undefined ? {} : { totalMinutes: recipe.totalMinutes }),
       });
       const created = isRecord(body) ? body.recipe : undefined;
       const present = get().recipes;

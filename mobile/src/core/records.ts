@@ -33,6 +33,8 @@ type RecipeBody = NonNullable<
 export type NewRecipe = Pick<RecipeBody, 'title' | 'description' | 'image'> & {
   instructions: string[] | string;
   ingredients: Ingredient[];
+  servings?: number;
+  totalMinutes?: number;
 };
 
 /**

@@ -5,7 +5,8 @@ import type { Ingredient } from '@/core/records';
 import { blankIngredient, type RecipeForm } from './recipe-form';
 
 export type IngredientField = 'name' | 'quantity' | 'unit';
-export type TextField = 'title' | 'description' | 'instructions' | 'coverUrl';
+/** `servings` and `totalMinutes` hold the digits as typed; `recipeFromForm` reads them as numbers. */
+export type TextField = 'title' | 'description' | 'servings' | 'totalMinutes' | 'instructions' | 'coverUrl';
 
 export interface IngredientRow {
   /** Keeps each row's fields with it when rows above it are removed. */
@@ -16,6 +17,8 @@ export interface IngredientRow {
 export interface RecipeFormState {
   title: string;
   description: string;
+  servings: string;
+  totalMinutes: string;
   instructions: string;
   coverUrl: string;
   rows: IngredientRow[];
@@ -33,6 +36,8 @@ export type RecipeFormAction =
 export const initialRecipeForm: RecipeFormState = {
   title: '',
   description: '',
+  servings: '',
+  totalMinutes: '',
   instructions: '',
   coverUrl: '',
   rows: [{ key: 0, ingredient: blankIngredient() }],
@@ -61,8 +66,8 @@ export function recipeFormReducer(state: RecipeFormState, action: RecipeFormActi
 
 /** The form as `recipeFromForm` checks it. */
 export function formFields(state: RecipeFormState): RecipeForm {
-  const { title, description, instructions, coverUrl, rows } = state;
-  return { title, description, instructions, coverUrl, ingredients: rows.map((row) => row.ingredient) };
+  const { title, description, servings, totalMinutes, instructions, coverUrl, rows } = state;
+  return { title, description, servings, totalMinutes, instructions, coverUrl, ingredients: rows.map((row) => row.ingredient) };
 }
 
 /** The create screen's form: its texts and ingredient rows, changed only through the reducer's actions. */

@@ -19,32 +19,29 @@ export function ServingsStepper({ servings, onChange }: ServingsStepperProps) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>Servings</Text>
-      <Pressable
-        onPress={() => step(-1)}
-        disabled={atMin}
-        accessibilityRole="button"
-        accessibilityLabel="Fewer servings"
-        accessibilityState={{ disabled: atMin }}
-        hitSlop={6}
-        style={[styles.button, atMin && styles.dimmed]}
-      >
-        <Text style={styles.sign}>−</Text>
-      </Pressable>
+      <StepButton sign="−" label="Fewer servings" disabled={atMin} onPress={() => step(-1)} />
       <Text style={styles.count} accessibilityLiveRegion="polite" accessibilityLabel={servings === 1 ? '1 serving' : `${servings} servings`}>
         {servings}
       </Text>
-      <Pressable
-        onPress={() => step(1)}
-        disabled={atMax}
-        accessibilityRole="button"
-        accessibilityLabel="More servings"
-        accessibilityState={{ disabled: atMax }}
-        hitSlop={6}
-        style={[styles.button, atMax && styles.dimmed]}
-      >
-        <Text style={styles.sign}>+</Text>
-      </Pressable>
+      <StepButton sign="+" label="More servings" disabled={atMax} onPress={() => step(1)} />
     </View>
+  );
+}
+
+function StepButton({ sign, label, disabled, onPress }: { sign: string; label: string; disabled: boolean; onPress: () => void }) {
+  const styles = stylesFor(useActivePalette());
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      hitSlop={6}
+      style={[styles.button, disabled && styles.dimmed]}
+    >
+      <Text style={styles.sign}>{sign}</Text>
+    </Pressable>
   );
 }
 

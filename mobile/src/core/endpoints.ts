@@ -94,3 +94,6 @@ export const toggleSave = (token: Token, recipeId: string) =>
 
 export const fetchSavedRecipes = (token: Token) =>
   requestBody({ path: '/interactions/save', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch saved recipes' });
+
+/** Asks the service whether it can be reached; the connection store records the outcome. */
+export const pingService = () => sendWithoutReading({ path: '/health', auth: 'none' });

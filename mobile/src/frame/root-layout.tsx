@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { useAuthStore } from '@/core/auth-store';
 
 import CustomAlert from './custom-alert';
+import { OfflineBanner } from './offline-banner';
 import GestureRoot from './gesture-root';
 import { DarkNavigatorTheme, LightNavigatorTheme } from './navigator-themes';
 import { useIsDark } from './palette';
@@ -50,6 +51,7 @@ export default function RootLayout() {
             <Stack.Screen name="user-recipes" />
           </Stack>
           <StatusBar style={isDark ? 'light' : 'dark'} />
+          <OfflineBanner />
           <CustomAlert />
         </SheetProvider>
       </ThemeProvider>

@@ -144,7 +144,7 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
           body = await api.fetchSavedRecipes(token());
         } catch (error) {
           // Without a connection, the saved list shows the device's copy.
-          const copies = isOffline() ? savedCopiesOf(useAuthStore.getState().user?.id) : undefined;
+          const copies = isOffline() ? await savedCopiesOf(useAuthStore.getState().user?.id) : undefined;
           if (copies && session === currentSession()) return { savedRecipes: copies };
           throw error;
         }

@@ -174,7 +174,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
       set({ currentRecipe: withDerivedLikes(recipe as unknown as Recipe, useAuthStore.getState().user), isLoading: false });
     } catch (error) {
       // Without a connection, a saved recipe opens from the device's copy.
-      const copy = isOffline() ? savedCopy(useAuthStore.getState().user?.id, id) : undefined;
+      const copy = isOffline() ? await savedCopy(useAuthStore.getState().user?.id, id) : undefined;
       if (copy) set({ currentRecipe: copy, isLoading: false });
       else set({ isLoading: false, error: messageOf(error) });
     }

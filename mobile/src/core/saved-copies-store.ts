@@ -26,13 +26,22 @@ export function keepSavedCopies(userId: string | undefined, recipes: Recipe[]): 
   useSavedCopiesStore.setState(userId ? { userId, recipes } : { userId: undefined, recipes: [] });
 }
 
+/** Resolves once the copies have been read back from the device's storage. */
+export function savedCopiesRead(): Promise<void> {
+  return new Promise((done) => {
+    if (useSavedCopiesStore.persist.hasHydrated()) done();
+    else useSavedCopiesStore.persist.onFinishHydration(() => done());
+  });
+}
+
 /** The saved recipes kept for `userId`, or undefined when none are kept for them. */
-export function savedCopiesOf(userId: string | undefined): Recipe[] | undefined {
+export async function savedCopiesOf(userId: string | undefined): Promise<Recipe[] | undefined> {
+  await savedCopiesRead();
   const { userId: owner, recipes } = useSavedCopiesStore.getState();
   return userId && owner === userId ? recipes : undefined;
 }
 
 /** One saved recipe kept for `userId`. */
-export function savedCopy(userId: string | undefined, recipeId: string): Recipe | undefined {
-  return savedCopiesOf(userId)?.find((recipe) => recipe.id === recipeId);
+export async function savedCopy(userId: string | undefined, recipeId: string): Promise<Recipe | undefined> {
+  return (await savedCopiesOf(userId))?.find((recipe) => recipe.id === recipeId);
 }

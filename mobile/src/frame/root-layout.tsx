@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { useAuthStore } from '@/core/auth-store';
+import { registerServiceWorker } from '@/platform/service-worker';
 
 import CustomAlert from './custom-alert';
 import { OfflineBanner } from './offline-banner';
@@ -28,6 +29,8 @@ export default function RootLayout() {
   useLayoutEffect(() => {
     setHasShown(true);
   }, []);
+
+  useEffect(() => registerServiceWorker(), []);
 
   useEffect(() => {
     // Nothing may navigate before the navigator has been drawn once.

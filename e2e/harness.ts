@@ -54,10 +54,12 @@
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import {
   call,
+  fileForm,
   launchService,
   samplePhoto,
   signUp,
@@ -119,7 +121,7 @@ function isCompleteBuild(dir: string): boolean {
   const index = join(dir, 'index.html');
   if (!existsSync(index)) return false;
   const scripts = [...readFileSync(index, 'utf8').matchAll(/src="\/([^"]+\.js)"/g)].map((match) => match[1]);
-  return scripts.length > 0 && scripts.every((script) => existsSync(join(dir, script)));
+  return scripts.length > 0 && scripts.every((script) => existsSync(join(dir, script))) && existsSync(join(dir, 'sw.js'));
 }
 
 /**
@@ -151,8 +153,12 @@ export function ensureWebBuild(): string {
     ['export', '--platform', 'web', '--output-dir', target],
     { cwd: join(repoRoot, 'mobile'), env, encoding: 'utf8' },
   );
-  if (result.status !== 0 || !isCompleteBuild(target)) {
-    throw new Error(`Web build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
+  const worker =
+    result.status === 0
+      ? spawnSync(process.execPath, ['build-support/write-service-worker.js', target], { cwd: join(repoRoot, 'mobile'), encoding: 'utf8' })
+      : undefined;
+  if (result.status !== 0 || worker?.status !== 0 || !isCompleteBuild(target)) {
+    throw new Error(`Web build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}\n${worker?.stderr ?? ''}`);
   }
   return target;
 }
@@ -359,6 +365,52 @@ export async function signInThroughUi(
   await visiblePlaceholder(page, 'Password').fill(account.password);
   await visibleText(page, 'Sign In').click();
   if (options.expectTabs !== false) await waitForTabs(page);
+}
+
+/** Uploads a sample photo as the signed-up `account`; gives its URL on the service. */
+export async function uploadSamplePhoto(service: ServiceHandle, account: Account, hue: number): Promise<string> {
+  const photo = await readFile(await samplePhoto({ hue }));
+  const upload = await api<{ url: string }>(service, 'POST', '/upload', { token: account.token, raw: fileForm(photo, 'cover.jpg', 'image/jpeg') });
+  if (upload.status !== 201) throw new Error(`Upload failed: ${upload.status} ${JSON.stringify(upload.body)}`);
+  return upload.body.url;
+}
+
+/** A page with a cook signed in on Home, on a service of its own; both close when the test ends. */
+export interface SignedInPage<T> extends OpenedPage {
+  service: ServiceHandle;
+  /** What `prepare` gave. */
+  prepared: T;
+}
+
+/**
+ * Starts a fresh service, makes the cook `name` on it, runs `prepare` (recipes to publish, say),
+ * then opens a page and signs the cook in on it.
+ */
+export async function signedInPage<T>(
+  browser: Browser,
+  t: { after(fn: () => Promise<void>): void },
+  prepare: (service: ServiceHandle, account: Account) => Promise<T>,
+  name = 'Nora Basil',
+): Promise<SignedInPage<T>> {
+  const service = await startService();
+  let opened: OpenedPage;
+  let account: Account;
+  let prepared: T;
+  try {
+    account = await createUserViaApi(service, { name });
+    prepared = await prepare(service, account);
+    opened = await openPage(browser, service);
+  } catch (error) {
+    await service.stop();
+    throw error;
+  }
+  t.after(async () => {
+    await opened.context.close();
+    await service.stop();
+  });
+  await signInThroughUi(opened.page, account);
+  await visibleText(opened.page, `Hello, ${name.split(' ')[0]} 👋`).waitFor();
+  return { ...opened, service, prepared };
 }
 
 /** Stores the appearance mode the way the app persists it, then reloads so it is read at start. */

@@ -1,22 +1,17 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { fileForm } from '@pestora/test-kit';
 import {
   api,
   confirmAlert,
-  createUserViaApi,
   ensureWebBuild,
   launchBrowser,
-  openPage,
   samplePhoto,
   screenshot,
-  signInThroughUi,
-  startService,
+  signedInPage,
+  uploadSamplePhoto,
   visibleText,
   type Account,
-  type OpenedPage,
   type ServiceHandle,
 } from './harness';
 
@@ -28,15 +23,13 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter
 
 /** The recipe the journeys talk about, as the create form publishes it. */
 async function publishStew(service: ServiceHandle, account: Account): Promise<string> {
-  const photo = await readFile(await samplePhoto({ hue: 20 }));
-  const upload = await api<{ url: string }>(service, 'POST', '/upload', { token: account.token, raw: fileForm(photo, 'cover.jpg', 'image/jpeg') });
-  assert.equal(upload.status, 201, JSON.stringify(upload.body));
+  const image = await uploadSamplePhoto(service, account, 20);
   const made = await api<{ recipe: { id: string } }>(service, 'POST', '/recipes', {
     token: account.token,
     body: {
       title: 'Smoky bean stew',
       description: 'Beans slowly cooked with peppers.',
-      image: upload.body.url,
+      image,
       ingredients: [{ name: 'Smoked paprika', quantity: '2', unit: 'tsp', type: 'Other' }],
       instructions: ['Soak the beans.\nSimmer for an hour.'],
     },
@@ -62,25 +55,10 @@ describe('publishing, finding and talking about a recipe', () => {
    * signed in on Home and, when asked, the cook's published stew.
    */
   async function signedIn(t: TestContext, options: { withStew?: boolean } = {}) {
-    const service = await startService();
-    let opened: OpenedPage;
-    let account: Account;
-    let recipeId = '';
-    try {
-      account = await createUserViaApi(service, { name: 'Nora Basil' });
-      if (options.withStew) recipeId = await publishStew(service, account);
-      opened = await openPage(browser, service);
-    } catch (error) {
-      await service.stop();
-      throw error;
-    }
-    t.after(async () => {
-      await opened.context.close();
-      await service.stop();
-    });
-    await signInThroughUi(opened.page, account);
-    await visibleText(opened.page, 'Hello, Nora 👋').waitFor();
-    return { ...opened, service, recipeId };
+    const opened = await signedInPage(browser, t, (service, account) =>
+      options.withStew ? publishStew(service, account) : Promise.resolve(''),
+    );
+    return { ...opened, recipeId: opened.prepared };
   }
 
   test('publish with a photo from the file chooser; it stands first on Home', async (t) => {

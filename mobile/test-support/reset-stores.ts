@@ -6,8 +6,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { tokenWritesSettled, useAuthStore } from '@/core/auth-store';
+import { useConnectionStore } from '@/core/connection-store';
 import { useInteractionStore } from '@/core/interaction-store';
 import { useRecipeStore } from '@/core/recipe-store';
+import { useSavedCopiesStore } from '@/core/saved-copies-store';
 import { useAlertStore } from '@/frame/alert-store';
 import { useThemeStore } from '@/frame/theme-store';
 
@@ -24,6 +26,8 @@ export async function resetStores(): Promise<void> {
   reset(useAuthStore);
   reset(useRecipeStore);
   reset(useInteractionStore);
+  reset(useSavedCopiesStore);
+  reset(useConnectionStore);
   reset(useAlertStore);
   reset(useThemeStore);
   await tokenWritesSettled();

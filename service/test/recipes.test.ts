@@ -91,6 +91,13 @@ describe('publishing a recipe', () => {
       ['image a local file', { image: 'file:///etc/passwd' }, /image/i],
       ['no instructions', { instructions: ['  ', ''] }, /instructions/i],
       ['instructions too long', { instructions: [long(20001)] }, /instructions/i],
+      ['no servings', { servings: 0 }, /^Servings must be a whole number from 1 to 100$/],
+      ['too many servings', { servings: 101 }, /^Servings must be a whole number from 1 to 100$/],
+      ['servings not whole', { servings: 2.5 }, /^Servings must be a whole number/],
+      ['servings a word', { servings: 'four' }, /servings/i],
+      ['time of zero minutes', { totalMinutes: 0 }, /^Total time must be a whole number from 1 to 2880$/],
+      ['time over two days', { totalMinutes: 2881 }, /^Total time must be a whole number from 1 to 2880$/],
+      ['time negative', { totalMinutes: -5 }, /^Total time/],
     ];
     const before = await recipeCount();
     for (const [name, overrides, message] of cases) {
@@ -107,6 +114,28 @@ describe('publishing a recipe', () => {
     assert.equal(response.status, 401);
     assert.equal(typeof response.body.message, 'string');
     assert.equal(await recipeCount(), before);
+  });
+});
+
+describe('servings and total time', () => {
+  test('are stored and sent back when given, and left out of the recipe when not', async () => {
+    const cases: [Record<string, unknown>, { servings?: number; totalMinutes?: number }][] = [
+      [{ servings: 4, totalMinutes: 90 }, { servings: 4, totalMinutes: 90 }],
+      [{ servings: 1, totalMinutes: 2880 }, { servings: 1, totalMinutes: 2880 }],
+      [{ servings: 100 }, { servings: 100 }],
+      [{ servings: null, totalMinutes: null }, {}],
+      [{}, {}],
+    ];
+    for (const [given, expected] of cases) {
+      const made: Record<string, unknown> & { id: string } = await createRecipe(app, alice.token, given);
+      const fetched = (await call(app, { url: `/recipes/recipe/${made.id}` })).body.recipe as Record<string, unknown>;
+      for (const recipe of [made, fetched]) {
+        assert.deepEqual({ servings: recipe.servings, totalMinutes: recipe.totalMinutes }, { servings: undefined, totalMinutes: undefined, ...expected }, JSON.stringify(given));
+        if (expected.servings === undefined) assert.equal('servings' in recipe, false);
+      }
+    }
+    const feed = (await call(app, { url: '/recipes?limit=50' })).body.recipes as { servings?: number }[];
+    assert.ok(feed.some((recipe) => recipe.servings === 4));
   });
 });
 

@@ -794,12 +794,16 @@ export interface paths {
                         }[];
                         /** @description A list of texts, at most 100 holding 20000 characters in all; lines within a text are separated by line feeds */
                         instructions?: (string | string[])[];
+                        /** @description How many people it serves, a whole number from 1 to 100; null or absent when not given */
+                        servings?: number | null;
                         /** @description The site's name, shown with the source link; at most 120 characters */
                         sourceName?: string;
                         /** @description The http(s) page an imported recipe came from; at most 2048 characters */
                         sourceUrl?: string;
                         /** @description At most 120 characters */
                         title: string;
+                        /** @description Minutes from start to table, a whole number from 1 to 2880; null or absent when not given */
+                        totalMinutes?: number | null;
                     };
                 };
             };
@@ -1700,11 +1704,15 @@ export interface components {
             ingredients: components["schemas"]["Ingredient"][];
             instructions: string[];
             likes: components["schemas"]["Like"][];
+            /** @description How many people it serves; absent when not given */
+            servings?: number;
             /** @description The name of the site it came from, for the credit */
             sourceName?: string;
             /** @description The web page an imported recipe came from */
             sourceUrl?: string;
             title: string;
+            /** @description Minutes from start to table; absent when not given */
+            totalMinutes?: number;
         };
         RecipeDraft: {
             description: string;

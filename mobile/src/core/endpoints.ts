@@ -54,7 +54,17 @@ export const fetchRecipeById = (token: Token, id: string) =>
 
 export const createRecipe = (
   token: Token,
-  recipe: { title: string; description: string; instructions: string[]; image: string; ingredients: Ingredient[]; sourceUrl?: string; sourceName?: string },
+  recipe: {
+    title: string;
+    description: string;
+    instructions: string[];
+    image: string;
+    ingredients: Ingredient[];
+    servings?: number;
+    totalMinutes?: number;
+    sourceUrl?: string;
+    sourceName?: string;
+  },
 ) =>
   requestBody({ method: 'POST', path: '/recipes', auth: { required: 'Unauthorized' }, token, json: recipe, decoding: 'json-first', fallback: 'Failed to create recipe' });
 
@@ -89,3 +99,6 @@ export const toggleSave = (token: Token, recipeId: string) =>
 
 export const fetchSavedRecipes = (token: Token) =>
   requestBody({ path: '/interactions/save', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch saved recipes' });
+
+/** Asks the service whether it can be reached; the connection store records the outcome. */
+export const pingService = () => sendWithoutReading({ path: '/health', auth: 'none' });

@@ -1,8 +1,12 @@
 import { create } from 'zustand';
 
+import { keepPhotos } from '@/platform/photo-cache';
+
 import { useAuthStore } from './auth-store';
+import { isOffline } from './connection-store';
 import * as api from './endpoints';
 import type { Comment, Recipe } from './records';
+import { keepSavedCopies, savedCopiesOf } from './saved-copies-store';
 import { isRecord, recordList } from './service-client';
 import { ServiceError, asServiceError } from './service-error';
 import { currentSession, onSignedInUserChange } from './session';
@@ -29,6 +33,12 @@ function field(body: unknown, name: string): unknown {
 }
 
 const token = () => useAuthStore.getState().token;
+
+/** Keeps the saved list, and its photos, on the device for when the service cannot be reached. */
+function keepOffline(recipes: Recipe[]): void {
+  keepSavedCopies(useAuthStore.getState().user?.id, recipes);
+  keepPhotos(recipes.map((recipe) => recipe.image));
+}
 
 export const useInteractionStore = create<InteractionState>()((set, get) => {
   /** Runs an action that shows progress: failures are recorded, then raised again or swallowed. */
@@ -121,22 +131,34 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
         const saved = field(await api.toggleSave(token(), recipe.id), 'saved');
         if (session !== currentSession()) return undefined;
         const { savedRecipes } = get();
-        return {
-          savedRecipes: saved === true ? [...savedRecipes, recipe] : savedRecipes.filter((entry) => entry.id !== recipe.id),
-        };
+        const list = saved === true ? [...savedRecipes, recipe] : savedRecipes.filter((entry) => entry.id !== recipe.id);
+        keepOffline(list);
+        return { savedRecipes: list };
       }, true),
 
     fetchSavedRecipes: () =>
       tracked(async () => {
         const session = currentSession();
-        const body = await api.fetchSavedRecipes(token());
+        let body: unknown;
+        try {
+          body = await api.fetchSavedRecipes(token());
+        } catch (error) {
+          // Without a connection, the saved list shows the device's copy.
+          const copies = isOffline() ? await savedCopiesOf(useAuthStore.getState().user?.id) : undefined;
+          if (copies && session === currentSession()) return { savedRecipes: copies };
+          throw error;
+        }
         console.log(JSON.stringify(body, null, 2));
         const savedRecipes = recordList<Recipe>(body, 'recipes', 'Failed to fetch saved recipes');
         if (session !== currentSession()) return undefined;
+        keepOffline(savedRecipes);
         return { savedRecipes };
       }, false),
   };
 });
 
 // One person's like states and saved list never show for the next person signed in on this device.
-onSignedInUserChange(() => useInteractionStore.setState({ userLikes: {}, savedRecipes: [] }));
+onSignedInUserChange(() => {
+  useInteractionStore.setState({ userLikes: {}, savedRecipes: [] });
+  keepSavedCopies(undefined, []);
+});

@@ -4,7 +4,9 @@ import * as secureToken from '@/platform/secure-token';
 
 import { useAuthStore } from './auth-store';
 import * as api from './endpoints';
+import { isOffline } from './connection-store';
 import { withDerivedLikes, type NewRecipe, type Recipe } from './records';
+import { savedCopy } from './saved-copies-store';
 import { isRecord, recordList, writesSent } from './service-client';
 import { ServiceError, asServiceError } from './service-error';
 import { currentSession, onSignedInUserChange } from './session';
@@ -171,7 +173,10 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
       if (!isRecord(recipe)) throw new ServiceError('Failed to fetch recipe details');
       set({ currentRecipe: withDerivedLikes(recipe as unknown as Recipe, useAuthStore.getState().user), isLoading: false });
     } catch (error) {
-      set({ isLoading: false, error: messageOf(error) });
+      // Without a connection, a saved recipe opens from the device's copy.
+      const copy = isOffline() ? await savedCopy(useAuthStore.getState().user?.id, id) : undefined;
+      if (copy) set({ currentRecipe: copy, isLoading: false });
+      else set({ isLoading: false, error: messageOf(error) });
     }
   },
 
@@ -185,6 +190,8 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
         instructions: [instructionsText(recipe.instructions)],
         image: recipe.image,
         ingredients: recipe.ingredients,
+        ...(recipe.servings === undefined ? {} : { servings: recipe.servings }),
+        ...(recipe.totalMinutes === undefined ? {} : { totalMinutes: recipe.totalMinutes }),
         ...(recipe.sourceUrl && { sourceUrl: recipe.sourceUrl, sourceName: recipe.sourceName }),
       });
       const created = isRecord(body) ? body.recipe : undefined;

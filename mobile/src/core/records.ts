@@ -36,6 +36,8 @@ type RecipeBody = NonNullable<
 export type NewRecipe = Pick<RecipeBody, 'title' | 'description' | 'image' | 'sourceUrl' | 'sourceName'> & {
   instructions: string[] | string;
   ingredients: Ingredient[];
+  servings?: number;
+  totalMinutes?: number;
 };
 
 /**

@@ -2,6 +2,7 @@
 import fc from 'fast-check';
 
 import { type CannedAnswer, failureOf, json, serviceHarness } from '../../test-support/service';
+import { useConnectionStore } from './connection-store';
 import * as api from './endpoints';
 import { callService, type Decoding } from './service-client';
 import { ServiceError } from './service-error';
@@ -12,6 +13,15 @@ const html = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><b
 beforeEach(() => {
   harness.clearRequests();
   harness.clearAnswers();
+});
+
+test('a request without a response marks the app offline until one gets a response, whatever its status', async () => {
+  harness.answerNext({ path: /.*/ }, { destroy: true });
+  await failureOf(() => api.fetchRecipes(undefined, 1, 10));
+  expect(useConnectionStore.getState().offline).toBe(true);
+  harness.answerNext({ path: /.*/ }, json(500, {}));
+  await failureOf(() => api.fetchRecipes(undefined, 1, 10));
+  expect(useConnectionStore.getState().offline).toBe(false);
 });
 
 describe('service client failures', () => {
@@ -28,10 +38,10 @@ describe('service client failures', () => {
       message: 'Not authenticated',
     },
     {
-      name: 'connection dropped: the HTTP client message',
+      name: 'connection dropped: says a connection is needed',
       response: { destroy: true },
       call: () => api.fetchRecipes(undefined, 1, 10),
-      message: 'fetch failed',
+      message: "You're offline. This needs a connection.",
     },
     {
       name: 'text first, HTML error page',

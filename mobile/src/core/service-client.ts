@@ -1,4 +1,5 @@
 import { API_BASE_URL } from './config';
+import { OFFLINE_MESSAGE, reportReachable } from './connection-store';
 import { ServiceError } from './service-error';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -118,6 +119,14 @@ function buildRequest(request: RequestParts): { url: string; init: RequestInit }
   return { url: `${API_BASE_URL}${request.path}`, init: { method, headers, body } };
 }
 
+/** A request that got no response: the app is offline, and the failure says what it needs. */
+function unreachable(error: unknown): ServiceError {
+  // A request the app itself cancelled says so, and tells nothing about the connection.
+  if (error instanceof Error && error.name === 'AbortError') return new ServiceError(errorText(error));
+  reportReachable(false);
+  return new ServiceError(OFFLINE_MESSAGE);
+}
+
 /** Builds one request, sends it and decodes its response; every failure becomes a `ServiceError`. */
 export async function callService(call: ServiceCall): Promise<ServiceResponse> {
   const { url, init } = buildRequest(call);
@@ -127,9 +136,10 @@ export async function callService(call: ServiceCall): Promise<ServiceResponse> {
   try {
     const response = await fetch(url, init);
     status = response.status;
+    reportReachable(true);
     text = await response.text();
   } catch (error) {
-    throw new ServiceError(errorText(error));
+    throw unreachable(error);
   }
 
   call.onText?.(text);
@@ -161,7 +171,8 @@ export async function sendWithoutReading(request: RequestParts): Promise<void> {
   const { url, init } = buildRequest(request);
   try {
     await fetch(url, init);
+    reportReachable(true);
   } catch (error) {
-    throw new ServiceError(errorText(error));
+    throw unreachable(error);
   }
 }

@@ -4,8 +4,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAuthStore } from '@/core/auth-store';
 import { pathAfterSignIn, useReturnPathStore } from '@/core/return-path-store';
+import { registerServiceWorker } from '@/platform/service-worker';
 
 import CustomAlert from './custom-alert';
+import { OfflineBanner } from './offline-banner';
 import GestureRoot from './gesture-root';
 import { DarkNavigatorTheme, LightNavigatorTheme } from './navigator-themes';
 import { useIsDark } from './palette';
@@ -37,6 +39,8 @@ export default function RootLayout() {
     setHasShown(true);
   }, []);
 
+  useEffect(() => registerServiceWorker(), []);
+
   useEffect(() => {
     // Nothing may navigate before the navigator has been drawn once.
     if (!hasShown) return;
@@ -67,6 +71,7 @@ export default function RootLayout() {
             <Stack.Screen name="user-recipes" />
           </Stack>
           <StatusBar style={isDark ? 'light' : 'dark'} />
+          <OfflineBanner />
           <CustomAlert />
         </SheetProvider>
       </ThemeProvider>

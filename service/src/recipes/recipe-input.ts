@@ -11,6 +11,8 @@ export const LIMITS = {
   ingredients: 100,
   ingredientName: 100,
   ingredientField: 40,
+  servings: 100,
+  totalMinutes: 2880,
 } as const;
 
 export class InvalidRecipeError extends Error {}
@@ -79,6 +81,14 @@ export function readRecipeInput(body: RecipeBody): NewRecipe {
     return { name, quantity, unit, type };
   });
 
+  const wholeNumber = (value: number | null | undefined, label: string, max: number): number | undefined => {
+    if (value === undefined || value === null) return undefined;
+    if (!Number.isInteger(value) || value < 1 || value > max) fail(`${label} must be a whole number from 1 to ${max}`);
+    return value;
+  };
+  const servings = wholeNumber(body.servings, 'Servings', LIMITS.servings);
+  const totalMinutes = wholeNumber(body.totalMinutes, 'Total time', LIMITS.totalMinutes);
+
   const sourceUrl = body.sourceUrl?.trim() ?? '';
   let source: NewRecipe['source'];
   if (sourceUrl !== '') {
@@ -88,5 +98,5 @@ export function readRecipeInput(body: RecipeBody): NewRecipe {
     source = { url: sourceUrl, name };
   }
 
-  return { title, description, image, instructions: steps, ingredients, ...(source && { source }) };
+  return { title, description, image, instructions: steps, ingredients, servings, totalMinutes, ...(source && { source }) };
 }

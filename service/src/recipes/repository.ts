@@ -26,6 +26,10 @@ export interface Recipe {
   image: string;
   ingredients: Ingredient[];
   instructions: string[];
+  /** How many people it serves, 1 to 100, when the author said. */
+  servings?: number;
+  /** Minutes from start to table, when the author said. */
+  totalMinutes?: number;
   createdAt: string;
   createdBy: AuthorSummary;
   likes: { userId: string }[];
@@ -39,6 +43,8 @@ export interface NewRecipe {
   image: string;
   instructions: string[];
   ingredients: Ingredient[];
+  servings?: number;
+  totalMinutes?: number;
   /** Set together, on a recipe imported from a web page. */
   source?: { url: string; name: string };
 }
@@ -66,6 +72,8 @@ export function recipeRows(db: Kysely<Database>) {
       'recipes.description',
       'recipes.image',
       'recipes.instructions',
+      'recipes.servings',
+      'recipes.total_minutes',
       'recipes.created_at',
       'recipes.source_url',
       'recipes.source_name',
@@ -81,6 +89,8 @@ export type RecipeRow = {
   description: string;
   image: string;
   instructions: string;
+  servings: number | null;
+  total_minutes: number | null;
   created_at: string;
   source_url: string | null;
   source_name: string | null;
@@ -130,6 +140,8 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
     image: row.image,
     ingredients: ingredients.get(row.id) ?? [],
     instructions: JSON.parse(row.instructions) as string[],
+    ...(row.servings === null ? {} : { servings: Number(row.servings) }),
+    ...(row.total_minutes === null ? {} : { totalMinutes: Number(row.total_minutes) }),
     createdAt: row.created_at,
     createdBy: { id: row.author_id, name: row.author_name, avatar: row.author_avatar ?? '' },
     likes: likes.get(row.id) ?? [],
@@ -185,6 +197,8 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
             description: input.description,
             image: input.image,
             instructions: JSON.stringify(input.instructions),
+            servings: input.servings ?? null,
+            total_minutes: input.totalMinutes ?? null,
             created_by: authorId,
             created_at: createdAt,
             source_url: input.source?.url ?? null,

@@ -24,6 +24,8 @@ export const RecipeSchema = Type.Object(
     image: Type.String(),
     ingredients: Type.Array(IngredientSchema),
     instructions: Type.Array(Type.String()),
+    servings: Type.Optional(Type.Integer({ description: 'How many people it serves; absent when not given' })),
+    totalMinutes: Type.Optional(Type.Integer({ description: 'Minutes from start to table; absent when not given' })),
     createdAt: Type.String({ format: 'date-time' }),
     createdBy: AuthorSummarySchema,
     likes: Type.Array(LikeSchema),
@@ -41,6 +43,9 @@ export const CommentSchema = Type.Object(
 );
 
 const text = (description: string) => Type.Optional(Type.String({ description }));
+// Any number or null here (a type list, so that neither is coerced into the other):
+// readRecipeInput gives numbers out of bounds a message of its own.
+const count = (description: string) => Type.Optional(Type.Unsafe<number | null>({ type: ['number', 'null'], description }));
 
 /**
  * A recipe as a client sends it. The bounds apply to the trimmed texts and have their own
@@ -56,6 +61,8 @@ export const RecipeBodySchema = Type.Object(
         description: `A list of texts, at most ${LIMITS.instructionTexts} holding ${LIMITS.instructions} characters in all; lines within a text are separated by line feeds`,
       }),
     ),
+    servings: count(`How many people it serves, a whole number from 1 to ${LIMITS.servings}; null or absent when not given`),
+    totalMinutes: count(`Minutes from start to table, a whole number from 1 to ${LIMITS.totalMinutes}; null or absent when not given`),
     ingredients: Type.Optional(
       Type.Array(
         Type.Object(

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-// Row shapes of the recipe tables (migration 002-recipes).
+// Row shapes of the recipe tables (migrations 002-recipes, 004-recipe-servings-and-time, 005-recipe-sources).
 
 export interface RecipesTable {
   seq: Generated<number>;
@@ -10,6 +10,8 @@ export interface RecipesTable {
   image: string;
   /** JSON text of the list of instruction texts. */
   instructions: string;
+  servings: number | null;
+  total_minutes: number | null;
   created_by: string;
   created_at: string;
   /** The page an imported recipe came from, and that site's name (migration 005). */

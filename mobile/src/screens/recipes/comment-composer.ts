@@ -4,6 +4,7 @@ import { useAuthStore } from '@/core/auth-store';
 import { useInteractionStore } from '@/core/interaction-store';
 import type { Comment } from '@/core/records';
 import { useAlertStore } from '@/frame/alert-store';
+import { sayIfOffline } from '@/frame/offline-notice';
 
 import type { CommentsSheetProps } from './comments-sheet.types';
 
@@ -33,6 +34,7 @@ export function useCommentComposer({ recipeId, commentText, setCommentText, edit
       Keyboard.dismiss();
     } catch {
       // The text and the edit mode stay, so the user can send again; the store keeps the message.
+      sayIfOffline();
     }
   };
 
@@ -57,7 +59,8 @@ export function useCommentComposer({ recipeId, commentText, setCommentText, edit
     try {
       await deleteComment(commentId, recipeId);
     } catch {
-      // The comment stays in the list; nothing more to tell.
+      // The comment stays in the list; only a missing connection is worth telling.
+      sayIfOffline();
     }
   };
 

@@ -206,3 +206,20 @@ test('a refused delete keeps the comment and shows nothing', async () => {
   expect(sheetComments(recipe.id).map((c) => c.content)).toEqual(['Stay']);
   expect(screen.getAllByText('Stay').length).toBeGreaterThan(0);
 });
+
+test('without a connection a comment stays in its field and the dialog says a connection is needed', async () => {
+  const recipe = await publishRecipe(me.token);
+  await open(recipe);
+  fireEvent.changeText(field(), 'Made it twice');
+  harness.answerNext({ method: 'POST', path: '/interactions/comment' }, { destroy: true });
+  fireEvent.press(screen.getByLabelText('Send comment'));
+  await waitFor(() => expect(useAlertStore.getState()).toMatchObject({ isVisible: true, title: 'No connection', message: "You're offline. This needs a connection." }));
+  expect(field().props.value).toBe('Made it twice');
+  expect(sheetComments(recipe.id)).toEqual([]);
+
+  act(() => useAlertStore.getState().hide());
+  harness.answerNext({ method: 'POST', path: '/interactions/like' }, { destroy: true });
+  fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+  await waitFor(() => expect(useAlertStore.getState()).toMatchObject({ isVisible: true, title: 'No connection' }));
+  expect(screen.getByRole('button', { name: 'Like' })).toBeOnTheScreen();
+});

@@ -91,6 +91,24 @@ describe('checks before publishing', () => {
     expect(published()).toHaveLength(0);
   });
 
+  test.each([
+    ['Servings', '0', 'Servings must be a whole number from 1 to 100'],
+    ['Servings', '101', 'Servings must be a whole number from 1 to 100'],
+    ['Servings', '2.5', 'Servings must be a whole number from 1 to 100'],
+    ['Total time (minutes)', '2881', 'Total time must be a whole number of minutes from 1 to 2880'],
+    ['Total time (minutes)', '1h', 'Total time must be a whole number of minutes from 1 to 2880'],
+  ])('%s of %j is refused before anything is sent, and stays in its field', async (label, text, message) => {
+    await showForm();
+    await fillForm();
+    type('Ingredient 1', 'Apples');
+    type('Quantity 1', '3');
+    type(label, text);
+    publish();
+    expect(alert()).toMatchObject({ type: 'error', message });
+    expect(published()).toHaveLength(0);
+    expect(screen.getByLabelText(label).props.value).toBe(text);
+  });
+
   test('a title of spaces passes; rows without both a name and a quantity are left out', async () => {
     await showForm();
     await fillForm({ title: '   ' });
@@ -153,6 +171,8 @@ test('publishing sends the lines as one text and the kept rows; the success conf
   type('Quantity 1', '3');
   fireEvent.press(screen.getByRole('button', { name: 'Add ingredient' }));
   type('Ingredient 2', 'Cinnamon');
+  type('Servings', ' 4 ');
+  type('Total time (minutes)', '90');
   publish();
 
   await waitFor(() => expect(alert().title).toBe('Success'));
@@ -164,7 +184,10 @@ test('publishing sends the lines as one text and the kept rows; the success conf
     description: 'Flaky and sweet',
     instructions: ['Mix\n\nBake\n'],
     ingredients: [{ name: 'Apples', quantity: '3', unit: '', type: 'Other' }],
+    servings: 4,
+    totalMinutes: 90,
   });
+  expect(useRecipeStore.getState().recipes[0]).toMatchObject({ servings: 4, totalMinutes: 90 });
   expect(body.image).toMatch(/\/uploads\//);
   expect(useRecipeStore.getState().recipes[0].title).toBe('Apple pie');
   // Until the user confirms, the form keeps its contents.
@@ -178,6 +201,8 @@ test('publishing sends the lines as one text and the kept rows; the success conf
   expect(await screen.findByText('Create New Recipe')).toBeOnTheScreen();
   expect(screen.getByLabelText('Recipe Title').props.value).toBe('');
   expect(screen.getByLabelText('Instructions').props.value).toBe('');
+  expect(screen.getByLabelText('Servings').props.value).toBe('');
+  expect(screen.getByLabelText('Total time (minutes)').props.value).toBe('');
   expect(screen.getByText('Tap to upload cover image')).toBeOnTheScreen();
   expect(screen.getByLabelText('Ingredient 1').props.value).toBe('');
   expect(screen.queryByLabelText('Ingredient 2')).toBeNull();
@@ -191,6 +216,9 @@ test('a refused publish shows the service\'s message and keeps the form', async 
   harness.answerNext({ method: 'POST', path: '/recipes' }, json(400, { message: 'The title is too long' }));
   publish();
   await waitFor(() => expect(alert()).toMatchObject({ type: 'error', title: 'Error', message: 'The title is too long' }));
+  // Counts left empty are not sent at all.
+  expect(Object.keys(JSON.parse(published()[0].body))).not.toEqual(expect.arrayContaining(['servings']));
+  expect(Object.keys(JSON.parse(published()[0].body))).not.toEqual(expect.arrayContaining(['totalMinutes']));
   expect(screen.getByLabelText('Recipe Title').props.value).toBe('Apple pie');
   expect(screen.getByLabelText('Ingredient 1').props.value).toBe('Apples');
 });

@@ -121,6 +121,17 @@ export default function CreateRecipeScreen() {
             accessibilityLabel="Description"
           />
 
+          <View style={styles.counts}>
+            <CountField label="Servings" value={form.servings} onChangeText={setText('servings')} placeholder="e.g. 4" maxLength={3} />
+            <CountField
+              label="Total time (minutes)"
+              value={form.totalMinutes}
+              onChangeText={setText('totalMinutes')}
+              placeholder="e.g. 45"
+              maxLength={4}
+            />
+          </View>
+
           <View style={styles.ingredientsHead}>
             <Text style={[styles.label, styles.inlineLabel]}>Ingredients</Text>
             <Pressable
@@ -166,6 +177,25 @@ export default function CreateRecipeScreen() {
   );
 }
 
+interface CountFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  maxLength: number;
+}
+
+/** A whole-number field with its label, typed on the numeric keyboard. */
+function CountField({ label, ...props }: CountFieldProps) {
+  const styles = stylesFor(useActivePalette());
+  return (
+    <View style={styles.flex}>
+      <Text style={styles.label}>{label}</Text>
+      <FormInput {...props} keyboardType="number-pad" inputMode="numeric" accessibilityLabel={label} />
+    </View>
+  );
+}
+
 const stylesFor = paletteStyles((p: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: p.background },
@@ -176,6 +206,7 @@ const stylesFor = paletteStyles((p: Palette) =>
     label: { color: p.text, fontSize: 15, fontWeight: '600', marginTop: 8 },
     inlineLabel: { marginTop: 0 },
     description: { height: 88 },
+    counts: { flexDirection: 'row', gap: 12 },
     instructions: { height: 160 },
     ingredientsHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
     addButton: {

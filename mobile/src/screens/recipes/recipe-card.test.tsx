@@ -99,6 +99,12 @@ describe('author and age', () => {
     expect(screen.getAllByTestId('author-placeholder')).toHaveLength(2);
     expect(screen.getByText('2h ago')).toBeOnTheScreen();
   });
+
+  test('the total time stands beside the author when the recipe has one', async () => {
+    renderCards(recipe({ id: 'a', totalMinutes: 90 }), recipe({ id: 'b' }));
+    expect(await screen.findByText('· 1 h 30 min')).toBeOnTheScreen();
+    expect(screen.queryAllByText(/^· /)).toHaveLength(1);
+  });
 });
 
 describe('taps', () => {

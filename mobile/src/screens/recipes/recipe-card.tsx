@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useInteractionStore } from '@/core/interaction-store';
 import type { Recipe } from '@/core/records';
+import { durationLabel } from '@/core/cooking-time';
 import { timeAgo } from '@/core/time-ago';
 import type { Palette } from '@/frame/colors';
 import { Ionicons } from '@/frame/icons';
@@ -40,6 +41,7 @@ function RecipeCard({ recipe }: RecipeCardProps) {
   const likeCount = resolveLikeCount(countEntry, recipe);
   const author = recipe.createdBy;
   const authorName = author?.name ? author.name : 'Unknown Chef';
+  const totalTime = durationLabel(recipe.totalMinutes);
 
   const open = () => router.push({ pathname: '/recipe/[id]', params: { id } });
   const like = () => toggles.like(id);
@@ -97,6 +99,7 @@ function RecipeCard({ recipe }: RecipeCardProps) {
             <Text style={styles.authorName} numberOfLines={1}>
               {authorName}
             </Text>
+            {totalTime ? <Text style={styles.time}>· {totalTime}</Text> : null}
           </View>
           <Text style={styles.age}>{timeAgo(recipe.createdAt)}</Text>
         </View>
@@ -140,6 +143,7 @@ function makeStyles(p: Palette) {
     avatar: { width: 24, height: 24, borderRadius: 12 },
     avatarPlaceholder: { backgroundColor: p.inputBg, alignItems: 'center', justifyContent: 'center' },
     authorName: { color: p.subtext, fontSize: 13, flexShrink: 1 },
+    time: { color: p.subtext, fontSize: 13 },
     age: { color: p.subtext, fontSize: 12 },
   });
 }

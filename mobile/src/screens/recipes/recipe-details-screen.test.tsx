@@ -159,7 +159,8 @@ test('without an author name there is no author badge; a nameless first comment 
   expect(screen.queryByText('Unknown Chef')).toBeNull();
   // In the summary's preview and in the sheet's list.
   expect(await screen.findAllByText('Nice one')).toHaveLength(2);
-  expect(screen.getByText('1')).toBeOnTheScreen();
+  // The comment count, and the servings stepper's count.
+  expect(screen.getAllByText('1')).toHaveLength(2);
   expect(screen.getByText('User • ')).toBeOnTheScreen();
 });
 
@@ -179,4 +180,43 @@ test.each([
   fireEvent.press(await screen.findByRole('button', { name: 'Share recipe' }));
   await waitFor(() => expect(shareText).toHaveBeenCalledWith({ message: `${message}\n${address}`, title }));
   await waitFor(() => expect(useAlertStore.getState().isVisible).toBe(alert));
+});
+
+describe('servings, time and scaling', () => {
+  const kitchenIngredients = [
+    { name: 'Lentils', quantity: '200', unit: 'g', type: 'Other' },
+    { name: 'Cumin', quantity: '1/2', unit: 'tsp', type: 'Other' },
+    { name: 'Pepper', quantity: 'a pinch', unit: '', type: 'Other' },
+  ];
+
+  test('the stepper starts at the recipe\'s servings and scales every quantity that is a number, never the stored recipe', async () => {
+    const recipe = await publish({ servings: 2, totalMinutes: 90, ingredients: kitchenIngredients });
+    await openRecipeDetails(recipe.id);
+    expect(await screen.findByText('Serves 2 · 1 h 30 min')).toBeOnTheScreen();
+    expect(screen.getByLabelText('2 servings')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'More servings' }));
+    fireEvent.press(screen.getByRole('button', { name: 'More servings' }));
+    expect(screen.getByLabelText('4 servings')).toBeOnTheScreen();
+    expect(screen.getByText('400 g ')).toBeOnTheScreen();
+    expect(screen.getByText('1 tsp ')).toBeOnTheScreen();
+    expect(screen.getByText('a pinch  ')).toBeOnTheScreen();
+
+    for (let n = 0; n < 5; n++) fireEvent.press(screen.getByRole('button', { name: 'Fewer servings' }));
+    expect(screen.getByLabelText('1 serving')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Fewer servings' })).toBeDisabled();
+    expect(screen.getByText('100 g ')).toBeOnTheScreen();
+    expect(screen.getByText('¼ tsp ')).toBeOnTheScreen();
+    expect(useRecipeStore.getState().currentRecipe?.ingredients.map((i) => i.quantity)).toEqual(['200', '1/2', 'a pinch']);
+  });
+
+  test('without servings or time nothing is said of them, and the stepper scales from 1', async () => {
+    const recipe = await publish({ ingredients: kitchenIngredients });
+    await openRecipeDetails(recipe.id);
+    expect(await screen.findByLabelText('1 serving')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Serves/)).toBeNull();
+    expect(screen.queryByText(/ min$/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'More servings' }));
+    expect(screen.getByText('400 g ')).toBeOnTheScreen();
+  });
 });

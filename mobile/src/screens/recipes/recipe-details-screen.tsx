@@ -16,12 +16,13 @@ import { shareText } from '@/platform/share';
 
 import CommentsSheet, { COMMENTS_SHEET_OPEN_INDEX } from './comments-sheet';
 import { CommentsSummary } from './comments-summary';
-import { IngredientList } from './ingredient-list';
 import { resolveLikeCount, resolveLiked } from './like-state';
 import { useRecipeDetails } from './recipe-details';
+import { RecipeFacts } from './recipe-facts';
 import { RecipeHero } from './recipe-hero';
 import { instructionsBlock, shareMessage } from './recipe-text';
 import { useRecipeToggles } from './recipe-toggles';
+import { ScaledIngredients, useServings } from './scaled-ingredients';
 import { SectionHeading } from './section-heading';
 import { RecipeCounts, SignInBar } from './sign-in-bar';
 import { useSignInPrompt } from './sign-in-prompt';
@@ -54,6 +55,7 @@ export default function RecipeDetailsScreen() {
   const sheetRef = useRef<BottomSheet>(null);
   const [commentText, setCommentText] = useState('');
   const [editingCommentId, setEditingCommentId] = useState<string | undefined>(undefined);
+  const [servings, setServings] = useServings(status.kind === 'ready' ? status.recipe : undefined);
 
   const goBack = () => goBackOr(router, '/(tabs)');
 
@@ -134,11 +136,20 @@ export default function RecipeDetailsScreen() {
 
         <View style={styles.panel}>
           {signedIn ? null : <RecipeCounts likes={resolveLikeCount(likeCount, recipe)} comments={comments.length} />}
+          <RecipeFacts recipe={recipe} />
           <Text style={styles.description}>{recipe.description}</Text>
           <SourceCredit url={recipe.sourceUrl} name={recipe.sourceName} />
 
+          <Pressable
+            onPress={() => router.push({ pathname: '/cook/[id]', params: { id: recipe.id, servings: String(servings) } })}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.cook, pressed && styles.pressed]}
+          >
+            <Text style={styles.cookText}>Start cooking</Text>
+          </Pressable>
+
           <SectionHeading title="Ingredients" />
-          <IngredientList ingredients={recipe.ingredients} />
+          <ScaledIngredients recipe={recipe} servings={servings} onChangeServings={setServings} />
 
           <SectionHeading title="Instructions" />
           <Text style={styles.instructions}>{instructionsBlock(recipe.instructions)}</Text>
@@ -191,6 +202,9 @@ const stylesFor = paletteStyles((p: Palette) =>
       gap: 14,
     },
     description: { color: p.subtext, fontSize: 15, lineHeight: 22 },
+    cook: { height: 48, borderRadius: 14, backgroundColor: p.tint, alignItems: 'center', justifyContent: 'center' },
+    pressed: { opacity: 0.85 },
+    cookText: { color: '#fff', fontSize: 16, fontWeight: '700' },
     instructions: { color: p.text, fontSize: 15, lineHeight: 24 },
   }),
 );

@@ -62,20 +62,22 @@ describe('loadDraft', () => {
     instructions: ['Chop\nSimmer'],
     sourceUrl: 'https://soup.example/leek',
     sourceName: 'Soup Club',
+    servings: 4,
+    totalMinutes: 45,
   };
 
   test('replaces every field it knows, with row keys never used before; clear forgets the source', () => {
     const typed = run([{ type: 'addRow' }, named(0, 'Typed'), { type: 'setText', field: 'title', text: 'Mine' }]);
     const loaded = run([{ type: 'loadDraft', draft }], typed);
-    expect(loaded).toMatchObject({ title: 'Soup', description: 'Hot', instructions: 'Chop\nSimmer', coverUrl: draft.image, sourceUrl: draft.sourceUrl, sourceName: 'Soup Club' });
+    expect(loaded).toMatchObject({ title: 'Soup', description: 'Hot', servings: '4', totalMinutes: '45', instructions: 'Chop\nSimmer', coverUrl: draft.image, sourceUrl: draft.sourceUrl, sourceName: 'Soup Club' });
     expect(summary(loaded)).toEqual(['2:Leeks/2/', '3:Salt//']);
     expect(run([{ type: 'clear' }], loaded)).toMatchObject({ title: '', sourceUrl: '', sourceName: '' });
   });
 
   test('what the page left empty keeps what was typed or picked', () => {
-    const typed = run([named(0, 'Typed'), { type: 'setText', field: 'coverUrl', text: 'http://pestora.test/uploads/mine.jpg' }, { type: 'setText', field: 'instructions', text: 'Mine' }]);
-    const loaded = run([{ type: 'loadDraft', draft: { ...draft, image: '', description: '', ingredients: [], instructions: [] } }], typed);
-    expect(loaded).toMatchObject({ title: 'Soup', description: '', instructions: 'Mine', coverUrl: 'http://pestora.test/uploads/mine.jpg' });
+    const typed = run([named(0, 'Typed'), { type: 'setText', field: 'coverUrl', text: 'http://pestora.test/uploads/mine.jpg' }, { type: 'setText', field: 'instructions', text: 'Mine' }, { type: 'setText', field: 'servings', text: '2' }]);
+    const loaded = run([{ type: 'loadDraft', draft: { ...draft, image: '', description: '', ingredients: [], instructions: [], servings: undefined, totalMinutes: undefined } }], typed);
+    expect(loaded).toMatchObject({ title: 'Soup', description: '', servings: '2', totalMinutes: '', instructions: 'Mine', coverUrl: 'http://pestora.test/uploads/mine.jpg' });
     expect(summary(loaded)).toEqual(['0:Typed//']);
   });
 });

@@ -5,7 +5,8 @@ import type { Ingredient, RecipeDraft } from '@/core/records';
 import { blankIngredient, type RecipeForm } from './recipe-form';
 
 export type IngredientField = 'name' | 'quantity' | 'unit';
-export type TextField = 'title' | 'description' | 'instructions' | 'coverUrl';
+/** `servings` and `totalMinutes` hold the digits as typed; `recipeFromForm` reads them as numbers. */
+export type TextField = 'title' | 'description' | 'servings' | 'totalMinutes' | 'instructions' | 'coverUrl';
 
 export interface IngredientRow {
   /** Keeps each row's fields with it when rows above it are removed. */
@@ -16,6 +17,8 @@ export interface IngredientRow {
 export interface RecipeFormState {
   title: string;
   description: string;
+  servings: string;
+  totalMinutes: string;
   instructions: string;
   coverUrl: string;
   rows: IngredientRow[];
@@ -36,6 +39,8 @@ export type RecipeFormAction =
 export const initialRecipeForm: RecipeFormState = {
   title: '',
   description: '',
+  servings: '',
+  totalMinutes: '',
   instructions: '',
   coverUrl: '',
   rows: [{ key: 0, ingredient: blankIngredient() }],
@@ -58,6 +63,8 @@ function loadDraft(state: RecipeFormState, draft: RecipeDraft): RecipeFormState 
     ...state,
     title: draft.title || state.title,
     description: draft.description || state.description,
+    servings: draft.servings === undefined ? state.servings : String(draft.servings),
+    totalMinutes: draft.totalMinutes === undefined ? state.totalMinutes : String(draft.totalMinutes),
     instructions: instructions || state.instructions,
     coverUrl: draft.image || state.coverUrl,
     rows,
@@ -91,8 +98,8 @@ export function recipeFormReducer(state: RecipeFormState, action: RecipeFormActi
 
 /** The form as `recipeFromForm` checks it. */
 export function formFields(state: RecipeFormState): RecipeForm {
-  const { title, description, instructions, coverUrl, rows, sourceUrl, sourceName } = state;
-  return { title, description, instructions, coverUrl, ingredients: rows.map((row) => row.ingredient), sourceUrl, sourceName };
+  const { title, description, servings, totalMinutes, instructions, coverUrl, rows, sourceUrl, sourceName } = state;
+  return { title, description, servings, totalMinutes, instructions, coverUrl, ingredients: rows.map((row) => row.ingredient), sourceUrl, sourceName };
 }
 
 /** The create screen's form: its texts and ingredient rows, changed only through the reducer's actions. */

@@ -1,10 +1,12 @@
 import { useInteractionStore } from '@/core/interaction-store';
 import type { Recipe } from '@/core/records';
+import { sayIfOffline } from '@/frame/offline-notice';
 import { tapFeedback } from '@/platform/haptics';
 
 /**
  * Like and save as every recipe view does them: a tap the user feels, then the store's toggle.
- * A failed toggle leaves the controls as they were; the store keeps the message.
+ * A failed toggle leaves the controls as they were; the store keeps the message, and a toggle
+ * that needed a connection says so.
  */
 export function useRecipeToggles() {
   const toggleLike = useInteractionStore((s) => s.toggleLike);
@@ -12,11 +14,11 @@ export function useRecipeToggles() {
   return {
     like: (recipeId: string) => {
       tapFeedback();
-      toggleLike(recipeId).catch(() => undefined);
+      toggleLike(recipeId).catch(sayIfOffline);
     },
     save: (recipe: Recipe) => {
       tapFeedback();
-      toggleSave(recipe).catch(() => undefined);
+      toggleSave(recipe).catch(sayIfOffline);
     },
   };
 }

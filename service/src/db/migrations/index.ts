@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely';
 import * as users from './001-users.js';
 import * as recipes from './002-recipes.js';
+import * as servingsAndTime from './004-recipe-servings-and-time.js';
 import * as recipeSources from './005-recipe-sources.js';
 
 /** Every migration, in the order they run. Append new ones at the end; never rename one. */
 export const migrations: Record<string, Migration> = {
   '001-users': users,
   '002-recipes': recipes,
+  '004-recipe-servings-and-time': servingsAndTime,
   '005-recipe-sources': recipeSources,
 };

@@ -1,0 +1,1 @@
+export { CookModeScreen as default } from '@/screens/route-screens';

@@ -1,0 +1,2 @@
+/** Phones have no arrow keys; cook mode moves by swiping there. */
+export function useArrowKeys(_handlers: { onLeft: () => void; onRight: () => void }): void {}

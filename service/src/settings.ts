@@ -25,6 +25,10 @@ export interface Settings {
   LOG_LEVEL: string;
   /** Whether to trust X-Forwarded-* headers: false, true, a hop count or a list of proxy addresses. */
   TRUST_PROXY: boolean | number | string[];
+  /** Most connections open at once; one more is refused as it arrives. */
+  MAX_CONNECTIONS: number;
+  /** How long an idle keep-alive connection stays open, in seconds. */
+  KEEP_ALIVE_SECONDS: number;
 }
 
 export class SettingsError extends Error {}
@@ -117,5 +121,7 @@ export function loadSettings(env: Env = process.env): Settings {
     WEB_DIR: resolve(text(env, 'WEB_DIR') ?? DEFAULT_WEB_DIR),
     LOG_LEVEL: logLevel,
     TRUST_PROXY: trustProxy(env, 'TRUST_PROXY'),
+    MAX_CONNECTIONS: wholeNumber(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    KEEP_ALIVE_SECONDS: wholeNumber(env, 'KEEP_ALIVE_SECONDS', 10, 1, 3600),
   };
 }

@@ -15,6 +15,8 @@ describe('settings', () => {
     assert.deepEqual(settings.CORS_ORIGINS, []);
     assert.equal(settings.WEB_DIR, resolve(import.meta.dirname, '../../mobile/dist'));
     assert.equal(settings.TRUST_PROXY, false);
+    assert.equal(settings.MAX_CONNECTIONS, 1000);
+    assert.equal(settings.KEEP_ALIVE_SECONDS, 10);
   });
 
   test('given values are read and tidied', () => {
@@ -28,6 +30,8 @@ describe('settings', () => {
       UPLOAD_MAX_BYTES: '2000000',
       CORS_ORIGINS: 'https://app.example.test, http://localhost:8081/',
       TRUST_PROXY: '1',
+      MAX_CONNECTIONS: '5000',
+      KEEP_ALIVE_SECONDS: '65',
     });
     assert.equal(settings.PORT, 8080);
     assert.equal(settings.DATABASE_URL, 'postgres://app:s3cret@db.internal:5432/pestora');
@@ -35,6 +39,7 @@ describe('settings', () => {
     assert.equal(settings.UPLOAD_MAX_BYTES, 2_000_000);
     assert.deepEqual(settings.CORS_ORIGINS, ['https://app.example.test', 'http://localhost:8081']);
     assert.equal(settings.TRUST_PROXY, 1);
+    assert.deepEqual([settings.MAX_CONNECTIONS, settings.KEEP_ALIVE_SECONDS], [5000, 65]);
   });
 
   test('a bad setting stops with a message naming it, without echoing secrets', () => {
@@ -51,6 +56,8 @@ describe('settings', () => {
       [{ CORS_ORIGINS: 'https://ok.example.test,not an origin' }, /CORS_ORIGINS: "not an origin"/],
       [{ MAIL_FROM: 'nobody' }, /MAIL_FROM/],
       [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+      [{ MAX_CONNECTIONS: '0' }, /^Invalid setting MAX_CONNECTIONS: "0" is not a whole number from 1/],
+      [{ KEEP_ALIVE_SECONDS: '1.5' }, /KEEP_ALIVE_SECONDS/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => loadSettings(env), (error: unknown) => {

@@ -37,7 +37,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   // Cached responses of the hottest reads go out from the HTTP server itself (cache/fast-path.ts).
   const fastPath = new FastPath({ headers: SECURITY_HEADERS, served: (...line) => logging.served(app.log.level, ...line) });
   const logging = serviceLogging(settings, deps.logStream, () => fastPath.probing);
-  const servers = new HttpServers(fastPath);
+  const servers = new HttpServers(fastPath, SECURITY_HEADERS, {
+    maxConnections: settings.MAX_CONNECTIONS,
+    warn: (message) => app.log.warn(message),
+  });
   const app = Fastify(fastifyOptions(settings, logging, servers));
   app.addHook('onClose', async () => logging.close());
 

@@ -37,6 +37,10 @@ export interface Settings {
   IMPORT_ALLOW_HOSTS: string[];
   /** How long one recipe import may take in all, page and photo, in milliseconds. */
   IMPORT_TIMEOUT_MS: number;
+  /** Most connections open at once; one more is refused as it arrives. */
+  MAX_CONNECTIONS: number;
+  /** How long an idle keep-alive connection stays open, in seconds. */
+  KEEP_ALIVE_SECONDS: number;
 }
 
 export class SettingsError extends Error {}
@@ -157,5 +161,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((host) => host.trim().replace(/^\[(.*)\]$/, '$1').toLowerCase())
       .filter(Boolean),
     IMPORT_TIMEOUT_MS: wholeNumber(env, 'IMPORT_TIMEOUT_MS', 10_000, 100, 120_000),
+    MAX_CONNECTIONS: wholeNumber(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    KEEP_ALIVE_SECONDS: wholeNumber(env, 'KEEP_ALIVE_SECONDS', 10, 1, 3600),
   };
 }

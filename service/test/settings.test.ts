@@ -17,6 +17,8 @@ describe('settings', () => {
     assert.equal(settings.TRUST_PROXY, false);
     assert.deepEqual(settings.IMPORT_ALLOW_HOSTS, [], 'recipe imports fetch only public addresses unless told otherwise');
     assert.equal(settings.IMPORT_TIMEOUT_MS, 10_000);
+    assert.equal(settings.MAX_CONNECTIONS, 1000);
+    assert.equal(settings.KEEP_ALIVE_SECONDS, 10);
   });
 
   test('given values are read and tidied', () => {
@@ -31,6 +33,8 @@ describe('settings', () => {
       CORS_ORIGINS: 'https://app.example.test, http://localhost:8081/',
       TRUST_PROXY: '1',
       IMPORT_ALLOW_HOSTS: ' 127.0.0.1, [::1] ,Intranet.Example ,',
+      MAX_CONNECTIONS: '5000',
+      KEEP_ALIVE_SECONDS: '65',
     });
     assert.equal(settings.PORT, 8080);
     assert.equal(settings.DATABASE_URL, 'postgres://app:s3cret@db.internal:5432/pestora');
@@ -39,6 +43,7 @@ describe('settings', () => {
     assert.deepEqual(settings.CORS_ORIGINS, ['https://app.example.test', 'http://localhost:8081']);
     assert.equal(settings.TRUST_PROXY, 1);
     assert.deepEqual(settings.IMPORT_ALLOW_HOSTS, ['127.0.0.1', '::1', 'intranet.example']);
+    assert.deepEqual([settings.MAX_CONNECTIONS, settings.KEEP_ALIVE_SECONDS], [5000, 65]);
   });
 
   test('a bad setting stops with a message naming it, without echoing secrets', () => {
@@ -56,6 +61,8 @@ describe('settings', () => {
       [{ MAIL_FROM: 'nobody' }, /MAIL_FROM/],
       [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
       [{ IMPORT_TIMEOUT_MS: '5s' }, /IMPORT_TIMEOUT_MS/],
+      [{ MAX_CONNECTIONS: '0' }, /^Invalid setting MAX_CONNECTIONS: "0" is not a whole number from 1/],
+      [{ KEEP_ALIVE_SECONDS: '1.5' }, /KEEP_ALIVE_SECONDS/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => loadSettings(env), (error: unknown) => {

@@ -15,6 +15,8 @@ export interface OpenDatabase {
   dbKind: DbKind;
   /** The SQLite file, when the database is SQLite. */
   file?: string;
+  /** The PostgreSQL connection pool, when the database is PostgreSQL. */
+  pool?: pg.Pool;
 }
 
 /** The SQLite file inside the data folder. */
@@ -24,10 +26,13 @@ export function sqliteFile(dataDir: string): string {
 
 export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL'>): OpenDatabase {
   if (settings.DATABASE_URL) {
-    const pool = new pg.Pool({ connectionString: settings.DATABASE_URL, max: 10 });
-    // An idle client that loses its connection must not take the process down.
+    // A database host that does not respond fails a request in seconds, not at the TCP timeout.
+    const pool = new pg.Pool({ connectionString: settings.DATABASE_URL, max: 10, connectionTimeoutMillis: 10_000 });
+    // A client that loses its connection, idle or in the middle of a query, must not take the
+    // process down: the query under way fails with the error, and the pool drops the client.
     pool.on('error', () => {});
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dbKind: 'postgres' };
+    pool.on('connect', (client) => client.on('error', () => {}));
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dbKind: 'postgres', pool };
   }
   mkdirSync(settings.DATA_DIR, { recursive: true });
   const file = sqliteFile(settings.DATA_DIR);

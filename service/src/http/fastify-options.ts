@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyServerOptions } from 'fastify';
 import type { ServiceLogging } from '../logging/logger.js';
 import type { Settings } from '../settings.js';
-import { respondToBrokenHttp } from './broken-http.js';
+import { brokenHttpResponder } from './broken-http.js';
 import { proxyTrust } from './client-address.js';
+import { REQUEST_TIMEOUT_MS } from './connection-limits.js';
 import type { HttpServers } from './servers.js';
 
 /** Fastify's options: the log, the HTTP servers, proxies, validation and the router. */
@@ -10,6 +11,8 @@ export function fastifyOptions(settings: Settings, logging: ServiceLogging, serv
   return {
     ...logging.options,
     serverFactory: servers.factory,
+    keepAliveTimeout: settings.KEEP_ALIVE_SECONDS * 1000,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     trustProxy: proxyTrust(settings.TRUST_PROXY),
     ajv: { customOptions: { removeAdditional: true, allErrors: false } },
     // Ids are UUIDs and paths short; a long one is refused early.
@@ -20,6 +23,6 @@ export function fastifyOptions(settings: Settings, logging: ServiceLogging, serv
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
       return (reply as FastifyReply).code(tooLong ? 414 : 400).send({ message: tooLong ? 'The address is too long' : 'The address is not valid' });
     },
-    clientErrorHandler: respondToBrokenHttp,
+    clientErrorHandler: brokenHttpResponder(servers.headers),
   };
 }

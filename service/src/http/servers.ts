@@ -2,6 +2,8 @@ import type { FastifyServerFactoryHandler } from 'fastify';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastPath } from '../cache/fast-path.js';
+import { sendBare } from './broken-http.js';
+import { capConnections, HEADERS_TIMEOUT_MS, TIMEOUT_CHECK_INTERVAL_MS, type ConnectionCap } from './connection-limits.js';
 
 /** What Fastify passes to its server factory, with its defaults filled in. */
 interface ServerSettings {
@@ -24,15 +26,28 @@ export class HttpServers {
   // connection's last.
   private readonly responses = new WeakMap<Socket, ServerResponse>();
 
-  constructor(private readonly fastPath: FastPath) {}
+  constructor(
+    private readonly fastPath: FastPath,
+    /** The security headers, for the responses the servers send themselves. */
+    readonly headers: Record<string, string>,
+    private readonly cap: ConnectionCap,
+  ) {}
 
   /** For Fastify's `serverFactory` option. */
   readonly factory = (handler: FastifyServerFactoryHandler, fastifyOptions: Record<string, unknown>): Server => {
     const options = fastifyOptions as unknown as ServerSettings;
-    const server = createServer(options.http ?? {}, (request, response) => {
+    // Node would answer a request without Host, or with an Expect it cannot meet, with a bare
+    // status and no headers; these get the same { message } and headers as every response.
+    const http = { ...options.http, requireHostHeader: false, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS };
+    const server = createServer(http, (request, response) => {
       this.responses.set(request.socket, response);
-      if (!this.fastPath.serve(request, response)) handler(request, response);
+      if (request.headers.host === undefined && request.httpVersion === '1.1') {
+        sendBare(response, 400, 'The request has no Host header', this.headers);
+      } else if (!this.fastPath.serve(request, response)) handler(request, response);
     });
+    server.on('checkExpectation', (_request, response) => sendBare(response, 417, 'Only "Expect: 100-continue" is supported', this.headers));
+    server.headersTimeout = HEADERS_TIMEOUT_MS;
+    capConnections(server, this.cap);
     server.keepAliveTimeout = options.keepAliveTimeout;
     server.requestTimeout = options.requestTimeout;
     server.setTimeout(options.connectionTimeout);

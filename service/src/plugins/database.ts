@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { ChangeVersions } from '../cache/changes.js';
 import { migrateToLatest, openDatabase, type Db, type DbKind } from '../db/connection.js';
+import { DatabaseOutage } from '../db/outage.js';
 import type { Settings } from '../settings.js';
 
 declare module 'fastify' {
@@ -11,6 +12,8 @@ declare module 'fastify' {
     databaseFile: string | undefined;
     /** What the repositories' writes changed, for the cached responses. */
     changes: ChangeVersions;
+    /** Whether the database is unreachable at the moment (see db/outage.ts). */
+    databaseOutage: DatabaseOutage;
   }
 }
 
@@ -20,7 +23,7 @@ declare module 'fastify' {
  */
 export default fp(
   async function database(app, { settings }: { settings: Settings }) {
-    const { db, dbKind, file } = openDatabase(settings);
+    const { db, dbKind, file, pool } = openDatabase(settings);
     try {
       await migrateToLatest(db, dbKind);
     } catch (error) {
@@ -31,6 +34,9 @@ export default fp(
     app.decorate('dbKind', dbKind);
     app.decorate('databaseFile', file);
     app.decorate('changes', new ChangeVersions());
+    const outage = new DatabaseOutage(() => app.log);
+    app.decorate('databaseOutage', outage);
+    pool?.on('connect', () => outage.reachable());
     app.addHook('onClose', async () => {
       await db.destroy();
     });

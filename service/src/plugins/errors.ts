@@ -4,10 +4,14 @@ import { HttpError } from '../errors.js';
 import { validationMessage, type SchemaProblem } from '../validation-message.js';
 
 export const INTERNAL_ERROR = 'Internal server error';
+export const DATABASE_UNREACHABLE = 'The service is temporarily unavailable. Please try again in a few seconds.';
+// How long a client is asked to wait before trying again while the database is unreachable.
+const UNREACHABLE_RETRY_SECONDS = '5';
 
 /**
  * The one error handler: every failure is { message } with a fitting status, and a 5xx never
- * shows internals (it is logged instead).
+ * shows internals (it is logged instead). While the database is unreachable it is a 503 with
+ * Retry-After, logged once per outage.
  */
 export default fp(
   async function errors(app) {
@@ -16,6 +20,9 @@ export default fp(
         return reply.code(400).send({ message: validationMessage(error.validation as SchemaProblem[], error.validationContext) });
       }
       const status = error.statusCode ?? 500;
+      if (status >= 500 && app.databaseOutage.noteFailure(error, request.log)) {
+        return reply.code(503).header('retry-after', UNREACHABLE_RETRY_SECONDS).send({ message: DATABASE_UNREACHABLE });
+      }
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
         return reply.code(status === 503 && error instanceof HttpError ? 503 : 500).send({

@@ -1,7 +1,7 @@
 /**
  * The test app listening on a loopback port, for attacks sent as real concurrent requests over
- * real sockets. It trusts the loopback peer as its proxy, so a request can name the client
- * address it comes from in X-Forwarded-For.
+ * real sockets, with room for that many connections. It trusts the loopback peer as its proxy,
+ * so a request can name the client address it comes from in X-Forwarded-For.
  */
 import type { AddressInfo } from 'node:net';
 import { makeTestApp, signUp, type TestApp, type TestAppOptions } from '../helpers.js';
@@ -14,7 +14,8 @@ export interface Listening extends TestApp {
 }
 
 export async function listeningApp(options: TestAppOptions = {}): Promise<Listening> {
-  const testApp = await makeTestApp({ TRUST_PROXY: ['127.0.0.1'], ...options });
+  // The attacks send a thousand requests at once, each on a connection of its own: above the default cap.
+  const testApp = await makeTestApp({ TRUST_PROXY: ['127.0.0.1'], MAX_CONNECTIONS: 4000, ...options });
   await testApp.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = testApp.app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}/api`;

@@ -15,6 +15,8 @@ export interface OpenDatabase {
   dbKind: DbKind;
   /** The SQLite file, when the database is SQLite. */
   file?: string;
+  /** The connection pool, when the database is PostgreSQL. */
+  pool?: pg.Pool;
 }
 
 /** The SQLite file inside the data folder. */
@@ -27,7 +29,7 @@ export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL
     const pool = new pg.Pool({ connectionString: settings.DATABASE_URL, max: 10 });
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => {});
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dbKind: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dbKind: 'postgres', pool };
   }
   mkdirSync(settings.DATA_DIR, { recursive: true });
   const file = sqliteFile(settings.DATA_DIR);

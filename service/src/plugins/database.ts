@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import type pg from 'pg';
 import { ChangeVersions } from '../cache/changes.js';
 import { migrateToLatest, openDatabase, type Db, type DbKind } from '../db/connection.js';
 import type { Settings } from '../settings.js';
@@ -9,6 +10,8 @@ declare module 'fastify' {
     dbKind: DbKind;
     /** The SQLite file, when the database is SQLite. */
     databaseFile: string | undefined;
+    /** The PostgreSQL connection pool, when the database is PostgreSQL. */
+    dbPool: pg.Pool | undefined;
     /** What the repositories' writes changed, for the cached responses. */
     changes: ChangeVersions;
   }
@@ -20,7 +23,7 @@ declare module 'fastify' {
  */
 export default fp(
   async function database(app, { settings }: { settings: Settings }) {
-    const { db, dbKind, file } = openDatabase(settings);
+    const { db, dbKind, file, pool } = openDatabase(settings);
     try {
       await migrateToLatest(db, dbKind);
     } catch (error) {
@@ -30,6 +33,7 @@ export default fp(
     app.decorate('db', db);
     app.decorate('dbKind', dbKind);
     app.decorate('databaseFile', file);
+    app.decorate('dbPool', pool);
     app.decorate('changes', new ChangeVersions());
     app.addHook('onClose', async () => {
       await db.destroy();

@@ -1,19 +1,10 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { failures } from '../message-schema.js';
 import { requireUser } from '../users/auth.js';
-import { detectImageKind } from './image-kind.js';
-import { reencodePhoto, UnreadablePhotoError } from './photo.js';
-
-/** Where photos are kept: DATA_DIR/uploads. */
-export function uploadsDir(dataDir: string): string {
-  return join(dataDir, 'uploads');
-}
+import { PhotoRejectedError } from './store-photo.js';
 
 class UploadProblem extends Error {
   constructor(
@@ -67,8 +58,6 @@ async function readSingleFile(request: FastifyRequest, maxBytes: number): Promis
 
 export default async function uploadRoutes(app: FastifyInstance) {
   const maxBytes = app.settings.UPLOAD_MAX_BYTES;
-  const folder = uploadsDir(app.settings.DATA_DIR);
-  await mkdir(folder, { recursive: true });
 
   await app.register(multipart, {
     limits: { fileSize: maxBytes, files: 2, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 100 },
@@ -90,40 +79,17 @@ export default async function uploadRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      let stored: Buffer;
       try {
         const original = await readSingleFile(request, maxBytes);
-        const kind = detectImageKind(original);
-        if (!kind) throw new UploadProblem(415, 'Only JPEG, PNG, WebP and HEIC photos can be uploaded');
-        try {
-          stored = await reencodePhoto(original);
-        } catch (error) {
-          if (!(error instanceof UnreadablePhotoError)) throw error;
-          request.log.info({ kind, reason: error.message }, 'photo could not be decoded');
-          throw new UploadProblem(
-            415,
-            kind === 'heic'
-              ? 'This HEIC photo could not be read; please pick a JPEG, PNG or WebP photo'
-              : 'The photo could not be read; it may be damaged or too large in pixels',
-          );
-        }
+        return reply.code(201).send(await app.photos.storePhoto(original, request));
       } catch (error) {
         if (error instanceof UploadProblem) return reply.code(error.statusCode).send({ message: error.message });
+        if (error instanceof PhotoRejectedError) {
+          if (error.reason) request.log.info({ reason: error.reason }, 'photo could not be decoded');
+          return reply.code(415).send({ message: error.message });
+        }
         throw error;
       }
-
-      const name = `${randomUUID()}.jpg`;
-      // Written under a dot name first and renamed, so a half-written file is never served.
-      const partial = join(folder, `.${name}.part`);
-      try {
-        await writeFile(partial, stored, { flag: 'wx' });
-        await rename(partial, join(folder, name));
-      } catch (error) {
-        await rm(partial, { force: true });
-        throw error;
-      }
-      const origin = app.settings.PUBLIC_URL?.replace(/\/+$/, '') || `${request.protocol}://${request.host}`;
-      return reply.code(201).send({ url: `${origin}/uploads/${name}` });
     },
   );
 }

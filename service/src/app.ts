@@ -6,6 +6,7 @@ import interactionRoutes from './interactions/routes.js';
 import { serviceLogging } from './logging/logger.js';
 import type { LogStream } from './logging/request-log.js';
 import authentication from './plugins/authentication.js';
+import changeFeed from './plugins/change-feed.js';
 import database from './plugins/database.js';
 import docs from './plugins/docs.js';
 import errors from './plugins/errors.js';
@@ -49,9 +50,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const app = Fastify(fastifyOptions(settings, logging, servers));
   app.addHook('onClose', async () => logging.close());
 
+  // First: a photo store that cannot be reached stops the start before anything is opened.
+  await app.register(photos, { settings });
   await app.register(database, { settings });
   await app.register(services, { settings, deps });
-  await app.register(photos, { settings });
+  await app.register(changeFeed);
   await app.register(readiness);
   await app.register(fastPathPlugin, { fastPath, servers });
   await app.register(metrics);

@@ -89,14 +89,14 @@ describe('the S3 store at start', () => {
       const client = new S3Client({ ...settings, credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' } });
       const head = await client.send(new HeadObjectCommand({ Bucket: settings.bucket, Key: name }));
       client.destroy();
-      assert.equal(head.ContentType, 'image/jpeg');
+      assert.equal(head.ContentType, 'image/webp');
       assert.equal(head.CacheControl, PHOTO_CACHE_CONTROL);
 
       const served = await t.app.inject({ method: 'GET', url: pathname });
       assert.equal(served.statusCode, 200);
-      assert.equal(served.headers['content-type'], 'image/jpeg');
+      assert.equal(served.headers['content-type'], 'image/webp');
       assert.equal(served.headers['cache-control'], PHOTO_CACHE_CONTROL);
-      assert.equal(served.rawPayload.subarray(0, 3).toString('hex'), 'ffd8ff');
+      assert.equal(served.rawPayload.subarray(8, 12).toString(), 'WEBP');
       for (const missing of ['/uploads/0b5f4a36-8a43-4f0e-9a43-3c1f9a6f2a09.jpg', '/uploads/..%2Fsecret', '/uploads/x.jpg']) {
         assert.equal((await t.app.inject({ method: 'GET', url: missing })).statusCode, 404, missing);
       }
@@ -109,7 +109,7 @@ describe('the S3 store at start', () => {
     const t = await makeTestApp({ env: { ...s3.env(await s3.bucket()), PHOTO_PUBLIC_URL: 'https://photos.example.net/p/' } });
     try {
       const uploaded = await uploadPng(t);
-      assert.match(uploaded.json().url, /^https:\/\/photos\.example\.net\/p\/[0-9a-f-]{36}\.jpg$/);
+      assert.match(uploaded.json().url, /^https:\/\/photos\.example\.net\/p\/[0-9a-f-]{36}\.webp$/);
     } finally {
       await t.close();
     }

@@ -1115,7 +1115,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Upload a photo (JPEG, PNG, WebP or HEIC) as the multipart part "file"; answers its URL */
+        /** Upload a photo (JPEG, PNG, WebP or HEIC) as the multipart part "file"; answers the URLs of its two sizes (WebP) */
         post: {
             parameters: {
                 query?: never;
@@ -1132,6 +1132,9 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description The card size (longest side at most 480 px), for cards, lists and avatars */
+                            thumbUrl: string;
+                            /** @description The full size (longest side at most 1440 px), for the details screen */
                             url: string;
                         };
                     };
@@ -1224,6 +1227,8 @@ export interface paths {
                     content: {
                         "application/json": {
                             avatar: string | null;
+                            /** @description The card size of the avatar, for small circles */
+                            avatarThumb: string | null;
                             /** Format: date-time */
                             createdAt: string;
                             email: string;
@@ -1588,6 +1593,8 @@ export interface components {
     schemas: {
         AuthorSummary: {
             avatar: string;
+            /** @description The card size of the avatar, for small circles */
+            avatarThumb: string;
             id: string;
             name: string;
         };
@@ -1614,6 +1621,8 @@ export interface components {
             description: string;
             id: string;
             image: string;
+            /** @description The card size of the cover, for cards and lists; the cover itself when it has none */
+            imageThumb: string;
             ingredients: components["schemas"]["Ingredient"][];
             instructions: string[];
             likes: components["schemas"]["Like"][];
@@ -1621,6 +1630,8 @@ export interface components {
         };
         User: {
             avatar: string | null;
+            /** @description The card size of the avatar, for small circles */
+            avatarThumb: string | null;
             /** Format: date-time */
             createdAt: string;
             email: string;

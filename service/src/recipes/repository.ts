@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
+import { cardUrl } from '../uploads/photo-urls.js';
 import { ftsMatchQuery, searchDocument, searchTerms, tsPrefixQuery } from './search-terms.js';
 
 export type DbKind = 'sqlite' | 'postgres';
@@ -17,6 +18,7 @@ export interface AuthorSummary {
   id: string;
   name: string;
   avatar: string;
+  avatarThumb: string;
 }
 
 export interface Recipe {
@@ -24,6 +26,7 @@ export interface Recipe {
   title: string;
   description: string;
   image: string;
+  imageThumb: string;
   ingredients: Ingredient[];
   instructions: string[];
   createdAt: string;
@@ -120,10 +123,11 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
     title: row.title,
     description: row.description,
     image: row.image,
+    imageThumb: cardUrl(row.image),
     ingredients: ingredients.get(row.id) ?? [],
     instructions: JSON.parse(row.instructions) as string[],
     createdAt: row.created_at,
-    createdBy: { id: row.author_id, name: row.author_name, avatar: row.author_avatar ?? '' },
+    createdBy: { id: row.author_id, name: row.author_name, avatar: row.author_avatar ?? '', avatarThumb: cardUrl(row.author_avatar ?? '') },
     likes: likes.get(row.id) ?? [],
   }));
 }

@@ -69,11 +69,14 @@ export default async function uploadRoutes(app: FastifyInstance) {
       preHandler: requireUser,
       config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
       schema: {
-        summary: 'Upload a photo (JPEG, PNG, WebP or HEIC) as the multipart part "file"; answers its URL',
+        summary: 'Upload a photo (JPEG, PNG, WebP or HEIC) as the multipart part "file"; answers the URLs of its two sizes (WebP)',
         tags: ['photos'],
         consumes: ['multipart/form-data'],
         response: {
-          201: Type.Object({ url: Type.String() }),
+          201: Type.Object({
+            url: Type.String({ description: 'The full size (longest side at most 1440 px), for the details screen' }),
+            thumbUrl: Type.String({ description: 'The card size (longest side at most 480 px), for cards, lists and avatars' }),
+          }),
           ...failures(400, 401, 413, 415, 429),
         },
       },

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { detectImageKind } from './image-kind.js';
-import { reencodePhoto, UnreadablePhotoError } from './photo.js';
+import { photoSizes, UnreadablePhotoError, type PhotoSizes } from './photo.js';
+import { cardName } from './photo-urls.js';
 import type { PhotoStore } from './photo-store.js';
 
 /** A photo the service will not store, with the message for the person who sent it. */
@@ -15,7 +16,10 @@ export class PhotoRejectedError extends Error {
 }
 
 export interface PhotoUrls {
+  /** The full size, for the details screen. */
   url: string;
+  /** The card size, for cards, lists and avatars. */
+  thumbUrl: string;
 }
 
 /** Where the service's photos are fetched from: the public base when set, else the service's /uploads. */
@@ -31,9 +35,9 @@ export function photoBase(settings: { PHOTO_PUBLIC_URL: string | undefined; PUBL
 export async function storePhoto(store: PhotoStore, original: Buffer, base: string): Promise<PhotoUrls> {
   const kind = detectImageKind(original);
   if (!kind) throw new PhotoRejectedError('Only JPEG, PNG, WebP and HEIC photos can be uploaded');
-  let stored: Buffer;
+  let sizes: PhotoSizes;
   try {
-    stored = await reencodePhoto(original);
+    sizes = await photoSizes(original);
   } catch (error) {
     if (!(error instanceof UnreadablePhotoError)) throw error;
     throw new PhotoRejectedError(
@@ -43,7 +47,9 @@ export async function storePhoto(store: PhotoStore, original: Buffer, base: stri
       `${kind}: ${error.message}`,
     );
   }
-  const name = `${randomUUID()}.jpg`;
-  await store.put(name, stored, 'image/jpeg');
-  return { url: `${base}/${name}` };
+  const id = randomUUID();
+  // The card first: a photo's address is handed out only once both sizes are stored.
+  await store.put(cardName(id), sizes.card, 'image/webp');
+  await store.put(`${id}.webp`, sizes.full, 'image/webp');
+  return { url: `${base}/${id}.webp`, thumbUrl: `${base}/${cardName(id)}` };
 }

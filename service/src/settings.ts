@@ -124,7 +124,7 @@ function flag(env: Env, name: string): boolean {
 
 function s3Settings(env: Env): S3Settings {
   const bucket = text(env, 'S3_BUCKET') ?? fail('S3_BUCKET', 'a bucket is required when PHOTO_STORE is s3');
-  const endpoint = url(env, 'S3_ENDPOINT', ['http:', 'https:'], true);
+  const endpoint = url(env, 'S3_ENDPOINT', ['http:', 'https:'], false);
   const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
   const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
   if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) {

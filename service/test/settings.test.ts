@@ -15,6 +15,38 @@ describe('settings', () => {
     assert.deepEqual(settings.CORS_ORIGINS, []);
     assert.equal(settings.WEB_DIR, resolve(import.meta.dirname, '../../mobile/dist'));
     assert.equal(settings.TRUST_PROXY, false);
+    assert.equal(settings.PHOTO_STORE, 'local');
+    assert.equal(settings.S3, undefined);
+    assert.equal(settings.PHOTO_PUBLIC_URL, undefined);
+    assert.equal(settings.SHUTDOWN_DRAIN_MS, 5000);
+    assert.equal(settings.METRICS_TOKEN, undefined);
+  });
+
+  test('the S3 photo store is read with its bucket, endpoint, region, keys and addressing', () => {
+    const settings = loadSettings({
+      PHOTO_STORE: 's3',
+      S3_BUCKET: 'pestora-photos',
+      S3_ENDPOINT: 'http://minio.internal:9000/',
+      S3_ACCESS_KEY_ID: 'key',
+      S3_SECRET_ACCESS_KEY: 'secret',
+      S3_FORCE_PATH_STYLE: 'true',
+      PHOTO_PUBLIC_URL: 'https://photos.example.test/p/',
+      SHUTDOWN_DRAIN_MS: '0',
+      METRICS_TOKEN: ' token ',
+    });
+    assert.deepEqual(settings.S3, {
+      bucket: 'pestora-photos',
+      endpoint: 'http://minio.internal:9000',
+      region: 'us-east-1',
+      accessKeyId: 'key',
+      secretAccessKey: 'secret',
+      forcePathStyle: true,
+    });
+    assert.equal(settings.PHOTO_PUBLIC_URL, 'https://photos.example.test/p');
+    assert.equal(settings.SHUTDOWN_DRAIN_MS, 0);
+    assert.equal(settings.METRICS_TOKEN, 'token');
+    // Without keys the SDK's own sources (environment, instance role) are used.
+    assert.equal(loadSettings({ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_REGION: 'eu-west-1' }).S3?.accessKeyId, undefined);
   });
 
   test('given values are read and tidied', () => {
@@ -51,6 +83,13 @@ describe('settings', () => {
       [{ CORS_ORIGINS: 'https://ok.example.test,not an origin' }, /CORS_ORIGINS: "not an origin"/],
       [{ MAIL_FROM: 'nobody' }, /MAIL_FROM/],
       [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+      [{ PHOTO_STORE: 'disk' }, /^Invalid setting PHOTO_STORE: "disk" is not local or s3$/],
+      [{ PHOTO_STORE: 's3' }, /^Invalid setting S3_BUCKET: a bucket is required when PHOTO_STORE is s3$/],
+      [{ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_SECRET_ACCESS_KEY: 'hunter2' }, /^Invalid setting S3_ACCESS_KEY_ID: set both/],
+      [{ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_ENDPOINT: 'http://key:hunter2@minio:9000 x' }, /^Invalid setting S3_ENDPOINT: the value is not a URL$/],
+      [{ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE: "yes" is not true or false/],
+      [{ PHOTO_PUBLIC_URL: 'https://cdn.example.test/?v=1' }, /PHOTO_PUBLIC_URL: the URL must not have a query/],
+      [{ SHUTDOWN_DRAIN_MS: 'soon' }, /^Invalid setting SHUTDOWN_DRAIN_MS/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => loadSettings(env), (error: unknown) => {

@@ -120,11 +120,14 @@ describe('the profile', () => {
       await (await chooser).setFiles(await samplePhoto({ width: 600, height: 600, hue: 200 }));
       await confirmAlert(page, 'Success', 'Profile picture updated!');
 
-      const me = await api<{ avatar: string }>(service, 'GET', '/users', { token: account.token });
+      const me = await api<{ avatar: string; avatarThumb: string }>(service, 'GET', '/users', { token: account.token });
       assert.match(me.body.avatar, /\/uploads\//);
+      // The circle shows the card size, which the service serves.
       const shown = button(page, 'Change avatar').locator('img');
       await shown.first().waitFor();
-      assert.equal(await shown.first().getAttribute('src'), me.body.avatar);
+      assert.equal(await shown.first().getAttribute('src'), me.body.avatarThumb);
+      // decode() fails for an image that cannot be loaded.
+      await shown.first().evaluate((img: HTMLImageElement) => img.decode());
     });
 
     await t.test('a new name shows on the profile and in the home greeting', async () => {

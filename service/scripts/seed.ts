@@ -2,14 +2,13 @@
 // locally, so the feed is not empty on a first look. Does nothing when recipes already exist.
 //   npm run -w service seed        (same settings as the service: DATA_DIR, DATABASE_URL, PUBLIC_URL, PORT)
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ChangeVersions } from '../src/cache/changes.js';
 import { type Db, type DbKind, migrateToLatest, openDatabase } from '../src/db/connection.js';
 import { recipeRepository } from '../src/recipes/repository.js';
 import { loadSettings, type Settings } from '../src/settings.js';
-import { uploadsDir } from '../src/uploads/routes.js';
+import { openPhotoStore } from '../src/plugins/photos.js';
+import { photoBase } from '../src/uploads/store-photo.js';
 import { argon2Hasher } from '../src/users/passwords.js';
 import { userRepository } from '../src/users/repository.js';
 import { demoCooks, demoRecipes } from './seed-data.js';
@@ -21,8 +20,8 @@ export async function seedDemo(db: Db, dbKind: DbKind, settings: Settings): Prom
   if (existing) return 0;
 
   const origin = settings.PUBLIC_URL ?? `http://localhost:${settings.PORT || 3000}`;
-  const folder = uploadsDir(settings.DATA_DIR);
-  await mkdir(folder, { recursive: true });
+  const photos = openPhotoStore(settings);
+  await photos.check();
   const now = Date.now();
 
   // The demo cooks are verified accounts with random passwords nobody knows: they own the
@@ -50,19 +49,20 @@ export async function seedDemo(db: Db, dbKind: DbKind, settings: Settings): Prom
   const ordered = [...demoRecipes].sort((a, b) => b.hoursAgo - a.hoursAgo);
   for (const [index, demo] of ordered.entries()) {
     const name = `${randomUUID()}.jpg`;
-    await writeFile(join(folder, name), await drawCover(demo.colours, index + 1));
+    await photos.put(name, await drawCover(demo.colours, index + 1), 'image/jpeg');
     await recipes.create(
       cookIds[demo.cook],
       {
         title: demo.title,
         description: demo.description,
-        image: `${origin}/uploads/${name}`,
+        image: `${photoBase(settings, origin)}/${name}`,
         instructions: [demo.steps.join('\n')],
         ingredients: demo.ingredients.map(([ingredient, quantity, unit, type]) => ({ name: ingredient, quantity, unit, type })),
       },
       new Date(now - demo.hoursAgo * 3600_000).toISOString(),
     );
   }
+  await photos.close();
   return ordered.length;
 }
 

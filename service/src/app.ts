@@ -6,13 +6,17 @@ import interactionRoutes from './interactions/routes.js';
 import { serviceLogging } from './logging/logger.js';
 import type { LogStream } from './logging/request-log.js';
 import authentication from './plugins/authentication.js';
+import changeFeed from './plugins/change-feed.js';
 import database from './plugins/database.js';
 import docs from './plugins/docs.js';
 import errors from './plugins/errors.js';
 import fastPathPlugin from './plugins/fast-path.js';
 import health from './plugins/health.js';
+import photos from './plugins/photos.js';
 import inputGuards from './plugins/input-guards.js';
+import metrics from './plugins/metrics.js';
 import rateLimits from './plugins/rate-limits.js';
+import readiness from './plugins/readiness.js';
 import security, { SECURITY_HEADERS } from './plugins/security.js';
 import services, { type ServiceDeps } from './plugins/services.js';
 import web from './plugins/web.js';
@@ -35,7 +39,13 @@ export interface AppDeps extends ServiceDeps {
  */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   // Cached responses of the hottest reads go out from the HTTP server itself (cache/fast-path.ts).
-  const fastPath = new FastPath({ headers: SECURITY_HEADERS, served: (...line) => logging.served(app.log.level, ...line) });
+  const fastPath = new FastPath({
+    headers: SECURITY_HEADERS,
+    served: (request, statusCode, elapsedMs, route) => {
+      logging.served(app.log.level, request, statusCode, elapsedMs);
+      app.metrics?.fastPathServed(route, elapsedMs / 1000);
+    },
+  });
   const logging = serviceLogging(settings, deps.logStream, () => fastPath.probing);
   const servers = new HttpServers(fastPath, SECURITY_HEADERS, {
     maxConnections: settings.MAX_CONNECTIONS,
@@ -44,9 +54,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const app = Fastify(fastifyOptions(settings, logging, servers));
   app.addHook('onClose', async () => logging.close());
 
+  // First: a photo store that cannot be reached stops the start before anything is opened.
+  await app.register(photos, { settings });
   await app.register(database, { settings });
   await app.register(services, { settings, deps });
+  await app.register(changeFeed);
+  await app.register(readiness);
   await app.register(fastPathPlugin, { fastPath, servers });
+  await app.register(metrics);
   await app.register(inputGuards);
   await app.register(errors);
   await app.register(security, { settings });

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
+import { gracefulStop } from './http/graceful-stop.js';
 import { loadSettings, type Settings } from './settings.js';
 
 async function main() {
@@ -24,8 +25,8 @@ async function main() {
     if (closing) return;
     closing = true;
     app.log.info(`${signal} received: finishing requests under way`);
-    // Requests under way are answered; new connections are refused; the database closes last.
-    app.close().then(
+    // SIGINT is someone at a terminal: no load balancer to drain from.
+    gracefulStop(app, signal === 'SIGTERM' ? settings.SHUTDOWN_DRAIN_MS : 0).then(
       () => process.exit(0),
       (error) => {
         console.error(`Pestora did not close cleanly: ${error instanceof Error ? error.message : String(error)}`);

@@ -41,6 +41,26 @@ export interface Settings {
   MAX_CONNECTIONS: number;
   /** How long an idle keep-alive connection stays open, in seconds. */
   KEEP_ALIVE_SECONDS: number;
+  /** Where photos are stored: the local folder DATA_DIR/uploads, or an S3-compatible bucket. */
+  PHOTO_STORE: 'local' | 's3';
+  /** Public base of the photos (a CDN or the bucket's public address); without it the service serves them. */
+  PHOTO_PUBLIC_URL: string | undefined;
+  /** The bucket and how to reach it, when PHOTO_STORE is s3. */
+  S3: S3Settings | undefined;
+  /** How long a stopping instance keeps serving with /api/ready at 503, so the load balancer moves away. */
+  SHUTDOWN_DRAIN_MS: number;
+  /** Bearer token for GET /api/metrics; without it the metrics are off. */
+  METRICS_TOKEN: string | undefined;
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** For stores other than AWS (R2, MinIO, Ceph). */
+  endpoint: string | undefined;
+  region: string;
+  accessKeyId: string | undefined;
+  secretAccessKey: string | undefined;
+  forcePathStyle: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -130,6 +150,31 @@ function matching(env: Env, name: string, pattern: RegExp, fallback: string | un
 
 const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_-]*)+$/;
 
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined || value === 'false' || value === '0') return false;
+  if (value === 'true' || value === '1') return true;
+  return fail(name, `"${value}" is not true or false`);
+}
+
+function s3Settings(env: Env): S3Settings {
+  const bucket = text(env, 'S3_BUCKET') ?? fail('S3_BUCKET', 'a bucket is required when PHOTO_STORE is s3');
+  const endpoint = url(env, 'S3_ENDPOINT', ['http:', 'https:'], false);
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) {
+    fail(accessKeyId ? 'S3_SECRET_ACCESS_KEY' : 'S3_ACCESS_KEY_ID', 'set both S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY, or neither');
+  }
+  return {
+    bucket,
+    endpoint: endpoint?.toString().replace(/\/+$/, ''),
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const publicUrl = url(env, 'PUBLIC_URL', ['http:', 'https:'], true);
   if (publicUrl && (publicUrl.search || publicUrl.hash)) fail('PUBLIC_URL', 'the URL must not have a query or fragment');
@@ -139,6 +184,11 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) fail('LOG_LEVEL', `"${logLevel}" is not one of ${LOG_LEVELS.join(', ')}`);
   const mailFrom = text(env, 'MAIL_FROM') ?? 'Pestora <no-reply@pestora.local>';
   if (!/@/.test(mailFrom)) fail('MAIL_FROM', `"${mailFrom}" holds no e-mail address`);
+
+  const photoStore = text(env, 'PHOTO_STORE') ?? 'local';
+  if (photoStore !== 'local' && photoStore !== 's3') fail('PHOTO_STORE', `"${photoStore}" is not local or s3`);
+  const photoPublicUrl = url(env, 'PHOTO_PUBLIC_URL', ['http:', 'https:'], true);
+  if (photoPublicUrl && (photoPublicUrl.search || photoPublicUrl.hash)) fail('PHOTO_PUBLIC_URL', 'the URL must not have a query or fragment');
 
   return {
     PORT: wholeNumber(env, 'PORT', 3000, 0, 65535),
@@ -163,5 +213,10 @@ export function loadSettings(env: Env = process.env): Settings {
     IMPORT_TIMEOUT_MS: wholeNumber(env, 'IMPORT_TIMEOUT_MS', 10_000, 100, 120_000),
     MAX_CONNECTIONS: wholeNumber(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
     KEEP_ALIVE_SECONDS: wholeNumber(env, 'KEEP_ALIVE_SECONDS', 10, 1, 3600),
+    PHOTO_STORE: photoStore,
+    PHOTO_PUBLIC_URL: photoPublicUrl?.toString().replace(/\/+$/, ''),
+    S3: photoStore === 's3' ? s3Settings(env) : undefined,
+    SHUTDOWN_DRAIN_MS: wholeNumber(env, 'SHUTDOWN_DRAIN_MS', 5000, 0, 10 * 60 * 1000),
+    METRICS_TOKEN: text(env, 'METRICS_TOKEN'),
   };
 }

@@ -75,7 +75,7 @@ describe('comments', () => {
     const first = await add(alice.token, '  Lovely  ', target);
     assert.equal(first.status, 201);
     assert.equal(first.body.comment.content, 'Lovely');
-    assert.deepEqual(first.body.comment.user, { id: alice.user.id, name: 'Alice', avatar: first.body.comment.user.avatar });
+    assert.deepEqual(first.body.comment.user, { id: alice.user.id, name: 'Alice', avatar: '', avatarThumb: '' });
     assert.match(first.body.comment.createdAt, /Z$/);
     await add(bob.token, 'Second', target);
     await add(alice.token, 'Third', target);

@@ -14,7 +14,7 @@ const serviceDir = join(import.meta.dirname, '..');
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
-    env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'silent', PORT: '0', ...env },
+    env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'silent', PORT: '0', SHUTDOWN_DRAIN_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
@@ -109,6 +109,25 @@ describe('the service process', () => {
       assert.match(response, /^HTTP\/1\.1 401 /);
       silent.destroy();
       underWay.destroy();
+    } finally {
+      if (service.child.exitCode === null) service.child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('on SIGTERM it first drains: still serving, ready at 503, then exits 0', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pestora-main-'));
+    const service = start({ DATA_DIR: dataDir, SHUTDOWN_DRAIN_MS: '1500' });
+    try {
+      const base = await service.listening;
+      assert.equal((await fetch(`${base}/api/ready`)).status, 200);
+      service.child.kill('SIGTERM');
+      const deadline = Date.now() + 1000;
+      let ready = 200;
+      while (ready === 200 && Date.now() < deadline) ready = (await fetch(`${base}/api/ready`)).status;
+      assert.equal(ready, 503);
+      assert.equal((await fetch(`${base}/api/health`)).status, 200);
+      assert.equal((await service.exited).code, 0);
     } finally {
       if (service.child.exitCode === null) service.child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });

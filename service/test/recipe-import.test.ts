@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { uploadsDir } from '../src/uploads/photo-store.js';
+import { uploadsDir } from '../src/uploads/local-photo-store.js';
 import { bearer, makeTestApp, signUp, type TestApp } from './helpers.js';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/recipe-pages/${name}`, import.meta.url));

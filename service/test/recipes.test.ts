@@ -49,8 +49,7 @@ describe('publishing a recipe', () => {
     assert.notEqual(recipe.id, 'chosen-by-client');
     assert.match(recipe.id, /^[0-9a-f-]{36}$/);
     assert.equal(recipe.title, 'Shakshuka');
-    assert.deepEqual(recipe.createdBy, { id: alice.user.id, name: 'Alice', avatar: recipe.createdBy.avatar });
-    assert.equal(typeof recipe.createdBy.avatar, 'string');
+    assert.deepEqual(recipe.createdBy, { id: alice.user.id, name: 'Alice', avatar: '', avatarThumb: '' });
     assert.deepEqual(recipe.likes, []);
     assert.match(recipe.createdAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     assert.notEqual(recipe.createdAt, '2000-01-01T00:00:00.000Z');

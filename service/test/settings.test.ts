@@ -19,6 +19,38 @@ describe('settings', () => {
     assert.equal(settings.IMPORT_TIMEOUT_MS, 10_000);
     assert.equal(settings.MAX_CONNECTIONS, 1000);
     assert.equal(settings.KEEP_ALIVE_SECONDS, 10);
+    assert.equal(settings.PHOTO_STORE, 'local');
+    assert.equal(settings.S3, undefined);
+    assert.equal(settings.PHOTO_PUBLIC_URL, undefined);
+    assert.equal(settings.SHUTDOWN_DRAIN_MS, 5000);
+    assert.equal(settings.METRICS_TOKEN, undefined);
+  });
+
+  test('the S3 photo store is read with its bucket, endpoint, region, keys and addressing', () => {
+    const settings = loadSettings({
+      PHOTO_STORE: 's3',
+      S3_BUCKET: 'pestora-photos',
+      S3_ENDPOINT: 'http://minio.internal:9000/',
+      S3_ACCESS_KEY_ID: 'key',
+      S3_SECRET_ACCESS_KEY: 'secret',
+      S3_FORCE_PATH_STYLE: 'true',
+      PHOTO_PUBLIC_URL: 'https://photos.example.test/p/',
+      SHUTDOWN_DRAIN_MS: '0',
+      METRICS_TOKEN: ' token ',
+    });
+    assert.deepEqual(settings.S3, {
+      bucket: 'pestora-photos',
+      endpoint: 'http://minio.internal:9000',
+      region: 'us-east-1',
+      accessKeyId: 'key',
+      secretAccessKey: 'secret',
+      forcePathStyle: true,
+    });
+    assert.equal(settings.PHOTO_PUBLIC_URL, 'https://photos.example.test/p');
+    assert.equal(settings.SHUTDOWN_DRAIN_MS, 0);
+    assert.equal(settings.METRICS_TOKEN, 'token');
+    // Without keys the SDK's own sources (environment, instance role) are used.
+    assert.equal(loadSettings({ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_REGION: 'eu-west-1' }).S3?.accessKeyId, undefined);
   });
 
   test('given values are read and tidied', () => {
@@ -63,6 +95,13 @@ describe('settings', () => {
       [{ IMPORT_TIMEOUT_MS: '5s' }, /IMPORT_TIMEOUT_MS/],
       [{ MAX_CONNECTIONS: '0' }, /^Invalid setting MAX_CONNECTIONS: "0" is not a whole number from 1/],
       [{ KEEP_ALIVE_SECONDS: '1.5' }, /KEEP_ALIVE_SECONDS/],
+      [{ PHOTO_STORE: 'disk' }, /^Invalid setting PHOTO_STORE: "disk" is not local or s3$/],
+      [{ PHOTO_STORE: 's3' }, /^Invalid setting S3_BUCKET: a bucket is required when PHOTO_STORE is s3$/],
+      [{ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_SECRET_ACCESS_KEY: 'hunter2' }, /^Invalid setting S3_ACCESS_KEY_ID: set both/],
+      [{ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_ENDPOINT: 'http://key:hunter2@minio:9000 x' }, /^Invalid setting S3_ENDPOINT: the value is not a URL$/],
+      [{ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE: "yes" is not true or false/],
+      [{ PHOTO_PUBLIC_URL: 'https://cdn.example.test/?v=1' }, /PHOTO_PUBLIC_URL: the URL must not have a query/],
+      [{ SHUTDOWN_DRAIN_MS: 'soon' }, /^Invalid setting SHUTDOWN_DRAIN_MS/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => loadSettings(env), (error: unknown) => {

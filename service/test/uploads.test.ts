@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { detectImageKind } from '../src/uploads/image-kind.js';
-import { makeTestApp, signUp } from './helpers.js';
+import { cardUrl } from '../src/uploads/photo-urls.js';
+import { bearer, makeTestApp, signUp } from './helpers.js';
+import { createRecipe } from './recipes-support.js';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -82,7 +84,7 @@ async function fetchStored(url: string) {
 }
 
 describe('photo upload', () => {
-  test('stores a re-encoded copy without metadata and responds with its absolute URL', async () => {
+  test('stores re-encoded copies in two sizes without metadata and responds with their absolute URLs', async () => {
     const original = await phonePhoto(3000, 1000, 6);
     assert.ok((await sharp(original).metadata()).exif, 'the fixture carries EXIF');
 
@@ -90,21 +92,27 @@ describe('photo upload', () => {
     assert.equal(response.status, 201);
     const url = new URL(response.body.url);
     assert.match(url.protocol, /^https?:$/);
-    assert.match(url.pathname, /^\/uploads\/[0-9a-f-]{36}\.jpg$/);
+    const id = /^\/uploads\/([0-9a-f-]{36})\.webp$/.exec(url.pathname)?.[1];
+    assert.ok(id, url.pathname);
+    assert.equal(response.body.thumbUrl, `${url.origin}/uploads/${id}-card.webp`);
 
-    const served = await fetchStored(response.body.url);
-    assert.equal(served.statusCode, 200);
-    assert.match(String(served.headers['content-type']), /^image\/jpeg/);
-    assert.equal(served.headers['cache-control'], 'public, max-age=31536000, immutable');
-    assert.equal(served.headers['x-content-type-options'], 'nosniff');
-
-    const stored = await sharp(served.rawPayload).metadata();
-    assert.equal(stored.format, 'jpeg');
-    assert.equal(stored.exif, undefined);
-    assert.equal(stored.xmp, undefined);
-    assert.equal(stored.orientation, undefined);
     // Orientation 6 turns the 3000 x 1000 landscape upright, then the longest side is bounded.
-    assert.deepEqual([stored.width, stored.height], [683, 2048]);
+    for (const [address, size] of [
+      [response.body.url, [480, 1440]],
+      [response.body.thumbUrl, [160, 480]],
+    ] as const) {
+      const served = await fetchStored(address);
+      assert.equal(served.statusCode, 200);
+      assert.equal(served.headers['content-type'], 'image/webp');
+      assert.equal(served.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(served.headers['x-content-type-options'], 'nosniff');
+      const stored = await sharp(served.rawPayload).metadata();
+      assert.equal(stored.format, 'webp');
+      assert.equal(stored.exif, undefined);
+      assert.equal(stored.xmp, undefined);
+      assert.equal(stored.orientation, undefined);
+      assert.deepEqual([stored.width, stored.height], size, address);
+    }
   });
 
   test('takes PNG and WebP by their bytes, whatever the name and declared type say', async () => {
@@ -117,7 +125,7 @@ describe('photo upload', () => {
       const response = await upload([{ data, filename, type }]);
       assert.equal(response.status, 201, filename);
       const stored = await sharp((await fetchStored(response.body.url)).rawPayload).metadata();
-      assert.deepEqual([stored.format, stored.width, stored.height], ['jpeg', 40, 30]);
+      assert.deepEqual([stored.format, stored.width, stored.height], ['webp', 40, 30]);
     }
   });
 
@@ -126,9 +134,10 @@ describe('photo upload', () => {
     const response = await upload([{ data: await phonePhoto(20, 20), filename: '../../../etc/evil.jpg' }]);
     assert.equal(response.status, 201);
     const added = (await storedFiles()).filter((name) => !before.includes(name));
-    assert.equal(added.length, 1);
-    assert.match(added[0], /^[0-9a-f-]{36}\.jpg$/);
-    assert.ok(response.body.url.endsWith(`/uploads/${added[0]}`));
+    assert.equal(added.length, 2);
+    assert.match(added[0], /^[0-9a-f-]{36}-card\.webp$/);
+    assert.match(added[1], /^[0-9a-f-]{36}\.webp$/);
+    assert.ok(response.body.url.endsWith(`/uploads/${added[1]}`));
     const outside = await readdir(app.settings.DATA_DIR);
     assert.ok(!outside.includes('evil.jpg'));
   });
@@ -202,7 +211,7 @@ describe('photo upload', () => {
         payload: body.payload,
       });
       assert.equal(response.statusCode, 201);
-      assert.match(response.json().url, /^http:\/\/kitchen\.local:8080\/uploads\/[0-9a-f-]{36}\.jpg$/);
+      assert.match(response.json().url, /^http:\/\/kitchen\.local:8080\/uploads\/[0-9a-f-]{36}\.webp$/);
     } finally {
       await made.close();
     }
@@ -211,6 +220,58 @@ describe('photo upload', () => {
   test('a missing stored photo is a 404', async () => {
     const response = await app.inject({ method: 'GET', url: '/uploads/00000000-0000-4000-8000-000000000000.jpg' });
     assert.equal(response.statusCode, 404);
+  });
+});
+
+describe('the card size', () => {
+  test('cardUrl points beside photos the service stored, and leaves other addresses alone', () => {
+    const id = '0b5f4a36-8a43-4f0e-9a43-3c1f9a6f2a01';
+    for (const [url, card] of [
+      [`https://pestora.test/uploads/${id}.webp`, `https://pestora.test/uploads/${id}-card.webp`],
+      [`https://cdn.test/p/${id}.jpg`, `https://cdn.test/p/${id}-card.webp`],
+      [`https://pestora.test/uploads/${id}-card.webp`, `https://pestora.test/uploads/${id}-card.webp`],
+      ['https://photos.example.test/soup.jpg', 'https://photos.example.test/soup.jpg'],
+      [`https://photos.example.test/${id}.png`, `https://photos.example.test/${id}.png`],
+      ['', ''],
+    ] as const) {
+      assert.equal(cardUrl(url), card, url);
+    }
+    assert.equal(cardUrl(null), null);
+  });
+
+  test('recipes, their authors and the account carry the card size beside the full one', async () => {
+    const uploaded = await upload([{ data: await phonePhoto(900, 600) }]);
+    const { url, thumbUrl } = uploaded.body;
+    const changed = await app.inject({ method: 'PUT', url: '/api/users', headers: bearer(token), payload: { avatar: url } });
+    assert.equal(changed.statusCode, 200, changed.body);
+    assert.deepEqual([changed.json().user.avatar, changed.json().user.avatarThumb], [url, thumbUrl]);
+
+    const own = await createRecipe(app, token, { image: url });
+    const elsewhere = await createRecipe(app, token, { image: 'https://photos.example.test/soup.jpg' });
+    const feed = (await app.inject({ method: 'GET', url: '/api/recipes' })).json().recipes as Record<string, unknown>[];
+    const byId = new Map(feed.map((recipe) => [recipe.id, recipe]));
+    assert.equal(byId.get(own.id)?.imageThumb, thumbUrl);
+    assert.equal(byId.get(elsewhere.id)?.imageThumb, 'https://photos.example.test/soup.jpg');
+    const author = byId.get(own.id)?.createdBy as Record<string, unknown>;
+    assert.deepEqual([author.avatar, author.avatarThumb], [url, thumbUrl]);
+    const account = (await app.inject({ method: 'GET', url: '/api/users', headers: bearer(token) })).json();
+    assert.equal(account.avatarThumb, thumbUrl);
+  });
+
+  test('a photo stored before there were two sizes gets its card size on the first request for it', async () => {
+    const id = '0b5f4a36-8a43-4f0e-9a43-3c1f9a6f2a77';
+    await writeFile(join(uploadsFolder(), `${id}.jpg`), await phonePhoto(1600, 1200));
+    const requests = await Promise.all([1, 2].map(() => app.inject({ method: 'GET', url: `/uploads/${id}-card.webp` })));
+    for (const response of requests) {
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-type'], 'image/webp');
+      const card = await sharp(response.rawPayload).metadata();
+      assert.deepEqual([card.format, card.width, card.height], ['webp', 480, 360]);
+    }
+    assert.ok((await storedFiles()).includes(`${id}-card.webp`));
+    assert.equal((await app.inject({ method: 'GET', url: `/uploads/${id}.jpg` })).headers['content-type'], 'image/jpeg');
+    const orphan = await app.inject({ method: 'GET', url: '/uploads/0b5f4a36-8a43-4f0e-9a43-3c1f9a6f2a78-card.webp' });
+    assert.equal(orphan.statusCode, 404);
   });
 });
 

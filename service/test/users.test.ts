@@ -55,7 +55,7 @@ describe('signing up, confirming and signing in', () => {
     assert.equal(signedIn.statusCode, 200);
     const { accessToken, user } = signedIn.json();
     assert.match(accessToken, /^[A-Za-z0-9_-]{43}$/);
-    assert.deepEqual(Object.keys(user).sort(), ['avatar', 'createdAt', 'email', 'id', 'name']);
+    assert.deepEqual(Object.keys(user).sort(), ['avatar', 'avatarThumb', 'createdAt', 'email', 'id', 'name']);
     const session = await t.app.db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow();
     assert.equal(session.token_hash, sha256(accessToken));
 
@@ -66,6 +66,7 @@ describe('signing up, confirming and signing in', () => {
       name: 'Ada',
       email: 'ada@example.test',
       avatar: null,
+      avatarThumb: null,
       createdAt: '2026-12-23T11:56:11.000Z',
     });
     for (const response of [signedUp, verified, signedIn, me]) {

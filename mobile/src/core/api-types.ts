@@ -694,6 +694,40 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/ready": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** For load balancers: 200 while this instance takes new work, 503 while it stops or its database or photo store fail */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content?: never;
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/recipes": {
         parameters: {
             query?: never;
@@ -1202,7 +1236,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Upload a photo (JPEG, PNG, WebP or HEIC) as the multipart part "file"; answers its URL */
+        /** Upload a photo (JPEG, PNG, WebP or HEIC) as the multipart part "file"; answers the URLs of its two sizes (WebP) */
         post: {
             parameters: {
                 query?: never;
@@ -1219,6 +1253,9 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description The card size (longest side at most 480 px), for cards, lists and avatars */
+                            thumbUrl: string;
+                            /** @description The full size (longest side at most 1440 px), for the details screen */
                             url: string;
                         };
                     };
@@ -1311,6 +1348,8 @@ export interface paths {
                     content: {
                         "application/json": {
                             avatar: string | null;
+                            /** @description The card size of the avatar, for small circles */
+                            avatarThumb: string | null;
                             /** Format: date-time */
                             createdAt: string;
                             email: string;
@@ -1675,6 +1714,8 @@ export interface components {
     schemas: {
         AuthorSummary: {
             avatar: string;
+            /** @description The card size of the avatar, for small circles */
+            avatarThumb: string;
             id: string;
             name: string;
         };
@@ -1701,6 +1742,8 @@ export interface components {
             description: string;
             id: string;
             image: string;
+            /** @description The card size of the cover, for cards and lists; the cover itself when it has none */
+            imageThumb: string;
             ingredients: components["schemas"]["Ingredient"][];
             instructions: string[];
             likes: components["schemas"]["Like"][];
@@ -1729,6 +1772,8 @@ export interface components {
         };
         User: {
             avatar: string | null;
+            /** @description The card size of the avatar, for small circles */
+            avatarThumb: string | null;
             /** Format: date-time */
             createdAt: string;
             email: string;

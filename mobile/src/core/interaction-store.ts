@@ -93,7 +93,7 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
         );
         const comment = field(body, 'comment');
         if (!isRecord(comment)) throw new ServiceError('Failed to add comment');
-        const added = { ...comment, user: { name: user?.name, avatar: user?.avatar } } as unknown as Comment;
+        const added = { ...comment, user: { name: user?.name, avatar: user?.avatar, avatarThumb: user?.avatarThumb } } as unknown as Comment;
         const { comments } = get();
         return { comments: { ...comments, [recipeId]: [added, ...(comments[recipeId] ?? [])] } };
       }, true),

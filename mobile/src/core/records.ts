@@ -6,16 +6,21 @@ type Records = components['schemas'];
 type WithOptional<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>;
 
 /** The signed-in user's record, kept exactly as the service sent it. */
-export type User = WithOptional<Records['User'], 'avatar' | 'createdAt'>;
+export type User = WithOptional<Records['User'], 'avatar' | 'avatarThumb' | 'createdAt'>;
 
 /** The short author record inside a recipe (`createdBy`) and a comment (`user`). */
-export type AuthorSummary = Partial<Omit<Records['AuthorSummary'], 'avatar'>> & { avatar?: string | null };
+export type AuthorSummary = Partial<Omit<Records['AuthorSummary'], 'avatar' | 'avatarThumb'>> & {
+  avatar?: string | null;
+  avatarThumb?: string | null;
+};
 
 export type Ingredient = Records['Ingredient'];
 
 export type LikeEntry = Records['Like'];
 
-export type Recipe = Omit<Records['Recipe'], 'createdBy' | 'likes'> & {
+export type Recipe = Omit<Records['Recipe'], 'createdBy' | 'likes' | 'imageThumb'> & {
+  /** The card size of the cover; absent on records cached before there were two sizes. */
+  imageThumb?: string;
   createdBy?: AuthorSummary | null;
   likes?: LikeEntry[] | null;
   /** Derived by the app when certain lists arrive; absent on records stored as received. */

@@ -40,6 +40,7 @@ const CONNECTION_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfe
 export function cachedGet(app: FastifyInstance, url: string, options: CachedGetOptions): void {
   const cache = responseCache(app.changes, { dependsOn: options.dependsOn, maxEntries: options.maxEntries });
   const notFound = { message: options.missing ?? 'Not found' };
+  const route = `${app.prefix}${url}`;
   const send = (reply: FastifyReply, body: ResponseBody | undefined) =>
     body === undefined ? reply.code(404).send(notFound) : reply.type(JSON_TYPE).send(body);
 
@@ -48,6 +49,7 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
     const key = options.key(input);
     // A cached response is sent straight away, without a round through promises.
     const cached = cache.fresh(key);
+    if (!app.fastPath.probing) app.metrics?.cacheLookup(route, cached !== undefined);
     if (cached !== undefined) {
       send(reply, cached);
       return;
@@ -71,7 +73,7 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
         return undefined;
       }
     };
-    const entry = app.fastPath.add(`${app.prefix}${address.prefix}`, cachedFor);
+    const entry = app.fastPath.add(`${app.prefix}${address.prefix}`, route, cachedFor);
     app.addHook('onReady', async () => {
       const differ = await headerDifference(app, entry, cache, () => options.key(address.read(address.probe)!), address.probe);
       if (differ.length === 0) entry.serving = true;

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ResponseBody } from './response-cache.js';
 
 /** Called once a fast-path response is handed to the socket, for the request's log line. */
-export type FastPathServed = (request: IncomingMessage, statusCode: number, elapsedMs: number) => void;
+export type FastPathServed = (request: IncomingMessage, statusCode: number, elapsedMs: number, route: string) => void;
 
 export interface FastPathOptions {
   /** The headers every response of the service carries (the security headers). */
@@ -19,6 +19,8 @@ export type FastPathLookup = (rest: string) => ResponseBody | undefined;
 
 export interface FastPathEntry {
   readonly prefix: string;
+  /** The address of the route it answers for, as Fastify names it (for the metrics). */
+  readonly route: string;
   readonly lookup: FastPathLookup;
   /** Off until the route's own headers have been found equal to the fast path's. */
   serving: boolean;
@@ -49,8 +51,8 @@ export class FastPath {
    * Serves GET `${prefix}{rest}` with status 200 and the JSON body `lookup(rest)` gives, once the
    * entry is switched on. The route at that address must send the same for it.
    */
-  add(prefix: string, lookup: FastPathLookup): FastPathEntry {
-    const entry: FastPathEntry = { prefix, lookup, serving: false };
+  add(prefix: string, route: string, lookup: FastPathLookup): FastPathEntry {
+    const entry: FastPathEntry = { prefix, route, lookup, serving: false };
     this.entries.push(entry);
     return entry;
   }
@@ -81,7 +83,7 @@ export class FastPath {
       if (body === undefined) continue;
       response.writeHead(200, this.headersFor(body));
       response.end(body);
-      this.options.served(request, 200, performance.now() - started);
+      this.options.served(request, 200, performance.now() - started, entry.route);
       return true;
     }
     return false;

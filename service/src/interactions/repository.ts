@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, type Kysely } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
+import { cardUrl } from '../uploads/photo-urls.js';
 import { type AuthorSummary, type Recipe, recipeRows, withDetails } from '../recipes/repository.js';
 
 export interface Comment {
@@ -52,7 +53,7 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
       id: row.id,
       content: row.content,
       createdAt: row.created_at,
-      user: { id: row.user_id, name: row.user_name, avatar: row.user_avatar ?? '' },
+      user: { id: row.user_id, name: row.user_name, avatar: row.user_avatar ?? '', avatarThumb: cardUrl(row.user_avatar ?? '') },
     };
   }
 

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import type pg from 'pg';
 import { ChangeVersions } from '../cache/changes.js';
 import { migrateToLatest, openDatabase, type Db, type DbKind } from '../db/connection.js';
 import { DatabaseOutage } from '../db/outage.js';
@@ -10,6 +11,8 @@ declare module 'fastify' {
     dbKind: DbKind;
     /** The SQLite file, when the database is SQLite. */
     databaseFile: string | undefined;
+    /** The PostgreSQL connection pool, when the database is PostgreSQL. */
+    dbPool: pg.Pool | undefined;
     /** What the repositories' writes changed, for the cached responses. */
     changes: ChangeVersions;
     /** Whether the database is unreachable at the moment (see db/outage.ts). */
@@ -33,6 +36,7 @@ export default fp(
     app.decorate('db', db);
     app.decorate('dbKind', dbKind);
     app.decorate('databaseFile', file);
+    app.decorate('dbPool', pool);
     app.decorate('changes', new ChangeVersions());
     const outage = new DatabaseOutage(() => app.log);
     app.decorate('databaseOutage', outage);

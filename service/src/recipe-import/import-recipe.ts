@@ -1,7 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { storePhoto } from '../uploads/photo-store.js';
-import { detectImageKind } from '../uploads/image-kind.js';
-import { reencodePhoto } from '../uploads/photo.js';
 import { RefusedAddressError } from './address-check.js';
 import { readRecipeData } from './recipe-data.js';
 import { mapRecipe, type MappedRecipe } from './recipe-draft.js';
@@ -23,7 +20,7 @@ function decode(body: Buffer, charset: string | undefined): string {
   }
 }
 
-/** Fetches the page's photo and stores a re-encoded copy like an upload; undefined when that fails. */
+/** Fetches the page's photo and stores it as an upload is stored; undefined when that fails. */
 async function importPhoto(request: FastifyRequest, address: string, signal: AbortSignal): Promise<string | undefined> {
   const { IMPORT_ALLOW_HOSTS } = request.server.settings;
   try {
@@ -34,8 +31,7 @@ async function importPhoto(request: FastifyRequest, address: string, signal: Abo
       allowHosts: IMPORT_ALLOW_HOSTS,
       noun: 'photo',
     });
-    if (!detectImageKind(photo.body)) return undefined;
-    return await storePhoto(request, await reencodePhoto(photo.body));
+    return (await request.server.photos.storePhoto(photo.body, request)).url;
   } catch (error) {
     // The draft is still worth having: the person picks a photo of their own.
     request.log.info({ reason: (error as Error).message }, 'imported photo skipped');

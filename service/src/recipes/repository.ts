@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
+import { cardUrl } from '../uploads/photo-urls.js';
 import { ftsMatchQuery, searchDocument, searchTerms, tsPrefixQuery } from './search-terms.js';
 
 export type DbKind = 'sqlite' | 'postgres';
@@ -17,6 +18,7 @@ export interface AuthorSummary {
   id: string;
   name: string;
   avatar: string;
+  avatarThumb: string;
 }
 
 export interface Recipe {
@@ -24,6 +26,7 @@ export interface Recipe {
   title: string;
   description: string;
   image: string;
+  imageThumb: string;
   ingredients: Ingredient[];
   instructions: string[];
   /** How many people it serves, 1 to 100, when the author said. */
@@ -138,12 +141,13 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
     title: row.title,
     description: row.description,
     image: row.image,
+    imageThumb: cardUrl(row.image),
     ingredients: ingredients.get(row.id) ?? [],
     instructions: JSON.parse(row.instructions) as string[],
     ...(row.servings === null ? {} : { servings: Number(row.servings) }),
     ...(row.total_minutes === null ? {} : { totalMinutes: Number(row.total_minutes) }),
     createdAt: row.created_at,
-    createdBy: { id: row.author_id, name: row.author_name, avatar: row.author_avatar ?? '' },
+    createdBy: { id: row.author_id, name: row.author_name, avatar: row.author_avatar ?? '', avatarThumb: cardUrl(row.author_avatar ?? '') },
     likes: likes.get(row.id) ?? [],
     ...(row.source_url !== null && { sourceUrl: row.source_url, sourceName: row.source_name ?? '' }),
   }));

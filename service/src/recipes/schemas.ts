@@ -5,7 +5,7 @@ import { Type, type Static } from 'typebox';
 import { LIMITS } from './recipe-input.js';
 
 export const AuthorSummarySchema = Type.Object(
-  { id: Type.String(), name: Type.String(), avatar: Type.String() },
+  { id: Type.String(), name: Type.String(), avatar: Type.String(), avatarThumb: Type.String({ description: 'The card size of the avatar, for small circles' }) },
   { $id: 'AuthorSummary' },
 );
 
@@ -22,6 +22,7 @@ export const RecipeSchema = Type.Object(
     title: Type.String(),
     description: Type.String(),
     image: Type.String(),
+    imageThumb: Type.String({ description: 'The card size of the cover, for cards and lists; the cover itself when it has none' }),
     ingredients: Type.Array(IngredientSchema),
     instructions: Type.Array(Type.String()),
     servings: Type.Optional(Type.Integer({ description: 'How many people it serves; absent when not given' })),

@@ -1,27 +1,30 @@
-import { randomUUID } from 'node:crypto';
-import { rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
-import { publicOrigin } from '../http/public-origin.js';
+import type { Readable } from 'node:stream';
 
-/** Where photos are kept: DATA_DIR/uploads. */
-export function uploadsDir(dataDir: string): string {
-  return join(dataDir, 'uploads');
+/** A stored photo, read back for serving. */
+export interface StoredPhoto {
+  body: Readable;
+  contentType: string;
+  length: number | undefined;
 }
 
-/** Stores a re-encoded photo under a name of its own and returns its absolute URL under /uploads/. */
-export async function storePhoto(request: FastifyRequest, photo: Buffer): Promise<string> {
-  const { settings } = request.server;
-  const folder = uploadsDir(settings.DATA_DIR);
-  const name = `${randomUUID()}.jpg`;
-  // Written under a dot name first and renamed, so a half-written file is never served.
-  const partial = join(folder, `.${name}.part`);
-  try {
-    await writeFile(partial, photo, { flag: 'wx' });
-    await rename(partial, join(folder, name));
-  } catch (error) {
-    await rm(partial, { force: true });
-    throw error;
-  }
-  return `${publicOrigin(request)}/uploads/${name}`;
+/**
+ * Where photos live, by name (a fresh UUID with its extension, never reused, never changed).
+ * One instance's photos must be readable by every other instance of the fleet.
+ */
+export interface PhotoStore {
+  readonly kind: 'local' | 's3';
+  put(name: string, body: Buffer, contentType: string): Promise<void>;
+  /** The photo, or undefined when no photo has that name. */
+  get(name: string): Promise<StoredPhoto | undefined>;
+  /** Removes the photos; names that are not stored are skipped. */
+  delete(names: readonly string[]): Promise<void>;
+  /** Throws with a readable message when the store cannot be reached or written. */
+  check(): Promise<void>;
+  close(): Promise<void>;
 }
+
+/** The names the service gives photos; anything else is never looked up in a store. */
+export const PHOTO_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(-card)?\.(jpg|webp)$/;
+
+/** Long-lived: a stored photo never changes. */
+export const PHOTO_CACHE_CONTROL = 'public, max-age=31536000, immutable';

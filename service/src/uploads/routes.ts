@@ -1,15 +1,10 @@
-import { mkdir } from 'node:fs/promises';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { failures } from '../message-schema.js';
 import { requireUser } from '../users/auth.js';
-import { detectImageKind } from './image-kind.js';
-import { reencodePhoto, UnreadablePhotoError } from './photo.js';
-import { storePhoto, uploadsDir } from './photo-store.js';
-
-export { uploadsDir };
+import { PhotoRejectedError } from './store-photo.js';
 
 class UploadProblem extends Error {
   constructor(
@@ -67,7 +62,6 @@ async function readSingleFile(request: FastifyRequest, maxBytes: number): Promis
 
 export default async function uploadRoutes(app: FastifyInstance) {
   const maxBytes = app.settings.UPLOAD_MAX_BYTES;
-  await mkdir(uploadsDir(app.settings.DATA_DIR), { recursive: true });
 
   await app.register(multipart, {
     limits: { fileSize: maxBytes, files: 2, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 100 },
@@ -79,39 +73,30 @@ export default async function uploadRoutes(app: FastifyInstance) {
       preHandler: requireUser,
       config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
       schema: {
-        summary: 'Upload a photo (JPEG, PNG, WebP or HEIC) as the multipart part "file"; answers its URL',
+        summary: 'Upload a photo (JPEG, PNG, WebP or HEIC) as the multipart part "file"; answers the URLs of its two sizes (WebP)',
         tags: ['photos'],
         consumes: ['multipart/form-data'],
         response: {
-          201: Type.Object({ url: Type.String() }),
+          201: Type.Object({
+            url: Type.String({ description: 'The full size (longest side at most 1440 px), for the details screen' }),
+            thumbUrl: Type.String({ description: 'The card size (longest side at most 480 px), for cards, lists and avatars' }),
+          }),
           ...failures(400, 401, 413, 415, 429),
         },
       },
     },
     async (request, reply) => {
-      let stored: Buffer;
       try {
         const original = await readSingleFile(request, maxBytes);
-        const kind = detectImageKind(original);
-        if (!kind) throw new UploadProblem(415, 'Only JPEG, PNG, WebP and HEIC photos can be uploaded');
-        try {
-          stored = await reencodePhoto(original);
-        } catch (error) {
-          if (!(error instanceof UnreadablePhotoError)) throw error;
-          request.log.info({ kind, reason: error.message }, 'photo could not be decoded');
-          throw new UploadProblem(
-            415,
-            kind === 'heic'
-              ? 'This HEIC photo could not be read; please pick a JPEG, PNG or WebP photo'
-              : 'The photo could not be read; it may be damaged or too large in pixels',
-          );
-        }
+        return reply.code(201).send(await app.photos.storePhoto(original, request));
       } catch (error) {
         if (error instanceof UploadProblem) return reply.code(error.statusCode).send({ message: error.message });
+        if (error instanceof PhotoRejectedError) {
+          if (error.reason) request.log.info({ reason: error.reason }, 'photo could not be decoded');
+          return reply.code(415).send({ message: error.message });
+        }
         throw error;
       }
-
-      return reply.code(201).send({ url: await storePhoto(request, stored) });
     },
   );
 }

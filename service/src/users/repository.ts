@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Db } from '../db/connection.js';
 import type { UsersTable } from '../db/types.js';
+import { cardUrl } from '../uploads/photo-urls.js';
 
 /** A user as it leaves the service: never the hash, never anyone else's address. */
 export interface PublicUser {
@@ -9,11 +10,12 @@ export interface PublicUser {
   name: string;
   email: string;
   avatar: string | null;
+  avatarThumb: string | null;
   createdAt: string;
 }
 
 export function publicUser(row: Pick<UsersTable, 'id' | 'name' | 'email' | 'avatar' | 'created_at'>): PublicUser {
-  return { id: row.id, name: row.name, email: row.email, avatar: row.avatar, createdAt: row.created_at };
+  return { id: row.id, name: row.name, email: row.email, avatar: row.avatar, avatarThumb: cardUrl(row.avatar), createdAt: row.created_at };
 }
 
 /**

@@ -6,7 +6,7 @@ import { failures, MessageSchema } from '../message-schema.js';
 import { accountService, MESSAGES } from './accounts.js';
 import { attemptCounters } from './attempt-limits.js';
 import { bearerToken, requireUser } from './auth.js';
-import { userRepository } from './repository.js';
+import { publicUser, userRepository } from './repository.js';
 import { AVATAR_MAX, EMAIL_MAX, LoginBody, NAME_MAX, ProfileChangeBody, SessionSchema, SignUpBody, UserSchema, VerifyBody } from './schemas.js';
 
 const bearer = [{ bearerAuth: [] }];
@@ -123,7 +123,7 @@ export default async function userRoutes(plugin: FastifyInstance) {
     async (request) => {
       const row = await userRepository(app.db, app.changes).findById(request.user!.id);
       if (!row) throw new HttpError(401, 'Unauthorized');
-      return { id: row.id, name: row.name, email: row.email, avatar: row.avatar, createdAt: row.created_at };
+      return publicUser(row);
     },
   );
 

@@ -18,6 +18,7 @@ export const UserSchema = Type.Object(
     name: Type.String(),
     email: Type.String(),
     avatar: textOrNull(),
+    avatarThumb: textOrNull({ description: 'The card size of the avatar, for small circles' }),
     createdAt: Type.String({ format: 'date-time' }),
   },
   { $id: 'User' },

@@ -34,7 +34,7 @@ export function ProfileAvatar({ user, isUploading, onPress }: ProfileAvatarProps
       ) : user?.avatar ? (
         <Photo
           testID="avatar-photo"
-          source={{ uri: user.avatar }}
+          source={{ uri: user.avatarThumb || user.avatar }}
           style={styles.avatar}
           contentFit="cover"
           accessibilityIgnoresInvertColors

@@ -163,9 +163,11 @@ describe('ProfileScreen avatar upload', () => {
     await waitFor(
       () => expect(alertShown()).toEqual({ type: 'success', title: 'Success', message: 'Profile picture updated!' })
     );
-    const avatar = useAuthStore.getState().user?.avatar;
-    expect(avatar).toMatch(/\/uploads\//);
-    expect(shownPhoto()).toEqual([expect.objectContaining({ uri: avatar })]);
+    const { avatar, avatarThumb } = useAuthStore.getState().user ?? {};
+    expect(avatar).toMatch(/\/uploads\/[0-9a-f-]{36}\.webp$/);
+    // The circle shows the card size.
+    expect(avatarThumb).toBe(avatar?.replace('.webp', '-card.webp'));
+    expect(shownPhoto()).toEqual([expect.objectContaining({ uri: avatarThumb })]);
     expect(screen.getByRole('button', { name: 'Change avatar' })).toBeEnabled();
     // The service keeps it too.
     expect((await callAs(me.token, 'GET', '/users')).body.avatar).toBe(avatar);

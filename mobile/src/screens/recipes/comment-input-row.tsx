@@ -29,7 +29,7 @@ export function CommentInputRow({ user, text, onChangeText, editing, hasText, on
   return (
     <View style={styles.row}>
       {user?.avatar ? (
-        <Photo source={{ uri: user.avatar }} style={COMMENT_AVATAR} contentFit="cover" />
+        <Photo source={{ uri: user.avatarThumb || user.avatar }} style={COMMENT_AVATAR} contentFit="cover" />
       ) : (
         <View style={[COMMENT_AVATAR, styles.initialCircle]}>
           <Text style={styles.initial}>{avatarLetter(user)}</Text>

@@ -26,7 +26,7 @@ export function CommentRow({ comment, own, onEdit, onDelete }: CommentRowProps) 
   return (
     <View style={styles.comment}>
       {writer?.avatar ? (
-        <Photo source={{ uri: writer.avatar }} style={COMMENT_AVATAR} contentFit="cover" />
+        <Photo source={{ uri: writer.avatarThumb || writer.avatar }} style={COMMENT_AVATAR} contentFit="cover" />
       ) : (
         <View style={[COMMENT_AVATAR, styles.placeholder]}>
           <Ionicons name="person" size={18} color="#fff" />

@@ -23,7 +23,7 @@ export function CommentsSummary({ comments, onPress }: { comments: Comment[]; on
       {first ? (
         <View style={styles.preview}>
           {first.user?.avatar ? (
-            <Photo source={{ uri: first.user.avatar }} style={styles.avatar} contentFit="cover" />
+            <Photo source={{ uri: first.user.avatarThumb || first.user.avatar }} style={styles.avatar} contentFit="cover" />
           ) : (
             <View style={[styles.avatar, styles.initial]}>
               <Text style={styles.initialText}>{first.user?.name ? Array.from(first.user.name)[0] : ''}</Text>

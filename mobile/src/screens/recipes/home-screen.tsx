@@ -33,7 +33,7 @@ export default function HomeScreen() {
   const fetchRecipes = useRecipeStore((s) => s.fetchRecipes);
   const fetchSavedRecipes = useInteractionStore((s) => s.fetchSavedRecipes);
   const userName = useAuthStore((s) => s.user?.name);
-  const avatar = useAuthStore((s) => s.user?.avatar);
+  const avatar = useAuthStore((s) => s.user?.avatarThumb || s.user?.avatar);
 
   useEffect(() => {
     void fetchRecipes();

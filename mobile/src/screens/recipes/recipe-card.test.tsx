@@ -92,6 +92,26 @@ describe('like, count and save as the card shows them', () => {
   });
 });
 
+describe('photos', () => {
+  const shownPhotos = () =>
+    screen.UNSAFE_root.findAll((node) => typeof node.props.source?.uri === 'string').map((node) => node.props.source.uri);
+
+  test('the card shows the card sizes of the cover and the avatar, or the full ones on records without them', async () => {
+    renderCards(
+      recipe({
+        image: 'https://pestora.test/uploads/a.webp',
+        imageThumb: 'https://pestora.test/uploads/a-card.webp',
+        createdBy: { id: 'u1', name: 'Ada', avatar: 'https://pestora.test/uploads/b.webp', avatarThumb: 'https://pestora.test/uploads/b-card.webp' },
+      }),
+      recipe({ id: 'r2', image: 'https://example.test/old.jpg', createdBy: { id: 'u2', name: 'Bo', avatar: 'https://example.test/bo.jpg' } }),
+    );
+    await screen.findAllByLabelText('Like');
+    expect([...new Set(shownPhotos())].sort()).toEqual(
+      ['https://example.test/bo.jpg', 'https://example.test/old.jpg', 'https://pestora.test/uploads/a-card.webp', 'https://pestora.test/uploads/b-card.webp'],
+    );
+  });
+});
+
 describe('author and age', () => {
   test('an empty name and avatar show "Unknown Chef" and the placeholder circle', async () => {
     renderCards(recipe({ createdBy: { name: '', avatar: '' } }), recipe({ id: 'r2', createdBy: null, createdAt: '' }));

@@ -55,7 +55,7 @@ function RecipeCard({ recipe }: RecipeCardProps) {
       accessibilityHint="Opens the recipe"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Photo source={recipe.image ? { uri: recipe.image } : null} style={styles.cover} contentFit="cover" transition={1000} />
+      <Photo source={recipe.image ? { uri: recipe.imageThumb || recipe.image } : null} style={styles.cover} contentFit="cover" transition={1000} />
       <View style={styles.body}>
         <View style={styles.head}>
           <Text style={styles.title} numberOfLines={1}>
@@ -90,7 +90,7 @@ function RecipeCard({ recipe }: RecipeCardProps) {
         <View style={styles.footer}>
           <View style={styles.author}>
             {author?.avatar ? (
-              <Photo source={{ uri: author.avatar }} style={styles.avatar} contentFit="cover" />
+              <Photo source={{ uri: author.avatarThumb || author.avatar }} style={styles.avatar} contentFit="cover" />
             ) : (
               <View style={[styles.avatar, styles.avatarPlaceholder]} testID="author-placeholder">
                 <Ionicons name="person" size={14} color={palette.icon} />

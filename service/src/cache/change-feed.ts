@@ -1,0 +1,135 @@
+import { randomUUID } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import pg from 'pg';
+import { TOPICS, type ChangeVersions, type Topic } from './changes.js';
+
+const CHANNEL = 'pestora_changes';
+const RETRY_FIRST_MS = 100;
+const RETRY_MAX_MS = 5000;
+
+interface Notice {
+  /** The schema written to: instances of other deployments on one database ignore each other. */
+  schema: string;
+  /** The instance that wrote, which has counted its write already. */
+  from: string;
+  topics: Topic[];
+}
+
+function readNotice(payload: string | undefined): Notice | undefined {
+  try {
+    const notice = JSON.parse(payload ?? '') as Partial<Notice>;
+    if (typeof notice.schema !== 'string' || typeof notice.from !== 'string' || !Array.isArray(notice.topics)) return undefined;
+    return { schema: notice.schema, from: notice.from, topics: notice.topics.filter((topic): topic is Topic => TOPICS.includes(topic)) };
+  } catch {
+    return undefined;
+  }
+}
+
+export interface ChangeFeedOptions {
+  connectionString: string;
+  /** Sends the notices (PostgreSQL delivers them on commit of the statement, to every listener). */
+  pool: pg.Pool;
+  changes: ChangeVersions;
+  onProblem(message: string, error: unknown): void;
+}
+
+/**
+ * Tells the other instances on one PostgreSQL database which topics this one wrote, and counts
+ * theirs, through LISTEN/NOTIFY on one connection of its own. While that connection is down the
+ * cached responses are not used; it is opened again, backing off, until the feed is closed.
+ * Emits "change" (topics written elsewhere) and "listening" (after each successful LISTEN).
+ */
+export class ChangeFeed extends EventEmitter {
+  readonly #id = randomUUID();
+  #schema = '';
+  #client: pg.Client | undefined;
+  #retryMs = RETRY_FIRST_MS;
+  #retry: NodeJS.Timeout | undefined;
+  #closed = false;
+  /** The server process of the listening connection, while there is one. */
+  backendPid: number | undefined;
+
+  constructor(private readonly options: ChangeFeedOptions) {
+    super();
+  }
+
+  /** Listens for the first time; throws when it cannot. */
+  async start(): Promise<void> {
+    this.options.changes.published = (topics) => this.#publish(topics);
+    await this.#listen();
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    clearTimeout(this.#retry);
+    this.options.changes.published = undefined;
+    const client = this.#client;
+    this.#client = undefined;
+    await client?.end().catch(() => {});
+  }
+
+  async #listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.options.connectionString });
+    let lost = false;
+    const onLost = (error?: unknown) => {
+      if (lost) return;
+      lost = true;
+      if (this.#client === client) this.#client = undefined;
+      this.backendPid = undefined;
+      if (this.#closed) return;
+      this.options.changes.suspend();
+      this.options.onProblem('The change feed lost its connection; cached responses are off until it is back', error);
+      void client.end().catch(() => {});
+      this.#scheduleRetry();
+    };
+    client.on('error', onLost);
+    client.on('end', () => onLost());
+    client.on('notification', (message) => {
+      const notice = readNotice(message.payload);
+      if (!notice || notice.schema !== this.#schema || notice.from === this.#id || notice.topics.length === 0) return;
+      this.options.changes.changedElsewhere(notice.topics);
+      this.emit('change', notice.topics);
+    });
+    try {
+      await client.connect();
+      const { rows } = await client.query<{ schema: string; pid: number }>('select current_schema() as schema, pg_backend_pid() as pid');
+      await client.query(`listen ${CHANNEL}`);
+      if (this.#closed) {
+        await client.end();
+        return;
+      }
+      this.#schema = rows[0].schema;
+      this.backendPid = rows[0].pid;
+      this.#client = client;
+    } catch (error) {
+      lost = true;
+      await client.end().catch(() => {});
+      throw error;
+    }
+    this.#retryMs = RETRY_FIRST_MS;
+    this.options.changes.resume();
+    this.emit('listening');
+  }
+
+  #scheduleRetry(): void {
+    if (this.#closed || this.#retry) return;
+    const wait = this.#retryMs;
+    this.#retryMs = Math.min(this.#retryMs * 2, RETRY_MAX_MS);
+    this.#retry = setTimeout(() => {
+      this.#retry = undefined;
+      this.#listen().catch((error: unknown) => {
+        this.options.onProblem('The change feed could not listen again; trying later', error);
+        this.#scheduleRetry();
+      });
+    }, wait);
+    this.#retry.unref();
+  }
+
+  #publish(topics: readonly Topic[]): void {
+    if (!this.#schema) return;
+    const payload = JSON.stringify({ schema: this.#schema, from: this.#id, topics });
+    this.options.pool.query('select pg_notify($1, $2)', [CHANNEL, payload]).catch((error: unknown) => {
+      this.options.onProblem('A change could not be passed on to the other instances', error);
+    });
+  }
+}

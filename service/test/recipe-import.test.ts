@@ -81,7 +81,7 @@ describe('POST /recipes/import', () => {
     assert.equal(draft.totalMinutes, 65);
     assert.equal(draft.sourceUrl, `${site.origin}/graph.html`, 'the page reached after the redirects, without its fragment');
     assert.equal(draft.sourceName, 'Crumb & Co');
-    assert.match(draft.image, /^http:\/\/pestora\.test\/uploads\/[\w-]+\.jpg$/);
+    assert.match(draft.image, /^http:\/\/pestora\.test\/uploads\/[\w-]+\.webp$/);
     assert.ok(existsSync(join(uploadsDir(t.dataDir), draft.image.split('/').pop())));
     assert.ok(site.userAgents.length > 0 && site.userAgents.every((agent) => agent.includes('Pestora')));
 

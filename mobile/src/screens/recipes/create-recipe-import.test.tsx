@@ -94,7 +94,7 @@ test('an imported page fills the form, which publishes as edited with its source
     title: 'Red lentil soup',
     sourceUrl: `${origin}/soup`,
     sourceName: 'Soup Club',
-    image: expect.stringMatching(/\/uploads\/[\w-]+\.jpg$/),
+    image: expect.stringMatching(/\/uploads\/[\w-]+\.webp$/),
   });
 });
 

@@ -1,5 +1,5 @@
 /** @pestora-service */
-import { failureOf, json, publishRecipe, serviceHarness, signUpAndSignIn } from '../../test-support/service';
+import { callAs, failureOf, json, publishRecipe, serviceHarness, signUpAndSignIn } from '../../test-support/service';
 import { resetStores } from '../../test-support/reset-stores';
 import { useAuthStore } from './auth-store';
 import { useInteractionStore } from './interaction-store';
@@ -137,9 +137,11 @@ describe('saved recipes', () => {
     await store().toggleSave(fromCard);
     expect(store().savedRecipes).toEqual([fromCard]);
 
+    await callAs(cook.token, 'POST', '/interactions/like', { recipeId: dal.id });
     await store().fetchSavedRecipes();
     expect(store().savedRecipes.map((r) => r.id)).toEqual([dal.id]);
-    expect(store().savedRecipes[0]).not.toHaveProperty('likesCount');
+    // Derived from the service's likes, not the caller's record.
+    expect(store().savedRecipes[0]).toMatchObject({ isLiked: true, likesCount: 1 });
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\{\n {2}"recipes"/));
 
     useInteractionStore.setState({ savedRecipes: [fromCard, { ...dal }] });

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import { useAuthStore } from './auth-store';
 import * as api from './endpoints';
-import type { Comment, Recipe } from './records';
+import { withDerivedLikes, type Comment, type Recipe } from './records';
 import { isRecord, recordList } from './service-client';
 import { ServiceError, asServiceError } from './service-error';
 import { currentSession, onSignedInUserChange } from './session';
@@ -131,7 +131,10 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
         const session = currentSession();
         const body = await api.fetchSavedRecipes(token());
         console.log(JSON.stringify(body, null, 2));
-        const savedRecipes = recordList<Recipe>(body, 'recipes', 'Failed to fetch saved recipes');
+        const user = useAuthStore.getState().user;
+        const savedRecipes = recordList<Recipe>(body, 'recipes', 'Failed to fetch saved recipes').map((recipe) =>
+          withDerivedLikes(recipe, user),
+        );
         if (session !== currentSession()) return undefined;
         return { savedRecipes };
       }, false),

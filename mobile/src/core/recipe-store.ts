@@ -44,10 +44,7 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function derived(recipes: Recipe[]): Recipe[] {
-  const user = useAuthStore.getState().user;
-  return recipes.map((recipe) => withDerivedLikes(recipe, user));
-}
+const derived = (recipes: Recipe[]) => recipes.map((recipe) => withDerivedLikes(recipe, useAuthStore.getState().user));
 
 /** The form's lines travel as one text in a one-element list, so line breaks survive. */
 function instructionsText(instructions: string[] | string): string {
@@ -153,8 +150,8 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
       }
       const found = isRecord(response.body) ? response.body.recipe : undefined;
       let results: Recipe[];
-      if (Array.isArray(found)) results = found.filter(isRecord) as unknown as Recipe[];
-      else if (isRecord(found)) results = [found as unknown as Recipe];
+      if (Array.isArray(found)) results = derived(found.filter(isRecord) as unknown as Recipe[]);
+      else if (isRecord(found)) results = derived([found as unknown as Recipe]);
       else if (found === undefined || found === null) results = [];
       else throw new ServiceError('Failed to search recipes');
       set({ searchResults: results, isSearching: false });

@@ -19,6 +19,7 @@ import { failureText } from '@/core/service-error';
 import type { Palette } from '@/frame/colors';
 import { useAlertStore } from '@/frame/alert-store';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { useSingleFlight } from '@/frame/single-flight';
 
 import { displayEmail } from './profile-fallbacks';
 
@@ -52,7 +53,7 @@ export default function EditProfileScreen() {
   // back would follow the tab bar's own history, which leads to its first tab instead.
   const goBack = () => router.navigate('/(tabs)/profile');
 
-  const handleSave = async () => {
+  const saving = useSingleFlight(async () => {
     const trimmed = name.trim();
     if (!trimmed) {
       showAlert({ type: 'error', title: 'Error', message: 'Name cannot be empty' });
@@ -70,7 +71,9 @@ export default function EditProfileScreen() {
     }
     showAlert({ type: 'success', title: 'Success', message: 'Profile updated successfully!' });
     goBack();
-  };
+  });
+  const busy = isLoading || saving.busy;
+  const handleSave = () => void saving.run();
 
   return (
     <KeyboardAvoidingView
@@ -110,7 +113,7 @@ export default function EditProfileScreen() {
             autoCapitalize="words"
             autoFocus
             returnKeyType="done"
-            onSubmitEditing={isLoading ? undefined : handleSave}
+            onSubmitEditing={busy ? undefined : handleSave}
             accessibilityLabel="Full Name"
           />
         </View>
@@ -128,14 +131,14 @@ export default function EditProfileScreen() {
 
       <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) }]}>
         <Pressable
-          style={({ pressed }) => [styles.save, (pressed || isLoading) && styles.saveDimmed]}
+          style={({ pressed }) => [styles.save, (pressed || busy) && styles.saveDimmed]}
           onPress={handleSave}
-          disabled={isLoading}
+          disabled={busy}
           accessibilityRole="button"
           accessibilityLabel="Save Changes"
-          accessibilityState={{ disabled: isLoading, busy: isLoading }}
+          accessibilityState={{ disabled: busy, busy }}
         >
-          {isLoading ? (
+          {busy ? (
             <ActivityIndicator color="#fff" testID="save-spinner" />
           ) : (
             <>

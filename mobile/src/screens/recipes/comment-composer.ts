@@ -4,6 +4,7 @@ import { useAuthStore } from '@/core/auth-store';
 import { useInteractionStore } from '@/core/interaction-store';
 import type { Comment } from '@/core/records';
 import { useAlertStore } from '@/frame/alert-store';
+import { useSingleFlight } from '@/frame/single-flight';
 
 import type { CommentsSheetProps } from './comments-sheet.types';
 
@@ -20,7 +21,7 @@ export function useCommentComposer({ recipeId, commentText, setCommentText, edit
   const editing = editingCommentId !== undefined;
   const hasText = commentText.trim() !== '';
 
-  const submit = async () => {
+  const submission = useSingleFlight(async () => {
     if (!hasText || !recipeId) return;
     try {
       if (editingCommentId !== undefined) {
@@ -34,11 +35,11 @@ export function useCommentComposer({ recipeId, commentText, setCommentText, edit
     } catch {
       // The text and the edit mode stay, so the user can send again; the store keeps the message.
     }
-  };
+  });
 
   const send = () => {
     Keyboard.dismiss();
-    void submit();
+    void submission.run();
   };
 
   const startEdit = (comment: Comment) => {
@@ -71,5 +72,5 @@ export function useCommentComposer({ recipeId, commentText, setCommentText, edit
       onConfirm: () => remove(comment.id),
     });
 
-  return { user, editing, hasText, send, startEdit, cancelEdit, confirmDelete };
+  return { user, editing, hasText, sending: submission.busy, send, startEdit, cancelEdit, confirmDelete };
 }

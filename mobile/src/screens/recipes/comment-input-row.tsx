@@ -16,6 +16,8 @@ interface CommentInputRowProps {
   onChangeText: (text: string) => void;
   editing: boolean;
   hasText: boolean;
+  /** The comment is on its way: send ignores taps. */
+  sending: boolean;
   onSend: () => void;
   onCancelEdit: () => void;
   /** The text field the holding sheet wants its input drawn with. */
@@ -23,7 +25,7 @@ interface CommentInputRowProps {
 }
 
 /** The signed-in user's avatar and the comment field, with send (or save and cancel while editing) once there is text. */
-export function CommentInputRow({ user, text, onChangeText, editing, hasText, onSend, onCancelEdit, TextInput }: CommentInputRowProps) {
+export function CommentInputRow({ user, text, onChangeText, editing, hasText, sending, onSend, onCancelEdit, TextInput }: CommentInputRowProps) {
   const palette = useActivePalette();
   const styles = stylesFor(palette);
   return (
@@ -55,6 +57,7 @@ export function CommentInputRow({ user, text, onChangeText, editing, hasText, on
               icon={editing ? 'checkmark-circle' : 'send'}
               size={24}
               color={palette.tint}
+              busy={sending}
               onPress={onSend}
             />
           </View>

@@ -146,16 +146,19 @@ describe('cover photo', () => {
   });
 });
 
-test('publishing sends the lines as one text and the kept rows; the success confirm goes Home and clears the form', async () => {
+test('publishing (once for a double tap) sends the lines as one text and the kept rows; the success confirm goes Home and clears the form', async () => {
   await showForm();
   await fillForm();
   type('Ingredient 1', 'Apples');
   type('Quantity 1', '3');
   fireEvent.press(screen.getByRole('button', { name: 'Add ingredient' }));
   type('Ingredient 2', 'Cinnamon');
+  // A quick double tap publishes once.
+  publish();
   publish();
 
   await waitFor(() => expect(alert().title).toBe('Success'));
+  expect(published()).toHaveLength(1);
   expect(alert()).toMatchObject({ type: 'success', message: 'Recipe created successfully!', confirmText: 'OK' });
   expect(alert().cancelText).toBeUndefined();
   const body = JSON.parse(published()[0].body);

@@ -10,6 +10,7 @@ import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { useSingleFlight } from '@/frame/single-flight';
 import { pickPhoto } from '@/screens/pick-photo';
 
 import { CoverPicker } from './cover-picker';
@@ -45,7 +46,7 @@ export default function CreateRecipeScreen() {
     }
   };
 
-  const handleCreate = async () => {
+  const publishing = useSingleFlight(async () => {
     console.log('handleCreate');
     const checked = recipeFromForm(formFields(form));
     if ('problem' in checked) {
@@ -67,7 +68,8 @@ export default function CreateRecipeScreen() {
         dispatch({ type: 'clear' });
       },
     });
-  };
+  });
+  const busy = isLoading || publishing.busy;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -131,14 +133,14 @@ export default function CreateRecipeScreen() {
           />
 
           <Pressable
-            onPress={() => void handleCreate()}
-            disabled={isLoading}
+            onPress={() => void publishing.run()}
+            disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="Publish Recipe"
-            accessibilityState={{ disabled: isLoading, busy: isLoading }}
-            style={({ pressed }) => [styles.publish, (pressed || isLoading) && styles.publishDimmed]}
+            accessibilityState={{ disabled: busy, busy }}
+            style={({ pressed }) => [styles.publish, (pressed || busy) && styles.publishDimmed]}
           >
-            {isLoading ? <ActivityIndicator color="#fff" /> : <Text style={styles.publishText}>Publish Recipe</Text>}
+            {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.publishText}>Publish Recipe</Text>}
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>

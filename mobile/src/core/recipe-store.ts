@@ -22,6 +22,10 @@ export interface FeedPrefetch {
 
 export interface RecipeState {
   recipes: Recipe[];
+  /** The last feed page in `recipes`, and whether the service has more after it. */
+  feedPage: number;
+  hasMoreRecipes: boolean;
+  isLoadingMore: boolean;
   userRecipes: Recipe[];
   hasLoadedUserRecipes: boolean;
   searchResults: Recipe[];
@@ -32,6 +36,8 @@ export interface RecipeState {
   feedPrefetch: FeedPrefetch | undefined;
   prefetchFeed: () => Promise<void>;
   fetchRecipes: (page?: number, limit?: number) => Promise<void>;
+  /** The feed page after the last one shown, appended; nothing while one is loading or none is left. */
+  fetchMoreRecipes: () => Promise<void>;
   fetchUserRecipes: (force?: boolean) => Promise<void>;
   searchRecipes: (text: string) => Promise<void>;
   fetchRecipeById: (id: string) => Promise<void>;
@@ -61,6 +67,14 @@ export const FEED_PREFETCH_LIFE_MS = 10_000;
 
 const feedList = (body: unknown) => derived(recordList<Recipe>(body, 'recipes', 'Failed to fetch recipes'));
 
+const hasMore = (body: unknown) => isRecord(body) && body.hasMore === true;
+
+/** `later` after `shown`, without the recipes already shown (a recipe published since moves the pages by one). */
+function appended(shown: Recipe[], later: Recipe[]): Recipe[] {
+  const ids = new Set(shown.map((recipe) => recipe.id));
+  return [...shown, ...later.filter((recipe) => !ids.has(recipe.id))];
+}
+
 /** Resolves once the stored sign-in record has been read back into the auth store. */
 function signInRestored(): Promise<void> {
   if (useAuthStore.persist.hasHydrated()) return Promise.resolve();
@@ -74,6 +88,9 @@ function signInRestored(): Promise<void> {
 
 export const useRecipeStore = create<RecipeState>()((set, get) => ({
   recipes: [],
+  feedPage: 1,
+  hasMoreRecipes: false,
+  isLoadingMore: false,
   userRecipes: [],
   hasLoadedUserRecipes: false,
   searchResults: [],
@@ -98,7 +115,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
     const { feedPrefetch, recipes, isLoading } = get();
     if (body === undefined || feedPrefetch?.response !== response || !isUsable(prefetch) || recipes.length > 0 || isLoading) return;
     try {
-      set({ recipes: feedList(body), feedPrefetch: { ...prefetch, shown: true } });
+      set({ recipes: feedList(body), feedPage: 1, hasMoreRecipes: hasMore(body), feedPrefetch: { ...prefetch, shown: true } });
     } catch {
       // A page that is not a list is left for the fetch that takes it to report.
     }
@@ -113,9 +130,33 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
       const body = await (prefetched?.response ?? api.fetchRecipes(token(), page, limit));
       const list = feedList(body);
       console.log(JSON.stringify(list, null, 2));
-      set({ recipes: page === 1 ? list : [...get().recipes, ...list], isLoading: false });
+      set({
+        recipes: page === 1 ? list : appended(get().recipes, list),
+        feedPage: page,
+        hasMoreRecipes: hasMore(body),
+        isLoading: false,
+      });
     } catch (error) {
       set({ isLoading: false, error: messageOf(error) });
+    }
+  },
+
+  fetchMoreRecipes: async () => {
+    const { isLoading, isLoadingMore, hasMoreRecipes, feedPage } = get();
+    if (isLoading || isLoadingMore || !hasMoreRecipes) return;
+    set({ isLoadingMore: true });
+    const session = currentSession();
+    try {
+      const body = await api.fetchRecipes(token(), feedPage + 1, FEED_PAGE_SIZE);
+      const list = feedList(body);
+      // A refresh that started meanwhile has replaced the pages this one would follow.
+      if (session !== currentSession() || get().isLoading || get().feedPage !== feedPage) {
+        set({ isLoadingMore: false });
+        return;
+      }
+      set({ recipes: appended(get().recipes, list), feedPage: feedPage + 1, hasMoreRecipes: hasMore(body), isLoadingMore: false });
+    } catch (error) {
+      set({ isLoadingMore: false, error: messageOf(error) });
     }
   },
 

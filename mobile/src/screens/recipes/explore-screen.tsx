@@ -11,6 +11,7 @@ import { paletteStyles, useActivePalette } from '@/frame/palette';
 
 import Entrance from './explore-entrance';
 import ExploreHeader from './explore-header';
+import { useFeedPaging } from './feed-paging';
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
 import RecipeCard from './recipe-card';
 
@@ -37,6 +38,7 @@ export default function ExploreScreen() {
   const fetchRecipes = useRecipeStore((s) => s.fetchRecipes);
   const searchRecipes = useRecipeStore((s) => s.searchRecipes);
   const clearSearchResults = useRecipeStore((s) => s.clearSearchResults);
+  const paging = useFeedPaging();
 
   useEffect(() => {
     void fetchRecipes();
@@ -82,6 +84,7 @@ export default function ExploreScreen() {
       />
       <FlatList
         {...recipeListTuning}
+        {...(searching ? undefined : paging)}
         data={shown}
         renderItem={renderCard}
         ListHeaderComponent={<ExploreHeader palette={palette} query={query} setQuery={setQuery} />}

@@ -102,7 +102,7 @@ describe('search', () => {
     harness.answerNext({ path: /^\/recipes\/search\// }, response);
     await store().searchRecipes('soup');
     expect(ids(store().searchResults)).toEqual(expectedIds);
-    expect(store()).toMatchObject({ isSearching: false, error });
+    expect(store()).toMatchObject({ isSearching: false, error, searchError: error });
   });
 });
 

@@ -32,6 +32,8 @@ export interface RecipeState {
   currentRecipe: Recipe | undefined;
   isLoading: boolean;
   isSearching: boolean;
+  /** Why the last search failed; a failed search is not "no results". */
+  searchError: string | undefined;
   error: string | undefined;
   feedPrefetch: FeedPrefetch | undefined;
   prefetchFeed: () => Promise<void>;
@@ -97,6 +99,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
   currentRecipe: undefined,
   isLoading: false,
   isSearching: false,
+  searchError: undefined,
   error: undefined,
   feedPrefetch: undefined,
 
@@ -179,10 +182,10 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
 
   searchRecipes: async (text) => {
     if (text.trim() === '') {
-      set({ searchResults: [], isSearching: false });
+      set({ searchResults: [], isSearching: false, searchError: undefined });
       return;
     }
-    set({ isSearching: true, error: undefined });
+    set({ isSearching: true, error: undefined, searchError: undefined });
     try {
       const response = await api.searchRecipes(token(), text);
       if (response.status === 404) {
@@ -197,7 +200,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
       else throw new ServiceError('Failed to search recipes');
       set({ searchResults: results, isSearching: false });
     } catch (error) {
-      set({ isSearching: false, error: messageOf(error), searchResults: [] });
+      set({ isSearching: false, error: messageOf(error), searchError: messageOf(error), searchResults: [] });
     }
   },
 
@@ -237,7 +240,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
     }
   },
 
-  clearSearchResults: () => set({ searchResults: [], error: undefined }),
+  clearSearchResults: () => set({ searchResults: [], error: undefined, searchError: undefined }),
   setRecipes: (recipes) => set({ recipes }),
 }));
 

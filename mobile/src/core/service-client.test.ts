@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { type CannedAnswer, failureOf, json, serviceHarness } from '../../test-support/service';
 import * as api from './endpoints';
 import { callService, type Decoding } from './service-client';
-import { ServiceError } from './service-error';
+import { NETWORK_FAILURE_MESSAGE, ServiceError } from './service-error';
 
 const harness = serviceHarness();
 const html = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
@@ -28,10 +28,10 @@ describe('service client failures', () => {
       message: 'Not authenticated',
     },
     {
-      name: 'connection dropped: the HTTP client message',
+      name: 'connection dropped: one message for every network failure',
       response: { destroy: true },
       call: () => api.fetchRecipes(undefined, 1, 10),
-      message: 'fetch failed',
+      message: NETWORK_FAILURE_MESSAGE,
     },
     {
       name: 'text first, HTML error page',

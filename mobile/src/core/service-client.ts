@@ -1,5 +1,5 @@
 import { API_BASE_URL } from './config';
-import { ServiceError } from './service-error';
+import { NETWORK_FAILURE_MESSAGE, ServiceError } from './service-error';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -128,8 +128,9 @@ export async function callService(call: ServiceCall): Promise<ServiceResponse> {
     const response = await fetch(url, init);
     status = response.status;
     text = await response.text();
-  } catch (error) {
-    throw new ServiceError(errorText(error));
+  } catch {
+    // The browser's own text ("Failed to fetch", "Load failed", ...) tells a person nothing.
+    throw new ServiceError(NETWORK_FAILURE_MESSAGE);
   }
 
   call.onText?.(text);
@@ -161,7 +162,7 @@ export async function sendWithoutReading(request: RequestParts): Promise<void> {
   const { url, init } = buildRequest(request);
   try {
     await fetch(url, init);
-  } catch (error) {
-    throw new ServiceError(errorText(error));
+  } catch {
+    throw new ServiceError(NETWORK_FAILURE_MESSAGE);
   }
 }

@@ -8,6 +8,9 @@ export class ServiceError extends Error {
   }
 }
 
+/** What every request that could not reach the service fails with, whatever the HTTP client said. */
+export const NETWORK_FAILURE_MESSAGE = "Can't reach Pestora. Check your connection and try again.";
+
 /** `error` itself when it is a `ServiceError`, else a `ServiceError` with its message. */
 export function asServiceError(error: unknown): ServiceError {
   return error instanceof ServiceError ? error : new ServiceError(error instanceof Error ? error.message : String(error));

@@ -1,8 +1,10 @@
-/** The eleven colour tokens every screen draws with. */
+/** The colour tokens every screen draws with. */
 export interface Palette {
   text: string;
   background: string;
   tint: string;
+  /** Text and icons drawn on the tint (primary buttons, badges). */
+  onTint: string;
   icon: string;
   tabIconDefault: string;
   tabIconSelected: string;
@@ -17,12 +19,14 @@ export type PaletteToken = keyof Palette;
 
 const accent = '#F59E0B';
 const danger = '#ef4444';
+const onTint = '#1c1204';
 
 export const Colors: { readonly light: Palette; readonly dark: Palette } = {
   light: {
     text: '#11181C',
     background: '#fff',
     tint: accent,
+    onTint,
     icon: '#687076',
     tabIconDefault: '#687076',
     tabIconSelected: accent,
@@ -36,6 +40,7 @@ export const Colors: { readonly light: Palette; readonly dark: Palette } = {
     text: '#ECEDEE',
     background: '#151718',
     tint: accent,
+    onTint,
     icon: '#9BA1A6',
     tabIconDefault: '#9BA1A6',
     tabIconSelected: accent,

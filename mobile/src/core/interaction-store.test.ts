@@ -73,7 +73,8 @@ describe('comments', () => {
     await store().addComment(dal.id, 'Lovely with rice');
     const [added, kept] = store().comments[dal.id];
     expect(added).toMatchObject({ content: 'Lovely with rice', user: { name: cook.name, avatar: 'https://example.test/uploads/ada.jpg' } });
-    expect(Object.keys(added.user ?? {}).sort()).toEqual(['avatar', 'name']);
+    expect(Object.keys(added.user ?? {}).sort()).toEqual(['avatar', 'id', 'name']);
+    expect(added.user?.id).toBe(cook.user.id);
     expect(kept).toBe(older);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\{\n {2}"comment"/));
 
@@ -82,7 +83,7 @@ describe('comments', () => {
       json(201, { comment: { id: 'c2', content: 'x', createdAt: '2026-12-23T00:00:00.000Z', user: { name: 'Someone else' } } }),
     );
     await store().addComment(dal.id, 'x');
-    expect(store().comments[dal.id][0].user).toEqual({ name: cook.name, avatar: 'https://example.test/uploads/ada.jpg' });
+    expect(store().comments[dal.id][0].user).toEqual({ id: cook.user.id, name: cook.name, avatar: 'https://example.test/uploads/ada.jpg' });
   });
 
   test('fetch, edit and delete on the service; editing one not in the list changes nothing', async () => {

@@ -2,10 +2,10 @@ import { create } from 'zustand';
 
 import { useAuthStore } from './auth-store';
 import * as api from './endpoints';
-import { withDerivedLikes, type Comment, type Recipe } from './records';
+import { renamedAuthor, withDerivedLikes, withRenamedAuthor, type Comment, type Recipe } from './records';
 import { isRecord, recordList } from './service-client';
 import { ServiceError, asServiceError } from './service-error';
-import { currentSession, onSignedInUserChange } from './session';
+import { currentSession, onSignedInProfileChange, onSignedInUserChange } from './session';
 
 export interface InteractionState {
   likes: Record<string, number>;
@@ -83,7 +83,7 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
         );
         const comment = field(body, 'comment');
         if (!isRecord(comment)) throw new ServiceError('Failed to add comment');
-        const added = { ...comment, user: { name: user?.name, avatar: user?.avatar } } as unknown as Comment;
+        const added = { ...comment, user: { id: user?.id, name: user?.name, avatar: user?.avatar } } as unknown as Comment;
         const { comments } = get();
         return { comments: { ...comments, [recipeId]: [added, ...(comments[recipeId] ?? [])] } };
       }, true),
@@ -143,3 +143,19 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
 
 // One person's like states and saved list never show for the next person signed in on this device.
 onSignedInUserChange(() => useInteractionStore.setState({ userLikes: {}, savedRecipes: [] }));
+
+// A rename or a new photo shows at once on the signed-in person's comments and saved recipes.
+onSignedInProfileChange((user) => {
+  const { comments, savedRecipes } = useInteractionStore.getState();
+  const renamedComments: Record<string, Comment[]> = {};
+  for (const [recipeId, list] of Object.entries(comments)) {
+    renamedComments[recipeId] = list.map((comment) => {
+      const writer = renamedAuthor(comment.user, user);
+      return writer === comment.user ? comment : { ...comment, user: writer };
+    });
+  }
+  useInteractionStore.setState({
+    comments: renamedComments,
+    savedRecipes: savedRecipes.map((recipe) => withRenamedAuthor(recipe, user)),
+  });
+});

@@ -4,10 +4,10 @@ import * as secureToken from '@/platform/secure-token';
 
 import { useAuthStore } from './auth-store';
 import * as api from './endpoints';
-import { withDerivedLikes, type NewRecipe, type Recipe } from './records';
+import { withDerivedLikes, withRenamedAuthor, type NewRecipe, type Recipe, type User } from './records';
 import { isRecord, recordList, writesSent } from './service-client';
 import { ServiceError, asServiceError } from './service-error';
-import { currentSession, onSignedInUserChange } from './session';
+import { currentSession, onSignedInProfileChange, onSignedInUserChange } from './session';
 
 /** The first feed page asked for at app launch, waiting for the first `fetchRecipes` to take it. */
 export interface FeedPrefetch {
@@ -263,3 +263,15 @@ function takeFeedPrefetch(): { response: Promise<unknown>; shown: boolean } | un
 
 // One person's own recipes never show for the next person signed in on this device.
 onSignedInUserChange(() => useRecipeStore.setState({ userRecipes: [], hasLoadedUserRecipes: false, feedPrefetch: undefined }));
+
+// A rename or a new photo shows at once on the signed-in person's recipes, without a reload.
+onSignedInProfileChange((user: User) => {
+  const rename = (recipe: Recipe) => withRenamedAuthor(recipe, user);
+  const { recipes, userRecipes, searchResults, currentRecipe } = useRecipeStore.getState();
+  useRecipeStore.setState({
+    recipes: recipes.map(rename),
+    userRecipes: userRecipes.map(rename),
+    searchResults: searchResults.map(rename),
+    currentRecipe: currentRecipe && rename(currentRecipe),
+  });
+});

@@ -147,7 +147,7 @@ export async function callService(call: ServiceCall): Promise<ServiceResponse> {
 
   const isSuccess = status >= 200 && status <= 299;
   if (!isSuccess && !call.acceptStatuses?.includes(status)) {
-    throw new ServiceError(messageOf(parsed) ?? call.fallback);
+    throw new ServiceError(messageOf(parsed) ?? call.fallback, status);
   }
   return { status, body: parsed };
 }

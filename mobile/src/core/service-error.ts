@@ -1,7 +1,11 @@
 /** The failure of any call to the recipe service; `message` is what the user is shown. */
 export class ServiceError extends Error {
-  constructor(message: string) {
+  /** The response's status, when the service responded. */
+  readonly status: number | undefined;
+
+  constructor(message: string, status?: number) {
     super(message);
+    this.status = status;
     this.name = 'ServiceError';
     // Keeps `instanceof` working where the class is compiled down to ES5.
     Object.setPrototypeOf(this, ServiceError.prototype);

@@ -125,9 +125,9 @@ export function PrimaryButton({ label, isLoading, onPress }: { label: string; is
       style={({ pressed }) => [styles.button, { backgroundColor: palette.tint }, pressed && styles.pressed]}
     >
       {isLoading ? (
-        <ActivityIndicator testID="primary-button-spinner" color="#fff" />
+        <ActivityIndicator testID="primary-button-spinner" color={palette.onTint} />
       ) : (
-        <Text style={styles.buttonLabel}>{label}</Text>
+        <Text style={[styles.buttonLabel, { color: palette.onTint }]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -156,7 +156,7 @@ export function FooterLink({ prompt, label, onPress }: { prompt: string; label: 
     <View style={styles.footer}>
       <Text style={[styles.footerText, { color: palette.subtext }]}>{prompt}</Text>
       <Pressable accessibilityRole="link" hitSlop={8} onPress={onPress}>
-        <Text style={[styles.footerText, styles.footerLink, { color: palette.tint }]}>{label}</Text>
+        <Text style={[styles.footerText, styles.footerLink, { color: palette.tintText }]}>{label}</Text>
       </Pressable>
     </View>
   );
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, paddingVertical: 14 },
   reveal: { paddingLeft: 10, paddingVertical: 8 },
   button: { minHeight: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  buttonLabel: { color: '#fff', fontSize: 17, fontWeight: '700' },
+  buttonLabel: { fontSize: 17, fontWeight: '700' },
   pressed: { opacity: 0.85 },
   back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 28 },

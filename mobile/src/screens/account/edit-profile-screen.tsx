@@ -142,7 +142,7 @@ export default function EditProfileScreen() {
             <ActivityIndicator color="#fff" testID="save-spinner" />
           ) : (
             <>
-              <Feather aria-hidden name="check" size={20} color="#fff" />
+              <Feather aria-hidden name="check" size={20} color={palette.onTint} />
               <Text style={styles.saveText}>Save Changes</Text>
             </>
           )}
@@ -183,7 +183,7 @@ function makeStyles(p: Palette) {
       borderColor: p.border,
       backgroundColor: p.inputBg,
     },
-    fieldFocused: { borderColor: p.tint },
+    fieldFocused: { borderColor: p.tintText },
     input: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 14, ...NO_FOCUS_RING },
     readOnly: { backgroundColor: p.card, opacity: 0.7, pointerEvents: 'none' },
     readOnlyText: { flex: 1, color: p.subtext, fontSize: 16 },
@@ -199,6 +199,6 @@ function makeStyles(p: Palette) {
       backgroundColor: p.tint,
     },
     saveDimmed: { opacity: 0.8 },
-    saveText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+    saveText: { color: p.onTint, fontSize: 16, fontWeight: '700' },
   });
 }

@@ -59,7 +59,7 @@ const stylesFor = paletteStyles((p: Palette) =>
     avatar: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, overflow: 'hidden' },
     busy: { backgroundColor: p.card, alignItems: 'center', justifyContent: 'center' },
     letterDisc: { backgroundColor: p.tint, alignItems: 'center', justifyContent: 'center' },
-    letter: { color: '#fff', fontSize: 44, fontWeight: '700' },
+    letter: { color: p.onTint, fontSize: 44, fontWeight: '700' },
     editBadge: {
       position: 'absolute',
       right: 2,

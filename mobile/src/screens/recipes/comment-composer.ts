@@ -69,6 +69,7 @@ export function useCommentComposer({ recipeId, commentText, setCommentText, edit
       message: 'Are you sure you want to delete this comment?',
       confirmText: 'Delete',
       cancelText: 'Cancel',
+      destructive: true,
       onConfirm: () => remove(comment.id),
     });
 

@@ -56,7 +56,7 @@ export function CommentInputRow({ user, text, onChangeText, editing, hasText, se
               label={editing ? 'Save comment' : 'Send comment'}
               icon={editing ? 'checkmark-circle' : 'send'}
               size={24}
-              color={palette.tint}
+              color={palette.tintText}
               busy={sending}
               onPress={onSend}
             />
@@ -71,7 +71,7 @@ const stylesFor = paletteStyles((p: Palette) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 6 },
     initialCircle: { backgroundColor: p.tint, alignItems: 'center', justifyContent: 'center' },
-    initial: { color: '#fff', fontWeight: '700', fontSize: 16 },
+    initial: { color: p.onTint, fontWeight: '700', fontSize: 16 },
     box: {
       flex: 1,
       flexDirection: 'row',

@@ -111,7 +111,7 @@ export default function CreateRecipeScreen() {
               accessibilityLabel="Add ingredient"
               style={styles.addButton}
             >
-              <Ionicons name="add" size={18} color="#fff" />
+              <Ionicons name="add" size={18} color={palette.onTint} />
               <Text style={styles.addText}>Add</Text>
             </Pressable>
           </View>
@@ -140,7 +140,7 @@ export default function CreateRecipeScreen() {
             accessibilityState={{ disabled: busy, busy }}
             style={({ pressed }) => [styles.publish, (pressed || busy) && styles.publishDimmed]}
           >
-            {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.publishText}>Publish Recipe</Text>}
+            {busy ? <ActivityIndicator color={palette.onTint} /> : <Text style={styles.publishText}>Publish Recipe</Text>}
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -169,7 +169,7 @@ const stylesFor = paletteStyles((p: Palette) =>
       paddingHorizontal: 12,
       paddingVertical: 6,
     },
-    addText: { color: '#fff', fontWeight: '700', fontSize: 14 },
+    addText: { color: p.onTint, fontWeight: '700', fontSize: 14 },
     publish: {
       marginTop: 20,
       height: 54,
@@ -179,6 +179,6 @@ const stylesFor = paletteStyles((p: Palette) =>
       justifyContent: 'center',
     },
     publishDimmed: { opacity: 0.8 },
-    publishText: { color: '#fff', fontSize: 17, fontWeight: '700' },
+    publishText: { color: p.onTint, fontSize: 17, fontWeight: '700' },
   }),
 );

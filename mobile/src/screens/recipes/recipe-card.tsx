@@ -63,7 +63,7 @@ function RecipeCard({ recipe }: RecipeCardProps) {
             label={liked ? 'Unlike' : 'Like'}
             icon={liked ? 'heart' : 'heart-outline'}
             size={22}
-            color={liked ? palette.tint : palette.text}
+            color={liked ? palette.tintText : palette.text}
             selected={liked}
             hitSlop={8}
             style={styles.control}
@@ -75,7 +75,7 @@ function RecipeCard({ recipe }: RecipeCardProps) {
             label={saved ? 'Unsave' : 'Save'}
             icon={saved ? 'bookmark' : 'bookmark-outline'}
             size={22}
-            color={saved ? palette.tint : palette.text}
+            color={saved ? palette.tintText : palette.text}
             selected={saved}
             hitSlop={8}
             style={styles.control}

@@ -17,3 +17,4 @@ export const ExploreScreen = onFirstUse('ExploreScreen');
 export const RecipeDetailsScreen = onFirstUse('RecipeDetailsScreen');
 export const SavedRecipesScreen = onFirstUse('SavedRecipesScreen');
 export const UserRecipesScreen = onFirstUse('UserRecipesScreen');
+export const NotFoundScreen = onFirstUse('NotFoundScreen');

@@ -7,6 +7,7 @@ describe('settings', () => {
   test('every setting has a working default', () => {
     const settings = loadSettings({});
     assert.equal(settings.PORT, 3000);
+    assert.equal(settings.HOST, '0.0.0.0');
     assert.equal(settings.DATA_DIR, resolve('./data'));
     assert.equal(settings.DATABASE_URL, undefined);
     assert.equal(settings.PUBLIC_URL, undefined);
@@ -20,6 +21,7 @@ describe('settings', () => {
   test('given values are read and tidied', () => {
     const settings = loadSettings({
       PORT: '8080',
+      HOST: '127.0.0.1',
       DATA_DIR: '/var/lib/pestora',
       DATABASE_URL: 'postgres://app:s3cret@db.internal:5432/pestora',
       PUBLIC_URL: 'https://recipes.example.test/',
@@ -30,6 +32,7 @@ describe('settings', () => {
       TRUST_PROXY: '1',
     });
     assert.equal(settings.PORT, 8080);
+    assert.equal(settings.HOST, '127.0.0.1');
     assert.equal(settings.DATABASE_URL, 'postgres://app:s3cret@db.internal:5432/pestora');
     assert.equal(settings.PUBLIC_URL, 'https://recipes.example.test');
     assert.equal(settings.UPLOAD_MAX_BYTES, 2_000_000);
@@ -51,6 +54,9 @@ describe('settings', () => {
       [{ CORS_ORIGINS: 'https://ok.example.test,not an origin' }, /CORS_ORIGINS: "not an origin"/],
       [{ MAIL_FROM: 'nobody' }, /MAIL_FROM/],
       [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+      [{ HOST: 'http://localhost' }, /^Invalid setting HOST: "http:\/\/localhost" is not an IP address or a host name$/],
+      [{ HOST: 'localhost:3000' }, /HOST/],
+      [{ HOST: 'bad host' }, /HOST/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => loadSettings(env), (error: unknown) => {

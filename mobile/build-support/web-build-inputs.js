@@ -17,6 +17,10 @@ function filesUnder(path) {
     .flatMap((name) => filesUnder(join(path, name)));
 }
 
+/**
+ * @param {string} mobileDir
+ * @param {Record<string, string | undefined>} [env]
+ */
 function webBuildInputsHash(mobileDir, env = process.env) {
   const hash = createHash('sha256');
   for (const input of INPUTS) {

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FIELD_LIMITS } from '@/core/field-limits';
 import { Ionicons } from '@/frame/icons';
 import { useActivePalette } from '@/frame/palette';
 
@@ -92,6 +93,7 @@ export function EmailField(props: FieldValueProps) {
       autoCapitalize="none"
       autoComplete="email"
       textContentType="emailAddress"
+      maxLength={FIELD_LIMITS.email}
       {...props}
     />
   );
@@ -107,6 +109,7 @@ export function PasswordField({ isNew = false, ...props }: FieldValueProps & { i
       autoCapitalize="none"
       autoComplete={isNew ? 'new-password' : 'current-password'}
       textContentType={isNew ? 'newPassword' : 'password'}
+      maxLength={FIELD_LIMITS.password}
       {...props}
     />
   );

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Feather } from '@/frame/icons';
 import { useAuthStore } from '@/core/auth-store';
+import { FIELD_LIMITS } from '@/core/field-limits';
 import { failureText } from '@/core/service-error';
 import type { Palette } from '@/frame/colors';
 import { useAlertStore } from '@/frame/alert-store';
@@ -115,6 +116,7 @@ export default function EditProfileScreen() {
             returnKeyType="done"
             onSubmitEditing={busy ? undefined : handleSave}
             accessibilityLabel="Full Name"
+            maxLength={FIELD_LIMITS.userName}
           />
         </View>
 

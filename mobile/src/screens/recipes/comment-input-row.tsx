@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { FIELD_LIMITS } from '@/core/field-limits';
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import type { User } from '@/core/records';
@@ -46,6 +47,7 @@ export function CommentInputRow({ user, text, onChangeText, editing, hasText, se
           multiline
           style={styles.input}
           accessibilityLabel="Comment"
+          maxLength={FIELD_LIMITS.comment}
         />
         {hasText ? (
           <View style={styles.controls}>

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { FIELD_LIMITS } from '@/core/field-limits';
 import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -86,6 +87,7 @@ export default function CreateRecipeScreen() {
             onChangeText={setText('title')}
             placeholder="e.g. Grandma's Apple Pie"
             accessibilityLabel="Recipe Title"
+            maxLength={FIELD_LIMITS.recipeTitle}
           />
 
           <Text style={styles.label}>Recipe Image</Text>
@@ -101,6 +103,7 @@ export default function CreateRecipeScreen() {
             textAlignVertical="top"
             style={styles.description}
             accessibilityLabel="Description"
+            maxLength={FIELD_LIMITS.recipeDescription}
           />
 
           <View style={styles.ingredientsHead}>
@@ -130,6 +133,7 @@ export default function CreateRecipeScreen() {
             textAlignVertical="top"
             style={styles.instructions}
             accessibilityLabel="Instructions"
+            maxLength={FIELD_LIMITS.recipeInstructions}
           />
 
           <Pressable

@@ -172,7 +172,7 @@ describe('the profile', () => {
       await visibleText(page, 'Barley soup').waitFor();
       assert.equal(await visibleText(page, 'Oat bread').count(), 0);
       await screenshot(page, 'saved-recipes-light');
-      await button(page, 'Unsave').click();
+      await button(page, 'Unsave Barley soup').click();
       await visibleText(page, 'No saved recipes yet.').waitFor();
       await visibleText(page, 'Save recipes you love to cook them later!').waitFor();
       await screenshot(page, 'saved-recipes-empty-light');

@@ -24,7 +24,8 @@ export function ProfileAvatar({ user, isUploading, onPress }: ProfileAvatarProps
       onPress={onPress}
       disabled={isUploading}
       accessibilityRole="button"
-      accessibilityLabel="Change avatar"
+      // The name holds the letter shown in place of a photo.
+      accessibilityLabel={user?.avatar || isUploading ? 'Change avatar' : `Change avatar, ${avatarLetter(user)}`}
       accessibilityState={{ disabled: isUploading, busy: isUploading }}
     >
       {isUploading ? (

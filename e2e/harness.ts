@@ -52,6 +52,7 @@
  * - `samplePhoto(options?)`: writes a small JPEG (a colour gradient, default 800x600) to a temp file
  *   and gives its path, for file choosers: `page.setInputFiles` or the `filechooser` event.
  */
+import axe from 'axe-core';
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -423,6 +424,21 @@ export async function setPalette(page: Page, mode: 'light' | 'dark'): Promise<vo
 }
 
 /** Saves a screenshot of the page as e2e/artifacts/<name>.png. */
+/**
+ * What axe-core finds against WCAG 2.2 level AA on the page as it is now, one line per rule
+ * broken ("rule: selectors"); empty when nothing is. Injected through the debugging protocol,
+ * which the page's content security policy does not govern.
+ */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  await page.evaluate(`${axe.source};0`);
+  const result = (await page.evaluate(
+    `axe.run(document, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] })`,
+  )) as { violations: { id: string; nodes: { target: unknown[]; html: string }[] }[] };
+  return result.violations.map(
+    (violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`).join(', ')}`,
+  );
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `${name.replace(/[^a-z0-9._-]+/gi, '-')}.png`);

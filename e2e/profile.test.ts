@@ -104,11 +104,11 @@ describe('the profile', () => {
     const profile = page.getByTestId('profile-screen');
     await profile.getByText('Nadia Sorrel', { exact: true }).waitFor();
     await profile.getByText(account.email, { exact: true }).waitFor();
-    await button(page, 'Recipes: 2').waitFor();
-    await button(page, 'Saved: 1').waitFor();
+    await button(page, '2 Recipes').waitFor();
+    await button(page, '1 Saved').waitFor();
     await waitForBackground(page, 'v1.0.0', DARK_BACKGROUND);
     await screenshot(page, 'profile-dark');
-    await button(page, 'Saved: 1').click();
+    await button(page, '1 Saved').click();
     await visibleText(page, 'Barley soup').waitFor();
     await screenshot(page, 'saved-recipes-dark');
     await button(page, 'Back').click();
@@ -116,7 +116,8 @@ describe('the profile', () => {
 
     await t.test('a new avatar is uploaded through the file chooser and shown', async () => {
       const chooser = page.waitForEvent('filechooser');
-      await button(page, 'Change avatar').click();
+      // Without a photo the name also holds the letter shown in its place.
+      await page.getByRole('button', { name: /^Change avatar, / }).filter({ visible: true }).click();
       await (await chooser).setFiles(await samplePhoto({ width: 600, height: 600, hue: 200 }));
       await confirmAlert(page, 'Success', 'Profile picture updated!');
 
@@ -163,7 +164,7 @@ describe('the profile', () => {
     });
 
     await t.test('the counts open the two lists; unsaving the last saved recipe empties its list', async () => {
-      await button(page, 'Recipes: 2').click();
+      await button(page, '2 Recipes').click();
       await visibleText(page, 'My Recipes').first().waitFor();
       await visibleText(page, 'Barley soup').waitFor();
       await visibleText(page, 'Oat bread').waitFor();
@@ -171,16 +172,16 @@ describe('the profile', () => {
       await button(page, 'Back').click();
       await visibleText(page, 'v1.0.0').waitFor();
 
-      await button(page, 'Saved: 1').click();
+      await button(page, '1 Saved').click();
       await visibleText(page, 'Barley soup').waitFor();
       assert.equal(await visibleText(page, 'Oat bread').count(), 0);
       await screenshot(page, 'saved-recipes-light');
-      await button(page, 'Unsave').click();
+      await button(page, 'Unsave Barley soup').click();
       await visibleText(page, 'No saved recipes yet.').waitFor();
       await visibleText(page, 'Save recipes you love to cook them later!').waitFor();
       await screenshot(page, 'saved-recipes-empty-light');
       await button(page, 'Back').click();
-      await button(page, 'Saved: 0').waitFor();
+      await button(page, '0 Saved').waitFor();
     });
 
     await t.test('signing out asks first, then lands on the sign-in screen', async () => {

@@ -18,7 +18,9 @@ import {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const placeholder = (page: Page, text: string) => page.getByPlaceholder(text, { exact: true }).filter({ visible: true });
 // Screens of other tabs stay in the page, hidden from the accessibility tree: roles find only the shown one.
-const card = (page: Page, title: string) => button(page, title).first();
+// A card opens by a button named for its title and author; its toggles sit beside it, named for the recipe.
+const card = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}, by `) }).filter({ visible: true }).first();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
 
 /** The recipe the journeys talk about, as the create form publishes it. */
@@ -119,17 +121,16 @@ describe('publishing, finding and talking about a recipe', () => {
     await button(page, 'Go back').click();
     await visibleText(page, 'Discover').waitFor();
     // The card's heart is filled and its count is 1; its bookmark is filled as well.
-    const listed = card(page, 'Smoky bean stew');
-    await listed.getByRole('button', { name: 'Unlike', exact: true }).waitFor();
+    await button(page, 'Unlike Smoky bean stew').first().waitFor();
     // The text holds the icon's glyph, then the count.
-    assert.match(await listed.getByRole('button', { name: 'Unlike', exact: true }).innerText(), /(^|\s)1$/);
-    await listed.getByRole('button', { name: 'Unsave', exact: true }).waitFor();
+    assert.match(await button(page, 'Unlike Smoky bean stew').first().innerText(), /(^|\s)1$/);
+    await button(page, 'Unsave Smoky bean stew').first().waitFor();
 
     // The card's own controls act in place and never open the recipe.
-    await listed.getByRole('button', { name: 'Unsave', exact: true }).click();
-    await listed.getByRole('button', { name: 'Save', exact: true }).waitFor();
-    await listed.getByRole('button', { name: 'Save', exact: true }).click();
-    await listed.getByRole('button', { name: 'Unsave', exact: true }).waitFor();
+    await button(page, 'Unsave Smoky bean stew').first().click();
+    await button(page, 'Save Smoky bean stew').first().waitFor();
+    await button(page, 'Save Smoky bean stew').first().click();
+    await button(page, 'Unsave Smoky bean stew').first().waitFor();
     assert.doesNotMatch(new URL(page.url()).pathname, /\/recipe\//);
     await visibleText(page, 'Discover').waitFor();
   });

@@ -54,8 +54,9 @@ describe('signing up and signing in', () => {
     assert.equal((await api(service, 'POST', '/users', { body: unverified })).status < 300, true);
 
     const cases = [
-      { label: 'wrong password', email: verified.email, password: `${verified.password}-wrong` },
-      { label: 'unverified account', email: unverified.email, password: unverified.password },
+      { label: 'wrong password', email: verified.email, password: `${verified.password}-wrong`, confirmText: 'OK' },
+      // Cancel leaves the form; "Enter code" would open verification for the address.
+      { label: 'unverified account', email: unverified.email, password: unverified.password, confirmText: 'Cancel' },
     ];
     for (const attempt of cases) {
       await t.test(attempt.label, async () => {
@@ -70,7 +71,8 @@ describe('signing up and signing in', () => {
           await signInThroughUi(page, attempt, { expectTabs: false });
           await visibleText(page, 'Login Failed').waitFor();
           await screenshot(page, `login-failed-${attempt.label.replace(/ /g, '-')}`);
-          await confirmAlert(page, 'Login Failed', refusal.body.message);
+          if (attempt.confirmText === 'Cancel') await visibleText(page, 'Enter code').waitFor();
+          await confirmAlert(page, 'Login Failed', refusal.body.message, attempt.confirmText);
           await waitForSignInScreen(page);
           assert.equal(await visiblePlaceholder(page, 'Email Address').inputValue(), attempt.email);
         } finally {

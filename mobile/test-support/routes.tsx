@@ -32,6 +32,7 @@ const SCREEN_ROUTES = [
   'recipe/[id]',
   'saved-recipes',
   'user-recipes',
+  '+not-found',
 ] as const;
 
 /** Stand-in texts that name each route as a person would, for the tests of the frame and sign-in. */
@@ -47,6 +48,7 @@ export const SHORT_PAGE_LABELS: Record<(typeof SCREEN_ROUTES)[number], string> =
   'recipe/[id]': 'recipe page',
   'saved-recipes': 'saved page',
   'user-recipes': 'own recipes page',
+  '+not-found': 'not found page',
 };
 
 /**

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { gracefulStop } from './http/graceful-stop.js';
 import { loadSettings, type Settings } from './settings.js';
+import { startSummary } from './start-summary.js';
 
 async function main() {
   let settings: Settings;
@@ -38,14 +39,14 @@ async function main() {
   process.on('SIGINT', () => stop('SIGINT'));
 
   try {
-    await app.listen({ host: '0.0.0.0', port: settings.PORT });
+    await app.listen({ host: settings.HOST, port: settings.PORT });
   } catch (error) {
     console.error(`Pestora could not listen on port ${settings.PORT}: ${error instanceof Error ? error.message : String(error)}`);
     await app.close().catch(() => {});
     process.exit(1);
   }
   const { port } = app.server.address() as AddressInfo;
-  process.stdout.write(`Pestora is running at http://localhost:${port}\n`);
+  process.stdout.write(startSummary(settings, port));
 }
 
 void main();

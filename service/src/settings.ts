@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -5,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 export interface Settings {
   /** TCP port to listen on; 0 picks a free one. */
   PORT: number;
+  /** The address to listen on; every interface by default. */
+  HOST: string;
   /** Folder for the SQLite file and the uploaded photos. */
   DATA_DIR: string;
   /** PostgreSQL connection URL; when absent the embedded SQLite file is used. */
@@ -69,6 +72,15 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 const DEFAULT_WEB_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../mobile/dist');
 
 type Env = Record<string, string | undefined>;
+
+/** An IP address or a host name; anything else (a URL, a port, spaces) is refused. */
+function host(env: Env): string {
+  const value = text(env, 'HOST') ?? '0.0.0.0';
+  if (isIP(value) === 0 && !/^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/.test(value)) {
+    fail('HOST', `"${value}" is not an IP address or a host name`);
+  }
+  return value;
+}
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -192,6 +204,7 @@ export function loadSettings(env: Env = process.env): Settings {
 
   return {
     PORT: wholeNumber(env, 'PORT', 3000, 0, 65535),
+    HOST: host(env),
     DATA_DIR: resolve(text(env, 'DATA_DIR') ?? './data'),
     DATABASE_URL: databaseUrl ? text(env, 'DATABASE_URL') : undefined,
     PUBLIC_URL: publicUrl ? publicUrl.toString().replace(/\/+$/, '') : undefined,

@@ -7,6 +7,7 @@ describe('settings', () => {
   test('every setting has a working default', () => {
     const settings = loadSettings({});
     assert.equal(settings.PORT, 3000);
+    assert.equal(settings.HOST, '0.0.0.0');
     assert.equal(settings.DATA_DIR, resolve('./data'));
     assert.equal(settings.DATABASE_URL, undefined);
     assert.equal(settings.PUBLIC_URL, undefined);
@@ -56,6 +57,7 @@ describe('settings', () => {
   test('given values are read and tidied', () => {
     const settings = loadSettings({
       PORT: '8080',
+      HOST: '127.0.0.1',
       DATA_DIR: '/var/lib/pestora',
       DATABASE_URL: 'postgres://app:s3cret@db.internal:5432/pestora',
       PUBLIC_URL: 'https://recipes.example.test/',
@@ -69,6 +71,7 @@ describe('settings', () => {
       KEEP_ALIVE_SECONDS: '65',
     });
     assert.equal(settings.PORT, 8080);
+    assert.equal(settings.HOST, '127.0.0.1');
     assert.equal(settings.DATABASE_URL, 'postgres://app:s3cret@db.internal:5432/pestora');
     assert.equal(settings.PUBLIC_URL, 'https://recipes.example.test');
     assert.equal(settings.UPLOAD_MAX_BYTES, 2_000_000);
@@ -102,6 +105,9 @@ describe('settings', () => {
       [{ PHOTO_STORE: 's3', S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE: "yes" is not true or false/],
       [{ PHOTO_PUBLIC_URL: 'https://cdn.example.test/?v=1' }, /PHOTO_PUBLIC_URL: the URL must not have a query/],
       [{ SHUTDOWN_DRAIN_MS: 'soon' }, /^Invalid setting SHUTDOWN_DRAIN_MS/],
+      [{ HOST: 'http://localhost' }, /^Invalid setting HOST: "http:\/\/localhost" is not an IP address or a host name$/],
+      [{ HOST: 'localhost:3000' }, /HOST/],
+      [{ HOST: 'bad host' }, /HOST/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => loadSettings(env), (error: unknown) => {

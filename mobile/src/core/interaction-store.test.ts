@@ -1,5 +1,5 @@
 /** @pestora-service */
-import { failureOf, json, publishRecipe, serviceHarness, signUpAndSignIn } from '../../test-support/service';
+import { callAs, failureOf, json, publishRecipe, serviceHarness, signUpAndSignIn } from '../../test-support/service';
 import { resetStores } from '../../test-support/reset-stores';
 import { useAuthStore } from './auth-store';
 import { useInteractionStore } from './interaction-store';
@@ -73,7 +73,8 @@ describe('comments', () => {
     await store().addComment(dal.id, 'Lovely with rice');
     const [added, kept] = store().comments[dal.id];
     expect(added).toMatchObject({ content: 'Lovely with rice', user: { name: cook.name, avatar: 'https://example.test/uploads/ada.jpg' } });
-    expect(Object.keys(added.user ?? {}).sort()).toEqual(['avatar', 'avatarThumb', 'name']);
+    expect(Object.keys(added.user ?? {}).sort()).toEqual(['avatar', 'avatarThumb', 'id', 'name']);
+    expect(added.user?.id).toBe(cook.user.id);
     expect(kept).toBe(older);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\{\n {2}"comment"/));
 
@@ -83,6 +84,7 @@ describe('comments', () => {
     );
     await store().addComment(dal.id, 'x');
     expect(store().comments[dal.id][0].user).toEqual({
+      id: cook.user.id,
       name: cook.name,
       avatar: 'https://example.test/uploads/ada.jpg',
       avatarThumb: 'https://example.test/uploads/ada.jpg',
@@ -141,9 +143,11 @@ describe('saved recipes', () => {
     await store().toggleSave(fromCard);
     expect(store().savedRecipes).toEqual([fromCard]);
 
+    await callAs(cook.token, 'POST', '/interactions/like', { recipeId: dal.id });
     await store().fetchSavedRecipes();
     expect(store().savedRecipes.map((r) => r.id)).toEqual([dal.id]);
-    expect(store().savedRecipes[0]).not.toHaveProperty('likesCount');
+    // Derived from the service's likes, not the caller's record.
+    expect(store().savedRecipes[0]).toMatchObject({ isLiked: true, likesCount: 1 });
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\{\n {2}"recipes"/));
 
     useInteractionStore.setState({ savedRecipes: [fromCard, { ...dal }] });

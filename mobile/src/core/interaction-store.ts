@@ -5,11 +5,11 @@ import { keepPhotos } from '@/platform/photo-cache';
 import { useAuthStore } from './auth-store';
 import { isOffline } from './connection-store';
 import * as api from './endpoints';
-import type { Comment, Recipe } from './records';
+import { renamedAuthor, withDerivedLikes, withRenamedAuthor, type Comment, type Recipe } from './records';
 import { keepSavedCopies, savedCopiesOf } from './saved-copies-store';
 import { isRecord, recordList } from './service-client';
 import { ServiceError, asServiceError } from './service-error';
-import { currentSession, onSignedInUserChange } from './session';
+import { currentSession, onSignedInProfileChange, onSignedInUserChange } from './session';
 
 export interface InteractionState {
   likes: Record<string, number>;
@@ -93,7 +93,7 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
         );
         const comment = field(body, 'comment');
         if (!isRecord(comment)) throw new ServiceError('Failed to add comment');
-        const added = { ...comment, user: { name: user?.name, avatar: user?.avatar, avatarThumb: user?.avatarThumb } } as unknown as Comment;
+        const added = { ...comment, user: { id: user?.id, name: user?.name, avatar: user?.avatar, avatarThumb: user?.avatarThumb } } as unknown as Comment;
         const { comments } = get();
         return { comments: { ...comments, [recipeId]: [added, ...(comments[recipeId] ?? [])] } };
       }, true),
@@ -149,7 +149,10 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
           throw error;
         }
         console.log(JSON.stringify(body, null, 2));
-        const savedRecipes = recordList<Recipe>(body, 'recipes', 'Failed to fetch saved recipes');
+        const user = useAuthStore.getState().user;
+        const savedRecipes = recordList<Recipe>(body, 'recipes', 'Failed to fetch saved recipes').map((recipe) =>
+          withDerivedLikes(recipe, user),
+        );
         if (session !== currentSession()) return undefined;
         keepOffline(savedRecipes);
         return { savedRecipes };
@@ -161,4 +164,20 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
 onSignedInUserChange(() => {
   useInteractionStore.setState({ userLikes: {}, savedRecipes: [] });
   keepSavedCopies(undefined, []);
+});
+
+// A rename or a new photo shows at once on the signed-in person's comments and saved recipes.
+onSignedInProfileChange((user) => {
+  const { comments, savedRecipes } = useInteractionStore.getState();
+  const renamedComments: Record<string, Comment[]> = {};
+  for (const [recipeId, list] of Object.entries(comments)) {
+    renamedComments[recipeId] = list.map((comment) => {
+      const writer = renamedAuthor(comment.user, user);
+      return writer === comment.user ? comment : { ...comment, user: writer };
+    });
+  }
+  useInteractionStore.setState({
+    comments: renamedComments,
+    savedRecipes: savedRecipes.map((recipe) => withRenamedAuthor(recipe, user)),
+  });
 });

@@ -77,13 +77,17 @@ describe('search', () => {
     expect(store()).toMatchObject({ searchResults: [], isSearching: false, error: 'earlier' });
   });
 
-  test('finds recipes on the service and stores them as received', async () => {
+  test('finds recipes on the service, each with the signed-in user\'s like state derived', async () => {
     const cook = await signUpAndSignIn();
     const soup = await publishRecipe(cook.token, { title: 'Smoky bean chili' });
+    const stew = await publishRecipe(cook.token, { title: 'Bean chili stew' });
+    await callAs(cook.token, 'POST', '/interactions/like', { recipeId: soup.id });
     await store().searchRecipes('bean chili');
     expect(harness.requests().at(-1)?.path).toBe('/recipes/search/bean%20chili');
-    expect(ids(store().searchResults)).toEqual([soup.id]);
-    expect(store().searchResults[0]).not.toHaveProperty('likesCount');
+    expect(ids(store().searchResults).sort()).toEqual([soup.id, stew.id].sort());
+    const byId = (id: string) => store().searchResults.find((recipe) => recipe.id === id);
+    expect(byId(soup.id)).toMatchObject({ isLiked: true, likesCount: 1 });
+    expect(byId(stew.id)).toMatchObject({ isLiked: false, likesCount: 0 });
     expect(store()).toMatchObject({ isSearching: false, isLoading: false, error: undefined });
   });
 
@@ -98,7 +102,7 @@ describe('search', () => {
     harness.answerNext({ path: /^\/recipes\/search\// }, response);
     await store().searchRecipes('soup');
     expect(ids(store().searchResults)).toEqual(expectedIds);
-    expect(store()).toMatchObject({ isSearching: false, error });
+    expect(store()).toMatchObject({ isSearching: false, error, searchError: error });
   });
 });
 

@@ -5,11 +5,11 @@ import * as secureToken from '@/platform/secure-token';
 import { useAuthStore } from './auth-store';
 import * as api from './endpoints';
 import { isOffline } from './connection-store';
-import { withDerivedLikes, type NewRecipe, type Recipe } from './records';
+import { withDerivedLikes, withRenamedAuthor, type NewRecipe, type Recipe, type User } from './records';
 import { savedCopy } from './saved-copies-store';
 import { isRecord, recordList, writesSent } from './service-client';
 import { ServiceError, asServiceError } from './service-error';
-import { currentSession, onSignedInUserChange } from './session';
+import { currentSession, onSignedInProfileChange, onSignedInUserChange } from './session';
 
 /** The first feed page asked for at app launch, waiting for the first `fetchRecipes` to take it. */
 export interface FeedPrefetch {
@@ -24,16 +24,24 @@ export interface FeedPrefetch {
 
 export interface RecipeState {
   recipes: Recipe[];
+  /** The last feed page in `recipes`, and whether the service has more after it. */
+  feedPage: number;
+  hasMoreRecipes: boolean;
+  isLoadingMore: boolean;
   userRecipes: Recipe[];
   hasLoadedUserRecipes: boolean;
   searchResults: Recipe[];
   currentRecipe: Recipe | undefined;
   isLoading: boolean;
   isSearching: boolean;
+  /** Why the last search failed; a failed search is not "no results". */
+  searchError: string | undefined;
   error: string | undefined;
   feedPrefetch: FeedPrefetch | undefined;
   prefetchFeed: () => Promise<void>;
   fetchRecipes: (page?: number, limit?: number) => Promise<void>;
+  /** The feed page after the last one shown, appended; nothing while one is loading or none is left. */
+  fetchMoreRecipes: () => Promise<void>;
   fetchUserRecipes: (force?: boolean) => Promise<void>;
   searchRecipes: (text: string) => Promise<void>;
   fetchRecipeById: (id: string) => Promise<void>;
@@ -46,10 +54,7 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function derived(recipes: Recipe[]): Recipe[] {
-  const user = useAuthStore.getState().user;
-  return recipes.map((recipe) => withDerivedLikes(recipe, user));
-}
+const derived = (recipes: Recipe[]) => recipes.map((recipe) => withDerivedLikes(recipe, useAuthStore.getState().user));
 
 /** The form's lines travel as one text in a one-element list, so line breaks survive. */
 function instructionsText(instructions: string[] | string): string {
@@ -66,6 +71,14 @@ export const FEED_PREFETCH_LIFE_MS = 10_000;
 
 const feedList = (body: unknown) => derived(recordList<Recipe>(body, 'recipes', 'Failed to fetch recipes'));
 
+const hasMore = (body: unknown) => isRecord(body) && body.hasMore === true;
+
+/** `later` after `shown`, without the recipes already shown (a recipe published since moves the pages by one). */
+function appended(shown: Recipe[], later: Recipe[]): Recipe[] {
+  const ids = new Set(shown.map((recipe) => recipe.id));
+  return [...shown, ...later.filter((recipe) => !ids.has(recipe.id))];
+}
+
 /** Resolves once the stored sign-in record has been read back into the auth store. */
 function signInRestored(): Promise<void> {
   if (useAuthStore.persist.hasHydrated()) return Promise.resolve();
@@ -79,12 +92,16 @@ function signInRestored(): Promise<void> {
 
 export const useRecipeStore = create<RecipeState>()((set, get) => ({
   recipes: [],
+  feedPage: 1,
+  hasMoreRecipes: false,
+  isLoadingMore: false,
   userRecipes: [],
   hasLoadedUserRecipes: false,
   searchResults: [],
   currentRecipe: undefined,
   isLoading: false,
   isSearching: false,
+  searchError: undefined,
   error: undefined,
   feedPrefetch: undefined,
 
@@ -103,7 +120,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
     const { feedPrefetch, recipes, isLoading } = get();
     if (body === undefined || feedPrefetch?.response !== response || !isUsable(prefetch) || recipes.length > 0 || isLoading) return;
     try {
-      set({ recipes: feedList(body), feedPrefetch: { ...prefetch, shown: true } });
+      set({ recipes: feedList(body), feedPage: 1, hasMoreRecipes: hasMore(body), feedPrefetch: { ...prefetch, shown: true } });
     } catch {
       // A page that is not a list is left for the fetch that takes it to report.
     }
@@ -118,9 +135,33 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
       const body = await (prefetched?.response ?? api.fetchRecipes(token(), page, limit));
       const list = feedList(body);
       console.log(JSON.stringify(list, null, 2));
-      set({ recipes: page === 1 ? list : [...get().recipes, ...list], isLoading: false });
+      set({
+        recipes: page === 1 ? list : appended(get().recipes, list),
+        feedPage: page,
+        hasMoreRecipes: hasMore(body),
+        isLoading: false,
+      });
     } catch (error) {
       set({ isLoading: false, error: messageOf(error) });
+    }
+  },
+
+  fetchMoreRecipes: async () => {
+    const { isLoading, isLoadingMore, hasMoreRecipes, feedPage } = get();
+    if (isLoading || isLoadingMore || !hasMoreRecipes) return;
+    set({ isLoadingMore: true });
+    const session = currentSession();
+    try {
+      const body = await api.fetchRecipes(token(), feedPage + 1, FEED_PAGE_SIZE);
+      const list = feedList(body);
+      // A refresh that started meanwhile has replaced the pages this one would follow.
+      if (session !== currentSession() || get().isLoading || get().feedPage !== feedPage) {
+        set({ isLoadingMore: false });
+        return;
+      }
+      set({ recipes: appended(get().recipes, list), feedPage: feedPage + 1, hasMoreRecipes: hasMore(body), isLoadingMore: false });
+    } catch (error) {
+      set({ isLoadingMore: false, error: messageOf(error) });
     }
   },
 
@@ -143,10 +184,10 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
 
   searchRecipes: async (text) => {
     if (text.trim() === '') {
-      set({ searchResults: [], isSearching: false });
+      set({ searchResults: [], isSearching: false, searchError: undefined });
       return;
     }
-    set({ isSearching: true, error: undefined });
+    set({ isSearching: true, error: undefined, searchError: undefined });
     try {
       const response = await api.searchRecipes(token(), text);
       if (response.status === 404) {
@@ -155,13 +196,13 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
       }
       const found = isRecord(response.body) ? response.body.recipe : undefined;
       let results: Recipe[];
-      if (Array.isArray(found)) results = found.filter(isRecord) as unknown as Recipe[];
-      else if (isRecord(found)) results = [found as unknown as Recipe];
+      if (Array.isArray(found)) results = derived(found.filter(isRecord) as unknown as Recipe[]);
+      else if (isRecord(found)) results = derived([found as unknown as Recipe]);
       else if (found === undefined || found === null) results = [];
       else throw new ServiceError('Failed to search recipes');
       set({ searchResults: results, isSearching: false });
     } catch (error) {
-      set({ isSearching: false, error: messageOf(error), searchResults: [] });
+      set({ isSearching: false, error: messageOf(error), searchError: messageOf(error), searchResults: [] });
     }
   },
 
@@ -207,7 +248,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
     }
   },
 
-  clearSearchResults: () => set({ searchResults: [], error: undefined }),
+  clearSearchResults: () => set({ searchResults: [], error: undefined, searchError: undefined }),
   setRecipes: (recipes) => set({ recipes }),
 }));
 
@@ -230,3 +271,15 @@ function takeFeedPrefetch(): { response: Promise<unknown>; shown: boolean } | un
 
 // One person's own recipes never show for the next person signed in on this device.
 onSignedInUserChange(() => useRecipeStore.setState({ userRecipes: [], hasLoadedUserRecipes: false, feedPrefetch: undefined }));
+
+// A rename or a new photo shows at once on the signed-in person's recipes, without a reload.
+onSignedInProfileChange((user: User) => {
+  const rename = (recipe: Recipe) => withRenamedAuthor(recipe, user);
+  const { recipes, userRecipes, searchResults, currentRecipe } = useRecipeStore.getState();
+  useRecipeStore.setState({
+    recipes: recipes.map(rename),
+    userRecipes: userRecipes.map(rename),
+    searchResults: searchResults.map(rename),
+    currentRecipe: currentRecipe && rename(currentRecipe),
+  });
+});

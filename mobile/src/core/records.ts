@@ -56,3 +56,15 @@ export function withDerivedLikes(recipe: Recipe, signedInUser: Pick<User, 'id'> 
     userId !== undefined && likes.some((like) => typeof like === 'object' && like !== null && like.userId === userId);
   return { ...recipe, likesCount: likes.length, isLiked };
 }
+
+/** `author` with `user`'s name and photo when it is `user`, else `author` itself. */
+export function renamedAuthor<T extends AuthorSummary | null | undefined>(author: T, user: User): T {
+  if (!author || author.id !== user.id) return author;
+  return { ...author, name: user.name, avatar: user.avatar ?? null };
+}
+
+/** `recipe` with `user`'s current name and photo when `user` wrote it, else `recipe` itself. */
+export function withRenamedAuthor(recipe: Recipe, user: User): Recipe {
+  const createdBy = renamedAuthor(recipe.createdBy, user);
+  return createdBy === recipe.createdBy ? recipe : { ...recipe, createdBy };
+}

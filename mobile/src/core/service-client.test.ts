@@ -5,7 +5,7 @@ import { type CannedAnswer, failureOf, json, serviceHarness } from '../../test-s
 import { useConnectionStore } from './connection-store';
 import * as api from './endpoints';
 import { callService, type Decoding } from './service-client';
-import { ServiceError } from './service-error';
+import { NETWORK_FAILURE_MESSAGE, ServiceError } from './service-error';
 
 const harness = serviceHarness();
 const html = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
@@ -38,10 +38,10 @@ describe('service client failures', () => {
       message: 'Not authenticated',
     },
     {
-      name: 'connection dropped: says a connection is needed',
+      name: 'connection dropped: one message for every network failure',
       response: { destroy: true },
       call: () => api.fetchRecipes(undefined, 1, 10),
-      message: "You're offline. This needs a connection.",
+      message: NETWORK_FAILURE_MESSAGE,
     },
     {
       name: 'text first, HTML error page',

@@ -1,6 +1,6 @@
 import { API_BASE_URL } from './config';
-import { OFFLINE_MESSAGE, reportReachable } from './connection-store';
-import { ServiceError } from './service-error';
+import { reportReachable } from './connection-store';
+import { NETWORK_FAILURE_MESSAGE, ServiceError } from './service-error';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -124,7 +124,8 @@ function unreachable(error: unknown): ServiceError {
   // A request the app itself cancelled says so, and tells nothing about the connection.
   if (error instanceof Error && error.name === 'AbortError') return new ServiceError(errorText(error));
   reportReachable(false);
-  return new ServiceError(OFFLINE_MESSAGE);
+  // The browser's own text ("Failed to fetch", "Load failed", ...) tells a person nothing.
+  return new ServiceError(NETWORK_FAILURE_MESSAGE);
 }
 
 /** Builds one request, sends it and decodes its response; every failure becomes a `ServiceError`. */
@@ -156,7 +157,7 @@ export async function callService(call: ServiceCall): Promise<ServiceResponse> {
 
   const isSuccess = status >= 200 && status <= 299;
   if (!isSuccess && !call.acceptStatuses?.includes(status)) {
-    throw new ServiceError(messageOf(parsed) ?? call.fallback);
+    throw new ServiceError(messageOf(parsed) ?? call.fallback, status);
   }
   return { status, body: parsed };
 }

@@ -13,6 +13,8 @@ export interface AlertRequest {
   onConfirm?: () => void | Promise<void>;
   /** Run on cancel, before the dialog closes. */
   onCancel?: () => void;
+  /** The confirm button deletes or ends something: it is drawn in the danger colour. */
+  destructive?: boolean;
 }
 
 interface AlertState {
@@ -26,6 +28,7 @@ interface AlertState {
   cancelText?: string;
   onConfirm?: () => void | Promise<void>;
   onCancel?: () => void;
+  destructive: boolean;
   show: (request: AlertRequest) => void;
   hide: () => void;
 }
@@ -40,6 +43,7 @@ export const useAlertStore = create<AlertState>()((set, get) => ({
   cancelText: undefined,
   onConfirm: undefined,
   onCancel: undefined,
+  destructive: false,
   // Every field is replaced, so nothing of an earlier request carries over.
   show: (request) =>
     set({
@@ -52,6 +56,7 @@ export const useAlertStore = create<AlertState>()((set, get) => ({
       cancelText: request.cancelText,
       onConfirm: request.onConfirm,
       onCancel: request.onCancel,
+      destructive: request.destructive ?? false,
     }),
   hide: () => set({ isVisible: false }),
 }));

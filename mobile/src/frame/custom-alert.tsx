@@ -35,6 +35,7 @@ export default function CustomAlert() {
   const message = useAlertStore((s) => s.message);
   const confirmText = useAlertStore((s) => s.confirmText);
   const cancelText = useAlertStore((s) => s.cancelText);
+  const destructive = useAlertStore((s) => s.destructive);
 
   const opacity = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(0.8)).current;
@@ -123,9 +124,13 @@ export default function CustomAlert() {
             <Pressable
               accessibilityRole="button"
               onPress={handleConfirm}
-              style={({ pressed }) => [styles.button, { backgroundColor: palette.tint }, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.button,
+                { backgroundColor: destructive ? palette.danger : palette.tint },
+                pressed && styles.pressed,
+              ]}
             >
-              <Text style={[styles.buttonLabel, styles.confirmLabel]}>{confirmText}</Text>
+              <Text style={[styles.buttonLabel, { color: destructive ? palette.onDanger : palette.onTint }]}>{confirmText}</Text>
             </Pressable>
           </View>
         </Animated.View>
@@ -139,6 +144,8 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
   card: {
     width: CARD_WIDTH,
+    // A comfortable dialog on a wide window, not a stretched phone one.
+    maxWidth: 400,
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 24,
@@ -153,6 +160,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   cancelButton: { borderWidth: 1 },
   buttonLabel: { fontSize: 16, fontWeight: '600' },
-  confirmLabel: { color: '#fff' },
   pressed: { opacity: 0.8 },
 });

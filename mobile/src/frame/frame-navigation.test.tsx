@@ -7,6 +7,8 @@ import { useAuthStore } from '@/core/auth-store';
 import { useReturnPathStore } from '@/core/return-path-store';
 
 import { SHORT_PAGE_LABELS, testRoutes } from '../../test-support/routes';
+import NotFoundScreen from '@/screens/not-found-screen';
+
 import RootLayout, { unstable_settings } from './root-layout';
 
 // Every output of the root layout, in order, to see what the first frame held.
@@ -32,6 +34,17 @@ beforeEach(() => {
   rootOutputs = [];
   useReturnPathStore.getState().forget();
   useAuthStore.setState({ token: undefined, user: undefined, isLoading: false, error: undefined });
+});
+
+describe('an address that matches no screen', () => {
+  test("shows the app's own page, whose button goes home", async () => {
+    useAuthStore.setState({ token: 'session-token' });
+    const router = renderRouter({ ...routes, '+not-found': NotFoundScreen }, { initialUrl: '/no/such/page' });
+    expect(await screen.findByText('Page not found', { exact: true }, { timeout: 3000 })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/');
+  });
 });
 
 describe('sign-in guard', () => {

@@ -41,7 +41,7 @@ test('a failed download offers to try again, and trying again downloads anew', a
   render(<Screen title="dal" />);
 
   await act(async () => settle().reject(new Error('Network request failed')));
-  screen.getByText('This screen could not be loaded.');
+  screen.getByText("Can't reach Pestora. Check your connection and try again.");
 
   fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
   expect(load).toHaveBeenCalledTimes(2);

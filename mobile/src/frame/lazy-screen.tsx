@@ -1,6 +1,8 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { NETWORK_FAILURE_MESSAGE } from '@/core/service-error';
+
 import { useActivePalette } from './palette';
 
 const waiting: (() => Promise<unknown>)[] = [];
@@ -79,9 +81,9 @@ function FailureScreen({ onRetry }: { onRetry: () => void }) {
   const palette = useActivePalette();
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <Text style={[styles.message, { color: palette.text }]}>This screen could not be loaded.</Text>
+      <Text style={[styles.message, { color: palette.text }]}>{NETWORK_FAILURE_MESSAGE}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={[styles.button, { backgroundColor: palette.tint }]}>
-        <Text style={styles.buttonText}>Try Again</Text>
+        <Text style={[styles.buttonText, { color: palette.onTint }]}>Try Again</Text>
       </Pressable>
     </View>
   );
@@ -104,5 +106,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { fontSize: 16, textAlign: 'center' },
   button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 12 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
 });

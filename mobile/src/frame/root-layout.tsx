@@ -66,9 +66,10 @@ export default function RootLayout() {
           <Stack>
             <Stack.Screen name="(auth)" options={{ headerShown: false }} />
             <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-            <Stack.Screen name="recipe/[id]" />
-            <Stack.Screen name="saved-recipes" />
-            <Stack.Screen name="user-recipes" />
+            {/* Titles of their own, so a screen still loading never shows its route pattern. */}
+            <Stack.Screen name="recipe/[id]" options={{ title: 'Recipe' }} />
+            <Stack.Screen name="saved-recipes" options={{ title: 'Saved Recipes' }} />
+            <Stack.Screen name="user-recipes" options={{ title: 'My Recipes' }} />
           </Stack>
           <StatusBar style={isDark ? 'light' : 'dark'} />
           <OfflineBanner />

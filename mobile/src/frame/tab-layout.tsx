@@ -2,10 +2,9 @@ import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from './colors';
 import { HapticTab } from './haptic-tab';
 import { Feather } from './icons';
-import { useThemeStore } from './theme-store';
+import { useActivePalette } from './palette';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
@@ -18,17 +17,16 @@ const TABS: { name: string; title: string; icon: FeatherName }[] = [
 
 /** The four tabs, plus the edit-profile screen reached only by its address. */
 export default function TabLayout() {
-  const mode = useThemeStore((s) => s.mode);
+  const palette = useActivePalette();
   // The bar's own 60 units sit above the home indicator, not squeezed by it.
   const { bottom } = useSafeAreaInsets();
-  // The accent reads the chosen mode alone; both palettes share it.
-  const activeTint = Colors[mode === 'dark' ? 'dark' : 'light'].tint;
 
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: activeTint,
+        tabBarActiveTintColor: palette.tabIconSelected,
+        tabBarInactiveTintColor: palette.tabIconDefault,
         tabBarButton: HapticTab,
         tabBarStyle: { height: 60 + bottom, borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
       }}

@@ -11,3 +11,4 @@ export { default as RecipeDetailsScreen } from './recipes/recipe-details-screen'
 export { default as SavedRecipesScreen } from './recipes/saved-recipes-screen';
 export { default as UserRecipesScreen } from './recipes/user-recipes-screen';
 export { default as CookModeScreen } from './cooking/cook-mode-screen';
+export { default as NotFoundScreen } from './not-found-screen';

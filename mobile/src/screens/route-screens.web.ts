@@ -18,3 +18,4 @@ export const RecipeDetailsScreen = onFirstUse('RecipeDetailsScreen');
 export const SavedRecipesScreen = onFirstUse('SavedRecipesScreen');
 export const UserRecipesScreen = onFirstUse('UserRecipesScreen');
 export const CookModeScreen = onFirstUse('CookModeScreen');
+export const NotFoundScreen = onFirstUse('NotFoundScreen');

@@ -2,7 +2,7 @@ import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import { clientAddress } from '../http/client-address.js';
 import type { Settings } from '../settings.js';
-import { batchedStdout, OneLinePerRequest, RequestLogger, requestIds, type LogStream } from './request-log.js';
+import { batchedStdout, OneLinePerRequest, prettyStdout, RequestLogger, requestIds, type LogStream } from './request-log.js';
 
 // Never write these to the log. A request's own line holds only lean fields (no headers, no
 // body; see request-log.ts), so only what code logs by hand is left for redaction to look at.
@@ -27,12 +27,14 @@ export interface ServiceLogging {
 }
 
 /**
- * The service's log: JSON lines to the stream (standard output, in batches, by default), one
+ * The service's log: JSON lines to the stream (standard output, in batches, by default; readable
+ * lines when that is a terminal), one
  * line per request, nothing at all with LOG_LEVEL=silent. No request is logged while `quiet` holds.
  */
 export function serviceLogging(settings: Settings, stream: LogStream | undefined, quiet: () => boolean): ServiceLogging {
   const silent = settings.LOG_LEVEL === 'silent';
-  const ownLog = silent || stream ? undefined : batchedStdout();
+  // Readable lines for a person at a terminal; JSON lines for everything that reads the output.
+  const ownLog = silent || stream ? undefined : process.stdout.isTTY ? prettyStdout() : batchedStdout();
   const logStream = silent ? undefined : (stream ?? ownLog);
   const requestLog = new OneLinePerRequest(logStream, quiet);
   const nextRequestId = requestIds();

@@ -71,6 +71,25 @@ export function batchedStdout(): BatchedLog {
   return new BatchedLog(pino.transport({ target: 'pino/file', options: { destination: 1 } }));
 }
 
+/** Fields a readable request line shows in its message, and so not again below it. */
+const REQUEST_FIELDS = 'method,url,statusCode,responseTime,remoteAddress,reqId';
+
+/** Standard output as one readable line per entry, for a person watching a terminal. */
+export function prettyStdout(): BatchedLog {
+  return new BatchedLog(
+    pino.transport({
+      target: 'pino-pretty',
+      options: {
+        destination: 1,
+        colorize: true,
+        translateTime: 'SYS:HH:MM:ss',
+        ignore: `pid,hostname,${REQUEST_FIELDS}`,
+        messageFormat: '{msg}{if method}: {method} {url} {statusCode} ({responseTime} ms){end}',
+      },
+    }),
+  );
+}
+
 const INFO = 30;
 
 /**
@@ -93,6 +112,9 @@ export class OneLinePerRequest extends LogController {
   ) {
     super({ disableRequestLogging: !stream });
   }
+
+  /** One line for the address to open is printed at start; every interface's address (LAN ones too) would bury it. */
+  override serverListening(): void {}
 
   override isLogDisabled(request: FastifyRequest): boolean {
     return this.quiet() || super.isLogDisabled(request);

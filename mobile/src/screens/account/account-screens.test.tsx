@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 
-import { json, newAccount, serviceHarness, signUpAndSignIn } from '../../../test-support/service';
+import { callAs, json, newAccount, serviceHarness, signUpAndSignIn } from '../../../test-support/service';
 import { resetStores } from '../../../test-support/reset-stores';
 import { SHORT_PAGE_LABELS, testRoutes } from '../../../test-support/routes';
 import LoginScreen from './login-screen';
@@ -103,6 +103,32 @@ describe('sign-in screen', () => {
     await press('Sign In');
     await expectAlert('Login Failed', 'Invalid email or password');
     expect(screen.getByLabelText('Email Address').props.value).toBe(account.email);
+  });
+
+  test('an account not yet verified is offered "Enter code", which opens verification for that address', async () => {
+    const account = newAccount();
+    await callAs(undefined, 'POST', '/users', account);
+    await open('/login');
+    type('Email Address', account.email);
+    type('Password', account.password);
+    await press('Sign In');
+    expect(await screen.findByText('Login Failed')).toBeOnTheScreen();
+    await press('Enter code');
+    expect(await screen.findByText(`Enter the 6-digit code sent to ${account.email}`)).toBeOnTheScreen();
+
+    type('Verification code', await harness.codeFor(account.email));
+    await press('Verify Account');
+    await expectAlert('Success', 'Account verified!');
+  });
+
+  test('a wrong password offers no "Enter code"', async () => {
+    harness.answerNext({ method: 'POST', path: '/users/login' }, json(401, { message: 'Invalid email or password' }));
+    await open('/login');
+    type('Email Address', 'a@example.test');
+    type('Password', 'pw');
+    await press('Sign In');
+    await expectAlert('Login Failed', 'Invalid email or password');
+    expect(screen.queryByRole('button', { name: 'Enter code' })).toBeNull();
   });
 
   test('a failure that carries no text shows "Something went wrong"', async () => {

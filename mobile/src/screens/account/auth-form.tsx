@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FIELD_LIMITS } from '@/core/field-limits';
 import { Ionicons } from '@/frame/icons';
 import { useActivePalette } from '@/frame/palette';
 
@@ -92,6 +93,7 @@ export function EmailField(props: FieldValueProps) {
       autoCapitalize="none"
       autoComplete="email"
       textContentType="emailAddress"
+      maxLength={FIELD_LIMITS.email}
       {...props}
     />
   );
@@ -107,6 +109,7 @@ export function PasswordField({ isNew = false, ...props }: FieldValueProps & { i
       autoCapitalize="none"
       autoComplete={isNew ? 'new-password' : 'current-password'}
       textContentType={isNew ? 'newPassword' : 'password'}
+      maxLength={FIELD_LIMITS.password}
       {...props}
     />
   );
@@ -125,9 +128,9 @@ export function PrimaryButton({ label, isLoading, onPress }: { label: string; is
       style={({ pressed }) => [styles.button, { backgroundColor: palette.tint }, pressed && styles.pressed]}
     >
       {isLoading ? (
-        <ActivityIndicator testID="primary-button-spinner" color="#fff" />
+        <ActivityIndicator testID="primary-button-spinner" color={palette.onTint} />
       ) : (
-        <Text style={styles.buttonLabel}>{label}</Text>
+        <Text style={[styles.buttonLabel, { color: palette.onTint }]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -156,7 +159,7 @@ export function FooterLink({ prompt, label, onPress }: { prompt: string; label: 
     <View style={styles.footer}>
       <Text style={[styles.footerText, { color: palette.subtext }]}>{prompt}</Text>
       <Pressable accessibilityRole="link" hitSlop={8} onPress={onPress}>
-        <Text style={[styles.footerText, styles.footerLink, { color: palette.tint }]}>{label}</Text>
+        <Text style={[styles.footerText, styles.footerLink, { color: palette.tintText }]}>{label}</Text>
       </Pressable>
     </View>
   );
@@ -185,7 +188,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, paddingVertical: 14 },
   reveal: { paddingLeft: 10, paddingVertical: 8 },
   button: { minHeight: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  buttonLabel: { color: '#fff', fontSize: 17, fontWeight: '700' },
+  buttonLabel: { fontSize: 17, fontWeight: '700' },
   pressed: { opacity: 0.85 },
   back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 28 },

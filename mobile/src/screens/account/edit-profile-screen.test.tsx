@@ -88,12 +88,14 @@ describe('EditProfileScreen saving', () => {
   test.each([
     ['a change of case only', (name: string) => name.toLowerCase(), (name: string) => name.toLowerCase()],
     ['a new name, sent trimmed', () => '  Rosa Lima ', () => 'Rosa Lima'],
-  ])('%s is saved, then the profile shows it under the success alert', async (_case, typed, sent) => {
+  ])('%s is saved once, then the profile shows it under the success alert', async (_case, typed, sent) => {
     const me = await signUpAndSignIn();
     const router = await openForm();
     harness.clearRequests();
 
     await typeName(typed(me.name));
+    // A quick double tap sends one update.
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
     await waitFor(() =>

@@ -15,10 +15,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Feather } from '@/frame/icons';
 import { useAuthStore } from '@/core/auth-store';
+import { FIELD_LIMITS } from '@/core/field-limits';
 import { failureText } from '@/core/service-error';
 import type { Palette } from '@/frame/colors';
 import { useAlertStore } from '@/frame/alert-store';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { useSingleFlight } from '@/frame/single-flight';
 
 import { displayEmail } from './profile-fallbacks';
 
@@ -52,7 +54,7 @@ export default function EditProfileScreen() {
   // back would follow the tab bar's own history, which leads to its first tab instead.
   const goBack = () => router.navigate('/(tabs)/profile');
 
-  const handleSave = async () => {
+  const saving = useSingleFlight(async () => {
     const trimmed = name.trim();
     if (!trimmed) {
       showAlert({ type: 'error', title: 'Error', message: 'Name cannot be empty' });
@@ -70,7 +72,9 @@ export default function EditProfileScreen() {
     }
     showAlert({ type: 'success', title: 'Success', message: 'Profile updated successfully!' });
     goBack();
-  };
+  });
+  const busy = isLoading || saving.busy;
+  const handleSave = () => void saving.run();
 
   return (
     <KeyboardAvoidingView
@@ -110,8 +114,9 @@ export default function EditProfileScreen() {
             autoCapitalize="words"
             autoFocus
             returnKeyType="done"
-            onSubmitEditing={isLoading ? undefined : handleSave}
+            onSubmitEditing={busy ? undefined : handleSave}
             accessibilityLabel="Full Name"
+            maxLength={FIELD_LIMITS.userName}
           />
         </View>
 
@@ -128,18 +133,18 @@ export default function EditProfileScreen() {
 
       <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, 16) }]}>
         <Pressable
-          style={({ pressed }) => [styles.save, (pressed || isLoading) && styles.saveDimmed]}
+          style={({ pressed }) => [styles.save, (pressed || busy) && styles.saveDimmed]}
           onPress={handleSave}
-          disabled={isLoading}
+          disabled={busy}
           accessibilityRole="button"
           accessibilityLabel="Save Changes"
-          accessibilityState={{ disabled: isLoading, busy: isLoading }}
+          accessibilityState={{ disabled: busy, busy }}
         >
-          {isLoading ? (
+          {busy ? (
             <ActivityIndicator color="#fff" testID="save-spinner" />
           ) : (
             <>
-              <Feather aria-hidden name="check" size={20} color="#fff" />
+              <Feather aria-hidden name="check" size={20} color={palette.onTint} />
               <Text style={styles.saveText}>Save Changes</Text>
             </>
           )}
@@ -180,7 +185,7 @@ function makeStyles(p: Palette) {
       borderColor: p.border,
       backgroundColor: p.inputBg,
     },
-    fieldFocused: { borderColor: p.tint },
+    fieldFocused: { borderColor: p.tintText },
     input: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 14, ...NO_FOCUS_RING },
     readOnly: { backgroundColor: p.card, opacity: 0.7, pointerEvents: 'none' },
     readOnlyText: { flex: 1, color: p.subtext, fontSize: 16 },
@@ -196,6 +201,6 @@ function makeStyles(p: Palette) {
       backgroundColor: p.tint,
     },
     saveDimmed: { opacity: 0.8 },
-    saveText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+    saveText: { color: p.onTint, fontSize: 16, fontWeight: '700' },
   });
 }

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import { pathAfterSignIn } from '@/core/return-path-store';
-import { failureText } from '@/core/service-error';
+import { ServiceError, failureText } from '@/core/service-error';
 import { useAlertStore } from '@/frame/alert-store';
 import { Ionicons } from '@/frame/icons';
 import { useActivePalette } from '@/frame/palette';
@@ -41,7 +41,20 @@ export default function LoginScreen() {
       await login({ email, password });
       if (isMounted.current) router.replace(destination);
     } catch (error) {
-      showAlert({ type: 'error', title: 'Login Failed', message: failureText(error, 'Something went wrong') });
+      const message = failureText(error, 'Something went wrong');
+      // Refused until verified: the code may have been left unentered, so offer the way back to it.
+      if (error instanceof ServiceError && error.status === 403) {
+        showAlert({
+          type: 'warning',
+          title: 'Login Failed',
+          message,
+          confirmText: 'Enter code',
+          cancelText: 'Cancel',
+          onConfirm: () => router.push({ pathname: '/(auth)/verify', params: { email: email.trim() } }),
+        });
+        return;
+      }
+      showAlert({ type: 'error', title: 'Login Failed', message });
     }
   };
 

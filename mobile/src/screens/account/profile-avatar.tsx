@@ -24,7 +24,8 @@ export function ProfileAvatar({ user, isUploading, onPress }: ProfileAvatarProps
       onPress={onPress}
       disabled={isUploading}
       accessibilityRole="button"
-      accessibilityLabel="Change avatar"
+      // The name holds the letter shown in place of a photo.
+      accessibilityLabel={user?.avatar || isUploading ? 'Change avatar' : `Change avatar, ${avatarLetter(user)}`}
       accessibilityState={{ disabled: isUploading, busy: isUploading }}
     >
       {isUploading ? (
@@ -59,7 +60,7 @@ const stylesFor = paletteStyles((p: Palette) =>
     avatar: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, overflow: 'hidden' },
     busy: { backgroundColor: p.card, alignItems: 'center', justifyContent: 'center' },
     letterDisc: { backgroundColor: p.tint, alignItems: 'center', justifyContent: 'center' },
-    letter: { color: '#fff', fontSize: 44, fontWeight: '700' },
+    letter: { color: p.onTint, fontSize: 44, fontWeight: '700' },
     editBadge: {
       position: 'absolute',
       right: 2,

@@ -26,11 +26,13 @@ export function ProfileCounts({ recipes, saved, onOpenRecipes, onOpenSaved }: Pr
 
 function Count({ value, label, onPress }: { value: number; label: string; onPress?: () => void }) {
   const styles = stylesFor(useActivePalette());
+  // One text, so the name read out is the text shown: "2 Recipes".
   const body = (
-    <>
-      <Text style={styles.value}>{value}</Text>
+    <Text style={styles.value}>
+      {value}
+      {'\n'}
       <Text style={styles.label}>{label}</Text>
-    </>
+    </Text>
   );
   if (!onPress) return <View style={styles.count}>{body}</View>;
   return (
@@ -38,7 +40,6 @@ function Count({ value, label, onPress }: { value: number; label: string; onPres
       style={({ pressed }) => [styles.count, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
     >
       {body}
     </Pressable>
@@ -59,7 +60,7 @@ const stylesFor = paletteStyles((p: Palette) =>
       borderColor: p.border,
     },
     count: { flex: 1, alignItems: 'center' },
-    value: { color: p.text, fontSize: 20, fontWeight: '700' },
+    value: { color: p.text, fontSize: 20, fontWeight: '700', textAlign: 'center' },
     label: { color: p.subtext, fontSize: 13, marginTop: 2 },
     rule: { width: 1, alignSelf: 'stretch', backgroundColor: p.border },
     pressed: { opacity: 0.7 },

@@ -112,17 +112,17 @@ describe('ProfileScreen counts and rows', () => {
     await callAs(me.token, 'POST', '/interactions/save', { recipeId: soup.id });
 
     const rendered = await openProfile();
-    expect(await screen.findByRole('button', { name: 'Recipes: 2' })).toBeOnTheScreen();
-    expect(await screen.findByRole('button', { name: 'Saved: 1' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: '2 Recipes' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: '1 Saved' })).toBeOnTheScreen();
 
     // Unsaving elsewhere changes the count at once.
     await act(() => useInteractionStore.getState().toggleSave(soup));
-    expect(await screen.findByRole('button', { name: 'Saved: 0' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: '0 Saved' })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Saved: 0' }));
+    fireEvent.press(screen.getByRole('button', { name: '0 Saved' }));
     expect(await screen.findByText('saved-recipes page')).toBeOnTheScreen();
     await act(async () => router.back());
-    fireEvent.press(await screen.findByRole('button', { name: 'Recipes: 2' }));
+    fireEvent.press(await screen.findByRole('button', { name: '2 Recipes' }));
     expect(await screen.findByText('user-recipes page')).toBeOnTheScreen();
     await act(async () => router.back());
     fireEvent.press(await screen.findByText('Saved Recipes'));
@@ -155,10 +155,10 @@ describe('ProfileScreen avatar upload', () => {
     await openProfile();
     expect(screen.getByTestId('avatar-letter')).toHaveTextContent(me.name[0].toUpperCase());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Change avatar' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change avatar/ }));
     expect(pickMock).toHaveBeenCalledWith({ aspect: [1, 1], quality: 0.8 });
     expect(await screen.findByTestId('avatar-uploading')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Change avatar' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Change avatar/ })).toBeDisabled();
 
     await waitFor(
       () => expect(alertShown()).toEqual({ type: 'success', title: 'Success', message: 'Profile picture updated!' })
@@ -168,7 +168,7 @@ describe('ProfileScreen avatar upload', () => {
     // The circle shows the card size.
     expect(avatarThumb).toBe(avatar?.replace('.webp', '-card.webp'));
     expect(shownPhoto()).toEqual([expect.objectContaining({ uri: avatarThumb })]);
-    expect(screen.getByRole('button', { name: 'Change avatar' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^Change avatar/ })).toBeEnabled();
     // The service keeps it too.
     expect((await callAs(me.token, 'GET', '/users')).body.avatar).toBe(avatar);
   });
@@ -180,13 +180,13 @@ describe('ProfileScreen avatar upload', () => {
     await openProfile();
     harness.clearRequests();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Change avatar' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change avatar/ }));
     await waitFor(
       () => expect(alertShown()).toEqual({ type: 'error', title: 'Error', message: 'That photo is too large' })
     );
     expect(harness.requests().filter((r) => r.method === 'PUT' && r.path === '/users')).toEqual([]);
     expect(screen.getByTestId('avatar-letter')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Change avatar' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^Change avatar/ })).toBeEnabled();
   });
 
   test('a failed profile update leaves the avatar as it was', async () => {
@@ -195,7 +195,7 @@ describe('ProfileScreen avatar upload', () => {
     harness.answerNext({ method: 'PUT', path: '/users' }, json(403, { message: 'Profile is locked' }));
     await openProfile();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Change avatar' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change avatar/ }));
     await waitFor(
       () => expect(alertShown()).toEqual({ type: 'error', title: 'Error', message: 'Profile is locked' })
     );
@@ -209,12 +209,12 @@ describe('ProfileScreen avatar upload', () => {
     harness.clearRequests();
 
     pickMock.mockResolvedValueOnce(null);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change avatar' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Change avatar/ })));
     expect(alertShown()).toBeUndefined();
     expect(harness.requests()).toEqual([]);
 
     pickMock.mockRejectedValueOnce(new Error('no permission'));
-    fireEvent.press(screen.getByRole('button', { name: 'Change avatar' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change avatar/ }));
     await waitFor(() => expect(alertShown()).toEqual({ type: 'error', title: 'Error', message: 'Failed to pick image' }));
     expect(harness.requests()).toEqual([]);
   });

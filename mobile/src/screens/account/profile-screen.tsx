@@ -54,6 +54,7 @@ export default function ProfileScreen() {
       message: 'Are you sure you want to logout?',
       confirmText: 'Logout',
       cancelText: 'Cancel',
+      destructive: true,
       onConfirm: async () => {
         await logout();
         router.replace('/(auth)/login');
@@ -94,7 +95,7 @@ export default function ProfileScreen() {
             <Switch
               value={mode === 'dark'}
               onValueChange={toggleTheme}
-              trackColor={{ true: palette.tint, false: palette.border }}
+              trackColor={{ true: palette.tintText, false: palette.border }}
               thumbColor="#fff"
               ios_backgroundColor={palette.border}
               {...WEB_SWITCH_PROPS}

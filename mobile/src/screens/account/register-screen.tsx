@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
+import { FIELD_LIMITS } from '@/core/field-limits';
 import { failureText } from '@/core/service-error';
 import { useAlertStore } from '@/frame/alert-store';
 import { goBackOr } from '@/frame/go-back';
@@ -43,7 +44,7 @@ export default function RegisterScreen() {
       </View>
 
       <View style={authStyles.form}>
-        <AuthField icon="person-outline" placeholder="Full Name" value={name} onChangeText={setName} autoComplete="name" />
+        <AuthField icon="person-outline" placeholder="Full Name" value={name} onChangeText={setName} autoComplete="name" maxLength={FIELD_LIMITS.userName} />
         <EmailField value={email} onChangeText={setEmail} />
         <PasswordField isNew value={password} onChangeText={setPassword} onSubmitEditing={handleRegister} />
         <PrimaryButton label="Sign Up" isLoading={isLoading} onPress={handleRegister} />

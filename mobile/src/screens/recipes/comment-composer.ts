@@ -5,6 +5,7 @@ import { useInteractionStore } from '@/core/interaction-store';
 import type { Comment } from '@/core/records';
 import { useAlertStore } from '@/frame/alert-store';
 import { sayIfOffline } from '@/frame/offline-notice';
+import { useSingleFlight } from '@/frame/single-flight';
 
 import type { CommentsSheetProps } from './comments-sheet.types';
 
@@ -21,7 +22,7 @@ export function useCommentComposer({ recipeId, commentText, setCommentText, edit
   const editing = editingCommentId !== undefined;
   const hasText = commentText.trim() !== '';
 
-  const submit = async () => {
+  const submission = useSingleFlight(async () => {
     if (!hasText || !recipeId) return;
     try {
       if (editingCommentId !== undefined) {
@@ -36,11 +37,11 @@ export function useCommentComposer({ recipeId, commentText, setCommentText, edit
       // The text and the edit mode stay, so the user can send again; the store keeps the message.
       sayIfOffline();
     }
-  };
+  });
 
   const send = () => {
     Keyboard.dismiss();
-    void submit();
+    void submission.run();
   };
 
   const startEdit = (comment: Comment) => {
@@ -71,8 +72,9 @@ export function useCommentComposer({ recipeId, commentText, setCommentText, edit
       message: 'Are you sure you want to delete this comment?',
       confirmText: 'Delete',
       cancelText: 'Cancel',
+      destructive: true,
       onConfirm: () => remove(comment.id),
     });
 
-  return { user, editing, hasText, send, startEdit, cancelEdit, confirmDelete };
+  return { user, editing, hasText, sending: submission.busy, send, startEdit, cancelEdit, confirmDelete };
 }

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { FIELD_LIMITS } from '@/core/field-limits';
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import type { User } from '@/core/records';
@@ -16,6 +17,8 @@ interface CommentInputRowProps {
   onChangeText: (text: string) => void;
   editing: boolean;
   hasText: boolean;
+  /** The comment is on its way: send ignores taps. */
+  sending: boolean;
   onSend: () => void;
   onCancelEdit: () => void;
   /** The text field the holding sheet wants its input drawn with. */
@@ -23,7 +26,7 @@ interface CommentInputRowProps {
 }
 
 /** The signed-in user's avatar and the comment field, with send (or save and cancel while editing) once there is text. */
-export function CommentInputRow({ user, text, onChangeText, editing, hasText, onSend, onCancelEdit, TextInput }: CommentInputRowProps) {
+export function CommentInputRow({ user, text, onChangeText, editing, hasText, sending, onSend, onCancelEdit, TextInput }: CommentInputRowProps) {
   const palette = useActivePalette();
   const styles = stylesFor(palette);
   return (
@@ -44,6 +47,7 @@ export function CommentInputRow({ user, text, onChangeText, editing, hasText, on
           multiline
           style={styles.input}
           accessibilityLabel="Comment"
+          maxLength={FIELD_LIMITS.comment}
         />
         {hasText ? (
           <View style={styles.controls}>
@@ -54,7 +58,8 @@ export function CommentInputRow({ user, text, onChangeText, editing, hasText, on
               label={editing ? 'Save comment' : 'Send comment'}
               icon={editing ? 'checkmark-circle' : 'send'}
               size={24}
-              color={palette.tint}
+              color={palette.tintText}
+              busy={sending}
               onPress={onSend}
             />
           </View>
@@ -68,7 +73,7 @@ const stylesFor = paletteStyles((p: Palette) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 6 },
     initialCircle: { backgroundColor: p.tint, alignItems: 'center', justifyContent: 'center' },
-    initial: { color: '#fff', fontWeight: '700', fontSize: 16 },
+    initial: { color: p.onTint, fontWeight: '700', fontSize: 16 },
     box: {
       flex: 1,
       flexDirection: 'row',

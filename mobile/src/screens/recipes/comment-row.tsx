@@ -29,7 +29,7 @@ export function CommentRow({ comment, own, onEdit, onDelete }: CommentRowProps) 
         <Photo source={{ uri: writer.avatarThumb || writer.avatar }} style={COMMENT_AVATAR} contentFit="cover" />
       ) : (
         <View style={[COMMENT_AVATAR, styles.placeholder]}>
-          <Ionicons name="person" size={18} color="#fff" />
+          <Ionicons name="person" size={18} color={palette.background} />
         </View>
       )}
       <View style={styles.body}>
@@ -54,7 +54,7 @@ export function CommentRow({ comment, own, onEdit, onDelete }: CommentRowProps) 
 const stylesFor = paletteStyles((p: Palette) =>
   StyleSheet.create({
     comment: { flexDirection: 'row', gap: 10 },
-    placeholder: { backgroundColor: '#ccc', alignItems: 'center', justifyContent: 'center' },
+    placeholder: { backgroundColor: p.subtext, alignItems: 'center', justifyContent: 'center' },
     body: { flex: 1, gap: 4 },
     head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     writer: { flex: 1, color: p.subtext, fontSize: 13, fontWeight: '600' },

@@ -33,6 +33,7 @@ export function useCommentsSheetContent(props: CommentsSheetProps, SheetTextInpu
       onChangeText={props.setCommentText}
       editing={composer.editing}
       hasText={composer.hasText}
+      sending={composer.sending}
       onSend={composer.send}
       onCancelEdit={composer.cancelEdit}
       TextInput={SheetTextInput}

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import CommentsSheet, { settleIndex, type CommentsSheetHandle } from './comments-sheet.web';
@@ -41,4 +41,21 @@ test('draws nothing until opened, and keeps the typed text across closing and op
 
   act(() => ref.current?.snapToIndex(0));
   expect(screen.getByPlaceholderText('Add a comment...').props.value).toBe('Half typed');
+});
+
+// The tests run outside a browser: a plain event target stands in for the page's document.
+const page = new EventTarget();
+beforeAll(() => Object.assign(globalThis, { document: page }));
+afterAll(() => delete (globalThis as { document?: unknown }).document);
+
+test.each([
+  ['the close control', () => fireEvent.press(screen.getByRole('button', { name: 'Close comments' }))],
+  ['Escape', () => void page.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }))],
+])('%s closes the open sheet', async (_way, close) => {
+  const ref = createRef<CommentsSheetHandle>();
+  render(<CommentsSheet ref={ref} {...props} />);
+  act(() => ref.current?.snapToIndex(1));
+  expect(screen.getByText('Comments (0)')).toBeOnTheScreen();
+  act(close);
+  await waitFor(() => expect(screen.queryByText('Comments (0)')).toBeNull());
 });

@@ -58,7 +58,7 @@ async function open(recipe: Recipe) {
   await waitFor(() => expect(useInteractionStore.getState().comments[recipe.id]).toBeDefined());
 }
 
-test('text of spaces shows no send control; text with spaces around it is sent as typed and comes first', async () => {
+test('text of spaces shows no send control; text with spaces around it is sent once, as typed, and comes first', async () => {
   const recipe = await publishRecipe(me.token);
   await callAs(namesake.token, 'POST', '/interactions/comment', { recipeId: recipe.id, content: 'Older one' });
   await open(recipe);
@@ -68,9 +68,14 @@ test('text of spaces shows no send control; text with spaces around it is sent a
   expect(screen.queryByLabelText('Send comment')).toBeNull();
 
   fireEvent.changeText(field(), '  Tasty!\n');
+  // A quick double tap posts once; send shows busy until the service responds.
+  harness.clearRequests();
   fireEvent.press(screen.getByLabelText('Send comment'));
+  fireEvent.press(screen.getByLabelText('Send comment'));
+  expect(screen.getByLabelText('Send comment')).toBeDisabled();
   expect(await screen.findByText('Comments (2)')).toBeOnTheScreen();
   const sent = harness.requests().filter((r) => r.method === 'POST' && r.path === '/interactions/comment');
+  expect(sent).toHaveLength(1);
   expect(JSON.parse(sent[sent.length - 1].body)).toEqual({ recipeId: recipe.id, content: '  Tasty!\n' });
   // The service keeps the text tidied; the new comment comes first, as the signed-in user's.
   expect(sheetComments(recipe.id).map((c) => c.content)).toEqual(['Tasty!', 'Older one']);

@@ -2,9 +2,11 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { Animated, Easing, FlatList, PanResponder, StyleSheet, TextInput, View } from 'react-native';
 
 import type { Comment } from '@/core/records';
+import { useActivePalette } from '@/frame/palette';
 
 import { COMMENTS_SHEET_SNAP_POINTS, useCommentsSheetContent } from './comments-sheet-content';
 import type { CommentsSheetHandle, CommentsSheetProps } from './comments-sheet.types';
+import { IconButton } from './icon-button';
 
 export { COMMENTS_SHEET_OPEN_INDEX } from './comments-sheet-content';
 export type { CommentsSheetHandle, CommentsSheetProps } from './comments-sheet.types';
@@ -40,6 +42,7 @@ export function settleIndex(height: number, velocity: number, containerHeight: n
  */
 const CommentsSheet = forwardRef<CommentsSheetHandle, CommentsSheetProps>(function CommentsSheet(props, ref) {
   const { styles, header, inputRow, renderComment } = useCommentsSheetContent(props, TextInput);
+  const palette = useActivePalette();
 
   const height = useRef(new Animated.Value(0)).current;
   const [containerHeight, setContainerHeight] = useState(0);
@@ -69,6 +72,16 @@ const CommentsSheet = forwardRef<CommentsSheetHandle, CommentsSheetProps>(functi
     snapToIndex: (next: number) => moveToRef.current(Math.max(0, Math.min(next, SNAP_FRACTIONS.length - 1))),
     close: () => moveToRef.current(CLOSED),
   }));
+
+  // Escape closes the open sheet, as it does any panel in a browser.
+  useEffect(() => {
+    if (!shown || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && indexRef.current !== CLOSED) moveToRef.current(CLOSED);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [shown]);
 
   // A resized window keeps the sheet at its snap point.
   useEffect(() => {
@@ -113,6 +126,14 @@ const CommentsSheet = forwardRef<CommentsSheetHandle, CommentsSheetProps>(functi
             <View style={[panelStyles.handleBar, styles.handle]} />
             {header}
           </View>
+          <IconButton
+            label="Close comments"
+            icon="close-circle"
+            size={22}
+            color={palette.text}
+            style={panelStyles.close}
+            onPress={() => moveToRef.current(CLOSED)}
+          />
           <FlatList
             data={props.comments}
             keyExtractor={(comment: Comment) => comment.id}
@@ -144,4 +165,5 @@ const panelStyles = StyleSheet.create({
   grip: { cursor: 'pointer', userSelect: 'none' },
   handleBar: { alignSelf: 'center', width: 30, height: 4, borderRadius: 4, marginVertical: 10 },
   list: { flex: 1 },
+  close: { position: 'absolute', top: 4, right: 8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

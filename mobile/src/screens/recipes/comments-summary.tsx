@@ -56,7 +56,7 @@ const stylesFor = paletteStyles((p: Palette) =>
     },
     avatar: { width: 28, height: 28, borderRadius: 14 },
     initial: { backgroundColor: p.subtext, alignItems: 'center', justifyContent: 'center' },
-    initialText: { color: '#fff', fontWeight: '700' },
+    initialText: { color: p.background, fontWeight: '700' },
     text: { flex: 1, color: p.text, fontSize: 14 },
     none: { color: p.subtext, fontSize: 14 },
   }),

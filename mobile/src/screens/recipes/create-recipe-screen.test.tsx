@@ -164,7 +164,7 @@ describe('cover photo', () => {
   });
 });
 
-test('publishing sends the lines as one text and the kept rows; the success confirm goes Home and clears the form', async () => {
+test('publishing (once for a double tap) sends the lines as one text and the kept rows; the success confirm goes Home and clears the form', async () => {
   await showForm();
   await fillForm();
   type('Ingredient 1', 'Apples');
@@ -173,9 +173,12 @@ test('publishing sends the lines as one text and the kept rows; the success conf
   type('Ingredient 2', 'Cinnamon');
   type('Servings', ' 4 ');
   type('Total time (minutes)', '90');
+  // A quick double tap publishes once.
+  publish();
   publish();
 
   await waitFor(() => expect(alert().title).toBe('Success'));
+  expect(published()).toHaveLength(1);
   expect(alert()).toMatchObject({ type: 'success', message: 'Recipe created successfully!', confirmText: 'OK' });
   expect(alert().cancelText).toBeUndefined();
   const body = JSON.parse(published()[0].body);

@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { FIELD_LIMITS } from '@/core/field-limits';
 import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +11,7 @@ import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { useSingleFlight } from '@/frame/single-flight';
 import { pickPhoto } from '@/screens/pick-photo';
 
 import { CoverPicker } from './cover-picker';
@@ -58,7 +60,7 @@ export default function CreateRecipeScreen() {
     }
   };
 
-  const handleCreate = async () => {
+  const publishing = useSingleFlight(async () => {
     console.log('handleCreate');
     const checked = recipeFromForm(formFields(form));
     if ('problem' in checked) {
@@ -80,7 +82,8 @@ export default function CreateRecipeScreen() {
         dispatch({ type: 'clear' });
       },
     });
-  };
+  });
+  const busy = isLoading || publishing.busy;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -104,6 +107,7 @@ export default function CreateRecipeScreen() {
             onChangeText={setText('title')}
             placeholder="e.g. Grandma's Apple Pie"
             accessibilityLabel="Recipe Title"
+            maxLength={FIELD_LIMITS.recipeTitle}
           />
 
           <Text style={styles.label}>Recipe Image</Text>
@@ -119,6 +123,7 @@ export default function CreateRecipeScreen() {
             textAlignVertical="top"
             style={styles.description}
             accessibilityLabel="Description"
+            maxLength={FIELD_LIMITS.recipeDescription}
           />
 
           <View style={styles.counts}>
@@ -140,7 +145,7 @@ export default function CreateRecipeScreen() {
               accessibilityLabel="Add ingredient"
               style={styles.addButton}
             >
-              <Ionicons name="add" size={18} color="#fff" />
+              <Ionicons name="add" size={18} color={palette.onTint} />
               <Text style={styles.addText}>Add</Text>
             </Pressable>
           </View>
@@ -159,17 +164,18 @@ export default function CreateRecipeScreen() {
             textAlignVertical="top"
             style={styles.instructions}
             accessibilityLabel="Instructions"
+            maxLength={FIELD_LIMITS.recipeInstructions}
           />
 
           <Pressable
-            onPress={() => void handleCreate()}
-            disabled={isLoading}
+            onPress={() => void publishing.run()}
+            disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="Publish Recipe"
-            accessibilityState={{ disabled: isLoading, busy: isLoading }}
-            style={({ pressed }) => [styles.publish, (pressed || isLoading) && styles.publishDimmed]}
+            accessibilityState={{ disabled: busy, busy }}
+            style={({ pressed }) => [styles.publish, (pressed || busy) && styles.publishDimmed]}
           >
-            {isLoading ? <ActivityIndicator color="#fff" /> : <Text style={styles.publishText}>Publish Recipe</Text>}
+            {busy ? <ActivityIndicator color={palette.onTint} /> : <Text style={styles.publishText}>Publish Recipe</Text>}
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -218,7 +224,7 @@ const stylesFor = paletteStyles((p: Palette) =>
       paddingHorizontal: 12,
       paddingVertical: 6,
     },
-    addText: { color: '#fff', fontWeight: '700', fontSize: 14 },
+    addText: { color: p.onTint, fontWeight: '700', fontSize: 14 },
     publish: {
       marginTop: 20,
       height: 54,
@@ -228,6 +234,6 @@ const stylesFor = paletteStyles((p: Palette) =>
       justifyContent: 'center',
     },
     publishDimmed: { opacity: 0.8 },
-    publishText: { color: '#fff', fontSize: 17, fontWeight: '700' },
+    publishText: { color: p.onTint, fontSize: 17, fontWeight: '700' },
   }),
 );

@@ -147,3 +147,18 @@ test('leaving the screen drops a pending search', async () => {
   advance(1000);
   expect(useRecipeStore.getState().isSearching).toBe(false);
 });
+
+test('a search that cannot reach the service says so, not "no results", and "Try again" searches again', async () => {
+  await showExplore();
+  harness.answerNext({ path: '/recipes/search/soup' }, { destroy: true });
+  fireEvent.changeText(field(), 'soup');
+  advance(500);
+  expect(await screen.findByText("Can't reach Pestora. Check your connection and try again.")).toBeOnTheScreen();
+  expect(screen.queryByText(/No results for/)).toBeNull();
+
+  harness.answerNext({ path: '/recipes/search/soup' }, json(200, { recipe: [feedRecipe('r9', 'Pea soup')] }));
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Pea soup')).toBeOnTheScreen();
+  expect(screen.queryByText(/Can't reach Pestora/)).toBeNull();
+  expect(searches()).toHaveLength(2);
+});

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Recipe } from '@/core/records';
@@ -11,6 +11,7 @@ import { paletteStyles, useActivePalette } from '@/frame/palette';
 
 import Entrance from './explore-entrance';
 import ExploreHeader from './explore-header';
+import { useFeedPaging } from './feed-paging';
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
 import RecipeCard from './recipe-card';
 
@@ -34,9 +35,11 @@ export default function ExploreScreen() {
   const searchResults = useRecipeStore((s) => s.searchResults);
   const isLoading = useRecipeStore((s) => s.isLoading);
   const isSearching = useRecipeStore((s) => s.isSearching);
+  const searchError = useRecipeStore((s) => s.searchError);
   const fetchRecipes = useRecipeStore((s) => s.fetchRecipes);
   const searchRecipes = useRecipeStore((s) => s.searchRecipes);
   const clearSearchResults = useRecipeStore((s) => s.clearSearchResults);
+  const paging = useFeedPaging();
 
   useEffect(() => {
     void fetchRecipes();
@@ -61,7 +64,21 @@ export default function ExploreScreen() {
   const shown = searching ? searchResults : recipes;
   const listLoading = searching ? isSearching : isLoading;
 
-  const empty = listLoading ? null : (
+  const empty = listLoading ? null : searching && searchError ? (
+    <View style={styles.empty}>
+      <Ionicons name="alert-circle-outline" size={64} color={palette.icon} style={styles.emptyIcon} />
+      <Text style={styles.emptyText} accessibilityRole="alert">
+        {searchError}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void searchRecipes(query)}
+        style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+      >
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  ) : (
     <View style={styles.empty}>
       <Ionicons name="search-outline" size={64} color={palette.icon} style={styles.emptyIcon} />
       <Text style={styles.emptyText}>
@@ -82,6 +99,7 @@ export default function ExploreScreen() {
       />
       <FlatList
         {...recipeListTuning}
+        {...(searching ? undefined : paging)}
         data={shown}
         renderItem={renderCard}
         ListHeaderComponent={<ExploreHeader palette={palette} query={query} setQuery={setQuery} />}
@@ -109,5 +127,8 @@ function makeStyles(p: Palette) {
     empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 32, gap: 12 },
     emptyIcon: { opacity: 0.5 },
     emptyText: { color: p.subtext, fontSize: 16, textAlign: 'center' },
+    retry: { minHeight: 44, paddingHorizontal: 24, justifyContent: 'center', borderRadius: 12, backgroundColor: p.tint },
+    retryPressed: { opacity: 0.8 },
+    retryText: { color: p.onTint, fontSize: 16, fontWeight: '600' },
   });
 }

@@ -1,9 +1,10 @@
 /** @pestora-stub */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import type { User } from '@/core/records';
+import { useRecipeStore } from '@/core/recipe-store';
 import { useAlertStore } from '@/frame/alert-store';
 import { feedRecipe } from '../../../test-support/records';
 import { resetStores } from '../../../test-support/reset-stores';
@@ -110,4 +111,34 @@ test('pull-to-refresh keeps the cards in view and replaces them with page 1; sav
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   expect(sent(FEED)).toHaveLength(2);
   expect(sent(SAVED)).toHaveLength(1);
+});
+
+test('nearing the end loads the next page under a spinner, skipping recipes already shown, until the service has no more', async () => {
+  const cards = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => feedRecipe(`r${from + i}`, `Recipe ${from + i}`));
+  harness.answerNext({ path: FEED }, json(200, { recipes: cards(1, 10), page: 1, limit: 10, hasMore: true }));
+  harness.answerNext({ path: SAVED }, json(200, { recipes: [] }));
+  showHome();
+  expect(await screen.findByText('Recipe 1')).toBeOnTheScreen();
+  const endReached = () => screen.UNSAFE_getByType(FlatList).props.onEndReached();
+
+  // A recipe published meanwhile moves page 2 by one, so its first entry was on page 1.
+  harness.answerNext(
+    { path: '/recipes?page=2&limit=10' },
+    { ...json(200, { recipes: cards(10, 12), page: 2, limit: 10, hasMore: false }), delayMs: 300 },
+  );
+  let more!: Promise<void>;
+  act(() => {
+    more = endReached();
+  });
+  expect(await screen.findByLabelText('Loading more recipes')).toBeOnTheScreen();
+  // A second end-reached while the page loads sends nothing more.
+  act(() => void endReached());
+  await act(() => more);
+  expect(screen.queryByLabelText('Loading more recipes')).toBeNull();
+  expect(useRecipeStore.getState().recipes.map((r) => r.id)).toEqual(cards(1, 12).map((r) => r.id));
+  expect(sent('/recipes?page=2&limit=10')).toHaveLength(1);
+
+  await act(() => endReached());
+  expect(sent('/recipes?page=3&limit=10')).toHaveLength(0);
 });

@@ -11,6 +11,7 @@ import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
 
+import { useFeedPaging } from './feed-paging';
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
 import RecipeCard from './recipe-card';
 
@@ -34,6 +35,7 @@ export default function HomeScreen() {
   const fetchSavedRecipes = useInteractionStore((s) => s.fetchSavedRecipes);
   const userName = useAuthStore((s) => s.user?.name);
   const avatar = useAuthStore((s) => s.user?.avatarThumb || s.user?.avatar);
+  const paging = useFeedPaging();
 
   useEffect(() => {
     void fetchRecipes();
@@ -74,6 +76,7 @@ export default function HomeScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <FlatList
         {...recipeListTuning}
+        {...paging}
         data={recipes}
         renderItem={renderCard}
         ListHeaderComponent={header}

@@ -16,18 +16,23 @@ export interface IconButtonProps {
   style?: StyleProp<ViewStyle>;
   /** Drawn after the icon, e.g. a count. */
   children?: ReactNode;
+  /** Ignores taps and announces itself busy, while the request it started runs. */
+  busy?: boolean;
 }
 
+const dimmed = { opacity: 0.5 };
+
 /** A control drawn as a single icon. */
-export function IconButton({ label, icon, size, color, onPress, selected, hitSlop = 6, style, children }: IconButtonProps) {
+export function IconButton({ label, icon, size, color, onPress, selected, hitSlop = 6, style, children, busy }: IconButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      accessibilityState={busy ? { busy, disabled: true, selected } : selected === undefined ? undefined : { selected }}
+      disabled={busy}
       hitSlop={hitSlop}
-      style={style}
+      style={[style, busy && dimmed]}
     >
       <Ionicons name={icon} size={size} color={color} />
       {children}

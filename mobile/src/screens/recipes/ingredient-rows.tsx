@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { FIELD_LIMITS } from '@/core/field-limits';
 import { useActivePalette } from '@/frame/palette';
 
 import { FormInput } from './form-input';
@@ -25,6 +26,7 @@ export function IngredientRows({ rows, onEdit, onRemove }: IngredientRowsProps) 
             placeholder="Ingredient"
             style={styles.nameField}
             accessibilityLabel={`Ingredient ${position + 1}`}
+            maxLength={FIELD_LIMITS.ingredientName}
           />
           <FormInput
             value={row.ingredient.quantity}
@@ -33,6 +35,7 @@ export function IngredientRows({ rows, onEdit, onRemove }: IngredientRowsProps) 
             keyboardType="numeric"
             style={styles.smallField}
             accessibilityLabel={`Quantity ${position + 1}`}
+            maxLength={FIELD_LIMITS.ingredientField}
           />
           <FormInput
             value={row.ingredient.unit}
@@ -40,6 +43,7 @@ export function IngredientRows({ rows, onEdit, onRemove }: IngredientRowsProps) 
             placeholder="Unit"
             style={styles.smallField}
             accessibilityLabel={`Unit ${position + 1}`}
+            maxLength={FIELD_LIMITS.ingredientField}
           />
           {rows.length > 1 ? (
             <IconButton

@@ -67,7 +67,7 @@ describe('like, count and save as the card shows them', () => {
   ])('$case', async ({ userLikes, record, liked }) => {
     useInteractionStore.setState({ userLikes });
     renderCards(recipe(record));
-    expect(await screen.findByLabelText(liked ? 'Unlike' : 'Like')).toBeOnTheScreen();
+    expect(await screen.findByLabelText(liked ? /^Unlike / : /^Like /)).toBeOnTheScreen();
   });
 
   test.each<{ case: string; likes: Record<string, number>; record: Partial<Recipe>; shown: string | null }>([
@@ -79,7 +79,7 @@ describe('like, count and save as the card shows them', () => {
   ])('count: $case', async ({ likes, record, shown }) => {
     useInteractionStore.setState({ likes });
     renderCards(recipe(record));
-    await screen.findByLabelText('Like');
+    await screen.findByLabelText(/^Like /);
     if (shown === null) expect(screen.queryByText(/^-?\d+$/)).toBeNull();
     else expect(screen.getByText(shown)).toBeOnTheScreen();
   });
@@ -87,8 +87,8 @@ describe('like, count and save as the card shows them', () => {
   test('saved follows savedRecipes by id, whatever record the list holds', async () => {
     useInteractionStore.setState({ savedRecipes: [recipe({ title: 'Another copy' })] });
     renderCards(recipe(), recipe({ id: 'r2' }));
-    expect(await screen.findAllByLabelText('Unsave')).toHaveLength(1);
-    expect(screen.getAllByLabelText('Save')).toHaveLength(1);
+    expect(await screen.findAllByLabelText(/^Unsave /)).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^Save /)).toHaveLength(1);
   });
 });
 
@@ -128,15 +128,18 @@ describe('author and age', () => {
 });
 
 describe('taps', () => {
-  test('the heart and the bookmark reach the service and never open the recipe; the title does', async () => {
+  test('the heart and the bookmark, named for the recipe, reach the service and never open it; the card does', async () => {
     const router = renderCards(recipe());
     harness.answerNext({ method: 'POST', path: '/interactions/like' }, json(200, { liked: true }));
     harness.answerNext({ method: 'POST', path: '/interactions/save' }, json(200, { saved: true }));
 
-    fireEvent.press(await screen.findByLabelText('Like'));
-    expect(await screen.findByLabelText('Unlike')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Save'));
-    expect(await screen.findByLabelText('Unsave')).toBeOnTheScreen();
+    // The toggles say which recipe they act on, and are not inside the card's open action.
+    const opener = screen.getByRole('button', { name: /^Lentil soup, by / });
+    expect(opener.findAll((node) => node.props.accessibilityRole === 'button')).toHaveLength(1);
+    fireEvent.press(await screen.findByRole('button', { name: 'Like Lentil soup' }));
+    expect(await screen.findByRole('button', { name: 'Unlike Lentil soup' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText(/^Save /));
+    expect(await screen.findByLabelText(/^Unsave /)).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/');
 
     const sent = harness.requests().filter((r) => r.method === 'POST');
@@ -145,7 +148,7 @@ describe('taps', () => {
       ['/interactions/save', { recipeId: 'r1' }],
     ]);
 
-    fireEvent.press(screen.getByText('Warm and thick'));
+    fireEvent.press(opener);
     expect(await screen.findByText('details page')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/recipe/r1');
   });
@@ -154,15 +157,15 @@ describe('taps', () => {
     useInteractionStore.setState({ likes: { r1: 0 } });
     renderCards(recipe(), recipe());
     harness.answerNext({ method: 'POST', path: '/interactions/like' }, json(200, { liked: true }));
-    fireEvent.press((await screen.findAllByLabelText('Like'))[0]);
+    fireEvent.press((await screen.findAllByLabelText(/^Like /))[0]);
     await waitFor(() => expect(screen.getAllByText('1')).toHaveLength(2));
-    expect(screen.getAllByLabelText('Unlike')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Unlike /)).toHaveLength(2);
 
     harness.answerNext({ method: 'POST', path: '/interactions/like' }, json(500, { message: 'Nope' }));
-    fireEvent.press(screen.getAllByLabelText('Unlike')[1]);
+    fireEvent.press(screen.getAllByLabelText(/^Unlike /)[1]);
     await waitFor(() => expect(useInteractionStore.getState().error).toBe('Nope'));
     expect(screen.getAllByText('1')).toHaveLength(2);
-    expect(screen.getAllByLabelText('Unlike')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Unlike /)).toHaveLength(2);
   });
 
   test('each card asks for its count when shown, and the response shows', async () => {

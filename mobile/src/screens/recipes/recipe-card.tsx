@@ -47,25 +47,30 @@ function RecipeCard({ recipe }: RecipeCardProps) {
   const like = () => toggles.like(id);
   const save = () => toggles.save(recipe);
 
+  // The open action lies under the whole card, and the toggles sit beside it rather than inside
+  // it: a screen reader then finds three controls, none nested in another.
   return (
-    <Pressable
-      onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={recipe.title}
-      accessibilityHint="Opens the recipe"
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <Photo source={recipe.image ? { uri: recipe.imageThumb || recipe.image } : null} style={styles.cover} contentFit="cover" transition={1000} />
-      <View style={styles.body}>
-        <View style={styles.head}>
-          <Text style={styles.title} numberOfLines={1}>
+    <View style={styles.card}>
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={`${recipe.title}, by ${authorName}`}
+        accessibilityHint="Opens the recipe"
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+      />
+      <View pointerEvents="none">
+        <Photo source={recipe.image ? { uri: recipe.imageThumb || recipe.image } : null} style={styles.cover} contentFit="cover" transition={1000} />
+      </View>
+      <View style={styles.body} pointerEvents="box-none">
+        <View style={styles.head} pointerEvents="box-none">
+          <Text style={styles.title} numberOfLines={1} pointerEvents="none">
             {recipe.title}
           </Text>
           <IconButton
-            label={liked ? 'Unlike' : 'Like'}
+            label={`${liked ? 'Unlike' : 'Like'} ${recipe.title}`}
             icon={liked ? 'heart' : 'heart-outline'}
             size={22}
-            color={liked ? palette.tint : palette.text}
+            color={liked ? palette.tintText : palette.text}
             selected={liked}
             hitSlop={8}
             style={styles.control}
@@ -74,20 +79,20 @@ function RecipeCard({ recipe }: RecipeCardProps) {
             {likeCount > 0 ? <Text style={styles.count}>{likeCount}</Text> : null}
           </IconButton>
           <IconButton
-            label={saved ? 'Unsave' : 'Save'}
+            label={`${saved ? 'Unsave' : 'Save'} ${recipe.title}`}
             icon={saved ? 'bookmark' : 'bookmark-outline'}
             size={22}
-            color={saved ? palette.tint : palette.text}
+            color={saved ? palette.tintText : palette.text}
             selected={saved}
             hitSlop={8}
             style={styles.control}
             onPress={save}
           />
         </View>
-        <Text style={styles.description} numberOfLines={2}>
+        <Text style={styles.description} numberOfLines={2} pointerEvents="none">
           {recipe.description}
         </Text>
-        <View style={styles.footer}>
+        <View style={styles.footer} pointerEvents="none">
           <View style={styles.author}>
             {author?.avatar ? (
               <Photo source={{ uri: author.avatarThumb || author.avatar }} style={styles.avatar} contentFit="cover" />
@@ -104,7 +109,7 @@ function RecipeCard({ recipe }: RecipeCardProps) {
           <Text style={styles.age}>{timeAgo(recipe.createdAt)}</Text>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -121,12 +126,12 @@ function makeStyles(p: Palette) {
       borderRadius: 16,
       overflow: 'hidden',
     },
-    pressed: { opacity: 0.9 },
+    pressed: { backgroundColor: p.inputBg },
     cover: { width: '100%', height: 190, backgroundColor: p.inputBg },
     body: { padding: 14, gap: 6 },
     head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
     title: { flex: 1, color: p.text, fontSize: 18, fontWeight: '700' },
-    control: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    control: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, minWidth: 44, minHeight: 44 },
     count: { color: p.text, fontSize: 14, fontWeight: '600' },
     description: { color: p.subtext, fontSize: 14, lineHeight: 20 },
     footer: {

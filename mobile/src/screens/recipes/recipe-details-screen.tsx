@@ -181,7 +181,7 @@ const stylesFor = paletteStyles((p: Palette) =>
     centred: { alignItems: 'center', justifyContent: 'center' },
     errorView: { gap: 12, paddingHorizontal: 32 },
     errorText: { color: p.text, fontSize: 17, textAlign: 'center' },
-    goBack: { color: p.tint, fontSize: 16, fontWeight: '600', padding: 8 },
+    goBack: { color: p.tintText, fontSize: 16, fontWeight: '600', padding: 8 },
     backButton: {
       width: 38,
       height: 38,

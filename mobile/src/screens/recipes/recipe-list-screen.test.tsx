@@ -86,7 +86,7 @@ describe.each([
     release();
     expect(await screen.findByText('Lentil soup')).toBeOnTheScreen();
     expect(loading()).toBeNull();
-    fireEvent.press(screen.getByText('Lentil soup'));
+    fireEvent.press(screen.getByRole('button', { name: `Lentil soup, by ${me.name}` }));
     expect(await screen.findByText('recipe/[id] page')).toBeOnTheScreen();
   });
 
@@ -128,7 +128,7 @@ describe('Saved recipes', () => {
     await open('/saved-recipes');
 
     // The card is itself a button holding the control, so the control is the innermost match.
-    fireEvent.press((await screen.findAllByRole('button', { name: 'Unsave' })).at(-1)!);
+    fireEvent.press((await screen.findAllByRole('button', { name: /^Unsave / })).at(-1)!);
     expect(await screen.findByText('No saved recipes yet.')).toBeOnTheScreen();
     expect(useInteractionStore.getState().savedRecipes).toEqual([]);
   });

@@ -1,0 +1,12 @@
+/** The service's length limits for what people type, so a field stops where the service would refuse. */
+export const FIELD_LIMITS = {
+  recipeTitle: 120,
+  recipeDescription: 2000,
+  recipeInstructions: 20000,
+  ingredientName: 100,
+  ingredientField: 40,
+  comment: 2000,
+  userName: 50,
+  email: 254,
+  password: 128,
+} as const;

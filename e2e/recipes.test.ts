@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { fileForm } from '@pestora/test-kit';
 import {
-  api,
   confirmAlert,
   createUserViaApi,
   ensureWebBuild,
   launchBrowser,
   openPage,
+  publishRecipeViaApi,
   samplePhoto,
   screenshot,
   signInThroughUi,
@@ -27,22 +25,13 @@ const card = (page: Page, title: string) => button(page, title).first();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
 
 /** The recipe the journeys talk about, as the create form publishes it. */
-async function publishStew(service: ServiceHandle, account: Account): Promise<string> {
-  const photo = await readFile(await samplePhoto({ hue: 20 }));
-  const upload = await api<{ url: string }>(service, 'POST', '/upload', { token: account.token, raw: fileForm(photo, 'cover.jpg', 'image/jpeg') });
-  assert.equal(upload.status, 201, JSON.stringify(upload.body));
-  const made = await api<{ recipe: { id: string } }>(service, 'POST', '/recipes', {
-    token: account.token,
-    body: {
-      title: 'Smoky bean stew',
-      description: 'Beans slowly cooked with peppers.',
-      image: upload.body.url,
-      ingredients: [{ name: 'Smoked paprika', quantity: '2', unit: 'tsp', type: 'Other' }],
-      instructions: ['Soak the beans.\nSimmer for an hour.'],
-    },
+function publishStew(service: ServiceHandle, account: Account): Promise<string> {
+  return publishRecipeViaApi(service, account, {
+    title: 'Smoky bean stew',
+    description: 'Beans slowly cooked with peppers.',
+    ingredients: [{ name: 'Smoked paprika', quantity: '2', unit: 'tsp', type: 'Other' }],
+    instructions: ['Soak the beans.\nSimmer for an hour.'],
   });
-  assert.ok(made.status < 300, JSON.stringify(made.body));
-  return made.body.recipe.id;
 }
 
 describe('publishing, finding and talking about a recipe', () => {

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { fileForm } from '@pestora/test-kit';
 import {
   api,
   createUserViaApi,
   ensureWebBuild,
   launchBrowser,
   openPage,
-  samplePhoto,
+  publishRecipeViaApi,
   screenshot,
   signInThroughUi,
   startService,
@@ -32,21 +30,17 @@ describe('a shared recipe link', () => {
     service = await startService();
     browser = await launchBrowser();
     author = await createUserViaApi(service, { name: 'Ada Cook' });
-    const photo = await readFile(await samplePhoto({ hue: 50 }));
-    const upload = await api<{ url: string }>(service, 'POST', '/upload', { token: author.token, raw: fileForm(photo, 'tart.jpg', 'image/jpeg') });
-    assert.equal(upload.status, 201, JSON.stringify(upload.body));
-    const made = await api<{ recipe: { id: string } }>(service, 'POST', '/recipes', {
-      token: author.token,
-      body: {
+    recipeId = await publishRecipeViaApi(
+      service,
+      author,
+      {
         title: 'Shared lemon tart',
         description: 'Sharp, sweet and short.',
-        image: upload.body.url,
         ingredients: [{ name: 'Lemons', quantity: '3', unit: '', type: 'Other' }],
         instructions: ['Bake the case.\nFill and set.'],
       },
-    });
-    assert.ok(made.status < 300, JSON.stringify(made.body));
-    recipeId = made.body.recipe.id;
+      50,
+    );
   });
 
   after(async () => {

@@ -120,7 +120,7 @@ describe('publishing, finding and talking about a recipe', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
     await button(page, 'Share recipe').click();
     await confirmAlert(page, 'Copied', 'The recipe was copied to the clipboard.');
-    assert.equal(await page.evaluate('navigator.clipboard.readText()'), 'Check out this recipe: Smoky bean stew');
+    assert.equal(await page.evaluate('navigator.clipboard.readText()'), `Check out this recipe: Smoky bean stew\n${service.url}/recipe/${recipeId}`);
 
     await button(page, 'Like').click();
     await button(page, 'Unlike').waitFor();

@@ -38,6 +38,8 @@
  *   `{ status, body }`, never throws on a failure status.
  * - `createUserViaApi(service, fields?)`: signs up, verifies and signs in through the API; gives
  *   `{ name, email, password, token, user }`. Unique e-mail unless one is given.
+ * - `publishRecipeViaApi(service, account, fields, photoHue?)`: uploads a sample photo and
+ *   publishes a recipe with it; gives the recipe's id.
  * - `signUpThroughUi(page, service, fields?)`: from the sign-in screen, signs up, reads the printed
  *   code, verifies and confirms the success dialog; ends on the sign-in screen. Gives the fields.
  * - `signInThroughUi(page, { email, password })`: fills the sign-in form and waits for the tabs.
@@ -52,6 +54,7 @@
  * - `samplePhoto(options?)`: writes a small JPEG (a colour gradient, default 800x600) to a temp file
  *   and gives its path, for file choosers: `page.setInputFiles` or the `filechooser` event.
  */
+import assert from 'node:assert/strict';
 import axe from 'axe-core';
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -205,6 +208,23 @@ function accountFields(fields: Partial<AccountFields> = {}): AccountFields {
 /** A verified, signed-in account made through the API. */
 export function createUserViaApi(service: ServiceHandle, fields: Partial<AccountFields> = {}): Promise<Account> {
   return signUp(service, accountFields(fields));
+}
+
+export interface RecipeFields {
+  title: string;
+  description: string;
+  ingredients: { name: string; quantity: string; unit: string; type: string }[];
+  instructions: string[];
+}
+
+/** Uploads a sample photo and publishes a recipe with it as `account`, as the create form does; gives its id. */
+export async function publishRecipeViaApi(service: ServiceHandle, account: Account, fields: RecipeFields, photoHue = 20): Promise<string> {
+  const photo = await readFile(await samplePhoto({ hue: photoHue }));
+  const upload = await api<{ url: string }>(service, 'POST', '/upload', { token: account.token, raw: fileForm(photo, 'cover.jpg', 'image/jpeg') });
+  assert.equal(upload.status, 201, JSON.stringify(upload.body));
+  const made = await api<{ recipe: { id: string } }>(service, 'POST', '/recipes', { token: account.token, body: { ...fields, image: upload.body.url } });
+  assert.ok(made.status < 300, JSON.stringify(made.body));
+  return made.body.recipe.id;
 }
 
 // ---------- browser ----------

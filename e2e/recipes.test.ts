@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
-  api,
   confirmAlert,
   ensureWebBuild,
   launchBrowser,
+  publishRecipeViaApi,
   samplePhoto,
   screenshot,
   signedInPage,
-  uploadSamplePhoto,
   visibleText,
   type Account,
   type ServiceHandle,
@@ -24,20 +23,13 @@ const card = (page: Page, title: string) =>
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
 
 /** The recipe the journeys talk about, as the create form publishes it. */
-async function publishStew(service: ServiceHandle, account: Account): Promise<string> {
-  const image = await uploadSamplePhoto(service, account, 20);
-  const made = await api<{ recipe: { id: string } }>(service, 'POST', '/recipes', {
-    token: account.token,
-    body: {
-      title: 'Smoky bean stew',
-      description: 'Beans slowly cooked with peppers.',
-      image,
-      ingredients: [{ name: 'Smoked paprika', quantity: '2', unit: 'tsp', type: 'Other' }],
-      instructions: ['Soak the beans.\nSimmer for an hour.'],
-    },
+function publishStew(service: ServiceHandle, account: Account): Promise<string> {
+  return publishRecipeViaApi(service, account, {
+    title: 'Smoky bean stew',
+    description: 'Beans slowly cooked with peppers.',
+    ingredients: [{ name: 'Smoked paprika', quantity: '2', unit: 'tsp', type: 'Other' }],
+    instructions: ['Soak the beans.\nSimmer for an hour.'],
   });
-  assert.ok(made.status < 300, JSON.stringify(made.body));
-  return made.body.recipe.id;
 }
 
 describe('publishing, finding and talking about a recipe', () => {
@@ -111,7 +103,7 @@ describe('publishing, finding and talking about a recipe', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
     await button(page, 'Share recipe').click();
     await confirmAlert(page, 'Copied', 'The recipe was copied to the clipboard.');
-    assert.equal(await page.evaluate('navigator.clipboard.readText()'), 'Check out this recipe: Smoky bean stew');
+    assert.equal(await page.evaluate('navigator.clipboard.readText()'), `Check out this recipe: Smoky bean stew\n${service.url}/recipe/${recipeId}`);
 
     await button(page, 'Like').click();
     await button(page, 'Unlike').waitFor();

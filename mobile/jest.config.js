@@ -4,7 +4,7 @@ module.exports = {
   // Node's own networking, and the real service for files that ask for it (see the file).
   testEnvironment: '<rootDir>/test-support/jest-environment.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/build-support/**/*.test.ts', '<rootDir>/test-support/**/*.test.ts'],
+  testMatch: ['<rootDir>/*.test.ts', '<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/build-support/**/*.test.ts', '<rootDir>/test-support/**/*.test.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testTimeout: 30000,
 };

@@ -10,6 +10,8 @@ const AMBER = '#F59E0B';
 const AMBER_DEEP = '#D97706';
 const INK = '#151718';
 const outDir = join(__dirname, '..', 'assets', 'images');
+// The web app manifest's icons, served as they are from the web build's root.
+const webIconDir = join(__dirname, '..', 'public', 'icons');
 
 /** A steaming pot, drawn on a 1024 grid; `scale` shrinks it around the centre. */
 function potMark(colour: string, scale = 1): string {
@@ -37,9 +39,9 @@ function svg(body: string, background?: string): Buffer {
   return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${fill}${body}</svg>`);
 }
 
-async function render(name: string, drawing: Buffer, size: number): Promise<void> {
+async function render(name: string, drawing: Buffer, size: number, dir = outDir): Promise<void> {
   const png = await sharp(drawing, { density: 72 * (size / 1024) * 4 }).resize(size, size).png().toBuffer();
-  writeFileSync(join(outDir, name), png);
+  writeFileSync(join(dir, name), png);
   console.log(`${name} ${size}x${size}`);
 }
 
@@ -53,6 +55,12 @@ async function main(): Promise<void> {
   await render('splash-icon.png', svg(potMark(AMBER, 0.9)), 1024);
   await render('favicon.png', svg(potMark('#ffffff', 1.05), 'url(#bg)'), 48);
   await render('monochrome-icon.png', svg(potMark(INK, 0.6)), 1024);
+
+  mkdirSync(webIconDir, { recursive: true });
+  await render('icon-192.png', icon, 192, webIconDir);
+  await render('icon-512.png', icon, 512, webIconDir);
+  // Home screens crop maskable icons like Android's adaptive ones.
+  await render('maskable-512.png', svg(potMark('#ffffff', 0.6), 'url(#bg)'), 512, webIconDir);
 }
 
 main().catch((error: unknown) => {

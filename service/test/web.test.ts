@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { makeTestApp, type TestApp } from './helpers.js';
 
+const MANIFEST = '{"name":"Pestora","display":"standalone"}';
 const INDEX = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc123.js"></script></body></html>';
 
 describe('serving the web build', () => {
@@ -20,6 +21,7 @@ describe('serving the web build', () => {
     writeFileSync(join(webDir, '_expo/static/js/web/entry-abc123.js'), 'console.log("app")');
     writeFileSync(join(webDir, 'assets/fonts/Ionicons.0123abcd.ttf'), 'font');
     writeFileSync(join(webDir, 'favicon.ico'), 'icon');
+    writeFileSync(join(webDir, 'manifest.webmanifest'), MANIFEST);
     t = await makeTestApp({ WEB_DIR: webDir });
   });
   after(async () => {
@@ -49,6 +51,14 @@ describe('serving the web build', () => {
     const icon = await get('/favicon.ico');
     assert.equal(icon.statusCode, 200);
     assert.equal(icon.headers['cache-control'], 'no-cache');
+  });
+
+  test('the web app manifest goes out as a manifest, revalidated like the page', async () => {
+    const response = await get('/manifest.webmanifest');
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['content-type'], 'application/manifest+json');
+    assert.equal(response.headers['cache-control'], 'no-cache');
+    assert.equal(response.body, MANIFEST);
   });
 
   test('unknown service paths, missing files and other methods get a JSON 404, never the app', async () => {

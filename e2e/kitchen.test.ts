@@ -20,9 +20,9 @@ const placeholder = (page: Page, text: string) => page.getByPlaceholder(text, { 
 const label = (page: Page, text: string) => page.getByLabel(text, { exact: true }).filter({ visible: true });
 const card = (page: Page, title: string) => button(page, title).first();
 
-async function publishFocaccia(service: ServiceHandle, account: Account, instructions: string): Promise<{ id: string; image: string }> {
+async function publishFocaccia(service: ServiceHandle, account: Account, instructions: string): Promise<{ id: string; image: string; imageThumb: string }> {
   const image = await uploadSamplePhoto(service, account, 40);
-  const made = await api<{ recipe: { id: string; image: string } }>(service, 'POST', '/recipes', {
+  const made = await api<{ recipe: { id: string; image: string; imageThumb: string } }>(service, 'POST', '/recipes', {
     token: account.token,
     body: {
       title: 'Rosemary focaccia',
@@ -143,7 +143,8 @@ describe('in the kitchen', () => {
     await button(page, 'Unsave').waitFor();
     await page.goto('/saved-recipes');
     await card(page, 'Rosemary focaccia').waitFor();
-    await page.waitForFunction(async (url) => Boolean(await caches.match(url)), recipe!.image);
+    // Cards show the card size, the details screen the full size: both must be in the cache.
+    for (const url of [recipe!.imageThumb, recipe!.image]) await page.waitForFunction(async (photo) => Boolean(await caches.match(photo)), url);
 
     await context.setOffline(true);
     await page.reload();
@@ -154,7 +155,7 @@ describe('in the kitchen', () => {
         (src) => [...document.querySelectorAll('img')].some((img) => img.src === src && img.complete && img.naturalWidth > 0),
         url,
       );
-    await photoShown(recipe!.image);
+    await photoShown(recipe!.imageThumb);
     await card(page, 'Rosemary focaccia').click();
     await visibleText(page, '500 g Flour').waitFor();
     await visibleText(page, 'a sprig  Rosemary').waitFor();

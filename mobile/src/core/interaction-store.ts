@@ -37,7 +37,7 @@ const token = () => useAuthStore.getState().token;
 /** Keeps the saved list, and its photos, on the device for when the service cannot be reached. */
 function keepOffline(recipes: Recipe[]): void {
   keepSavedCopies(useAuthStore.getState().user?.id, recipes);
-  keepPhotos(recipes.map((recipe) => recipe.image));
+  keepPhotos(recipes.flatMap((recipe) => [recipe.imageThumb, recipe.image]));
 }
 
 export const useInteractionStore = create<InteractionState>()((set, get) => {

@@ -17,6 +17,7 @@ import security, { SECURITY_HEADERS } from './plugins/security.js';
 import services, { type ServiceDeps } from './plugins/services.js';
 import web from './plugins/web.js';
 import recipeRoutes from './recipes/routes.js';
+import sessionRoutes from './sessions/routes.js';
 import type { Settings } from './settings.js';
 import uploadFiles from './uploads/files.js';
 import uploadRoutes from './uploads/routes.js';
@@ -53,6 +54,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     async (api) => {
       await api.register(health);
       await api.register(userRoutes);
+      await api.register(sessionRoutes);
       await api.register(recipeRoutes);
       await api.register(interactionRoutes);
       await api.register(uploadRoutes);

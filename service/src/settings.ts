@@ -25,6 +25,8 @@ export interface Settings {
   LOG_LEVEL: string;
   /** Whether to trust X-Forwarded-* headers: false, true, a hop count or a list of proxy addresses. */
   TRUST_PROXY: boolean | number | string[];
+  /** Days a session may go unused before it expires. */
+  SESSION_DAYS: number;
 }
 
 export class SettingsError extends Error {}
@@ -117,5 +119,6 @@ export function loadSettings(env: Env = process.env): Settings {
     WEB_DIR: resolve(text(env, 'WEB_DIR') ?? DEFAULT_WEB_DIR),
     LOG_LEVEL: logLevel,
     TRUST_PROXY: trustProxy(env, 'TRUST_PROXY'),
+    SESSION_DAYS: wholeNumber(env, 'SESSION_DAYS', 30, 1, 3650),
   };
 }

@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely';
 import * as users from './001-users.js';
 import * as recipes from './002-recipes.js';
+import * as accountLifecycle from './003-account-lifecycle.js';
 
 /** Every migration, in the order they run. Append new ones at the end; never rename one. */
 export const migrations: Record<string, Migration> = {
   '001-users': users,
   '002-recipes': recipes,
+  '003-account-lifecycle': accountLifecycle,
 };

@@ -23,6 +23,9 @@ export type Recipe = Omit<Records['Recipe'], 'createdBy' | 'likes'> & {
   isLiked?: boolean;
 };
 
+/** One signed-in device of the sessions list. */
+export type DeviceSession = Records['DeviceSession'];
+
 export type Comment = Omit<Records['Comment'], 'user'> & { user?: AuthorSummary | null };
 
 type RecipeBody = NonNullable<

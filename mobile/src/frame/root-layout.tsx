@@ -48,6 +48,8 @@ export default function RootLayout() {
             <Stack.Screen name="recipe/[id]" />
             <Stack.Screen name="saved-recipes" />
             <Stack.Screen name="user-recipes" />
+            <Stack.Screen name="change-password" options={{ headerShown: false }} />
+            <Stack.Screen name="devices" options={{ headerShown: false }} />
           </Stack>
           <StatusBar style={isDark ? 'light' : 'dark'} />
           <CustomAlert />

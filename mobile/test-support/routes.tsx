@@ -24,6 +24,8 @@ const SCREEN_ROUTES = [
   '(auth)/login',
   '(auth)/register',
   '(auth)/verify',
+  '(auth)/forgot-password',
+  '(auth)/reset-password',
   '(tabs)/index',
   '(tabs)/create',
   '(tabs)/explore',
@@ -32,6 +34,8 @@ const SCREEN_ROUTES = [
   'recipe/[id]',
   'saved-recipes',
   'user-recipes',
+  'change-password',
+  'devices',
 ] as const;
 
 /** Stand-in texts that name each route as a person would, for the tests of the frame and sign-in. */
@@ -39,6 +43,8 @@ export const SHORT_PAGE_LABELS: Record<(typeof SCREEN_ROUTES)[number], string> =
   '(auth)/login': 'login page',
   '(auth)/register': 'register page',
   '(auth)/verify': 'verify page',
+  '(auth)/forgot-password': 'forgot password page',
+  '(auth)/reset-password': 'reset password page',
   '(tabs)/index': 'home page',
   '(tabs)/create': 'create page',
   '(tabs)/explore': 'explore page',
@@ -47,6 +53,8 @@ export const SHORT_PAGE_LABELS: Record<(typeof SCREEN_ROUTES)[number], string> =
   'recipe/[id]': 'recipe page',
   'saved-recipes': 'saved page',
   'user-recipes': 'own recipes page',
+  'change-password': 'change password page',
+  devices: 'devices page',
 };
 
 /**

@@ -1,3 +1,5 @@
+import { clientAgent } from '@/platform/client-agent';
+
 import { API_BASE_URL } from './config';
 import { ServiceError } from './service-error';
 
@@ -109,6 +111,8 @@ function sentToken(request: RequestParts): string | undefined {
 
 function buildRequest(request: RequestParts): { url: string; init: RequestInit } {
   const headers: Record<string, string> = {};
+  const agent = clientAgent();
+  if (agent) headers['User-Agent'] = agent;
 
   if (typeof request.auth === 'object' && !hasToken(request.token)) {
     throw new ServiceError(request.auth.required);

@@ -134,6 +134,8 @@ describe('signed-in account settings', () => {
     renderRouter(routes, { initialUrl: '/devices' });
     await waitFor(() => expect(screen.getAllByTestId('device-row')).toHaveLength(2));
     expect(screen.getByText('This device')).toBeOnTheScreen();
+    // The app names itself in its User-Agent on a phone (the tests run as iOS).
+    expect(screen.getByText('Pestora on iOS')).toBeOnTheScreen();
 
     await press('Sign out of all other devices');
     await press('Sign Out');

@@ -83,6 +83,6 @@ const stylesFor = paletteStyles((p: Palette) =>
     button: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
     cancel: { backgroundColor: p.inputBg },
     cancelText: { color: p.text, fontSize: 16, fontWeight: '600' },
-    deleteText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+    deleteText: { color: '#fff', fontSize: 16, fontWeight: '700', textAlign: 'center' },
   }),
 );

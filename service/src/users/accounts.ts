@@ -15,7 +15,7 @@ export const MAX_WRONG_CODE_TRIES = 5;
 export const LIMITS = {
   /** Codes and notices mailed to one address. */
   sendsPerEmail: { max: 5, windowMs: 60 * MINUTE },
-  /** Sign-ups from one client address. */
+  /** Sign-ups, password reset requests and fresh codes asked for from one client address. */
   sendsPerClient: { max: 20, windowMs: 60 * MINUTE },
   /** Wrong codes from one client address. */
   wrongCodesPerClient: { max: MAX_WRONG_CODE_TRIES, windowMs: CODE_LIFETIME_MS },

@@ -28,6 +28,7 @@ describe('forgetting and resetting a password', () => {
     const known = await forgot(person.user.email);
     const unknown = await forgot('nobody-here@example.test');
     const unverified = await forgot('waiting@example.test');
+    await t.app.background.settled();
     for (const response of [unknown, unverified]) {
       assert.equal(response.statusCode, known.statusCode);
       assert.equal(response.body, known.body);
@@ -49,7 +50,7 @@ describe('forgetting and resetting a password', () => {
     const person = await signUp(t.app, t.mail);
     const other = await login(person.user.email, person.password);
     await forgot(person.user.email);
-    const code = t.codeFor(person.user.email);
+    const code = await t.codeMailedTo(person.user.email);
 
     const done = await reset({ email: person.user.email.toUpperCase(), token: code, password: 'a brand new secret' });
     assert.equal(done.statusCode, 200, done.body);
@@ -58,6 +59,7 @@ describe('forgetting and resetting a password', () => {
     }
     assert.equal((await login(person.user.email, person.password)).status, 401);
     assert.equal((await login(person.user.email, 'a brand new secret')).status, 200);
+    await t.app.background.settled();
     assert.equal(t.mail.at(-1)!.to, person.user.email);
     assert.match(t.mail.at(-1)!.subject, /password was changed/);
 
@@ -70,7 +72,7 @@ describe('forgetting and resetting a password', () => {
   test('bad input is refused with a clear message and changes nothing', async () => {
     const person = await signUp(t.app, t.mail);
     await forgot(person.user.email);
-    const code = t.codeFor(person.user.email);
+    const code = await t.codeMailedTo(person.user.email);
     const wrong = code === '000000' ? '111111' : '000000';
     const cases: [object, RegExp][] = [
       [{ email: '', token: code, password: 'long enough pw' }, /Email is required/],
@@ -96,7 +98,7 @@ describe('forgetting and resetting a password', () => {
   test('a code dies after five wrong tries and after ten minutes; too many tries from one client get a 429', async () => {
     const person = await signUp(t.app, t.mail);
     await forgot(person.user.email);
-    const code = t.codeFor(person.user.email);
+    const code = await t.codeMailedTo(person.user.email);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) await reset({ email: person.user.email, token: wrong, password: 'long enough pw' }, `10.0.2.${i}`);
     assert.equal((await reset({ email: person.user.email, token: code, password: 'long enough pw' }, '10.0.2.9')).statusCode, 400);
@@ -107,7 +109,7 @@ describe('forgetting and resetting a password', () => {
     assert.ok(Number(blocked.headers['retry-after']) > 0);
 
     await forgot(person.user.email, '10.0.4.1');
-    const fresh = t.codeFor(person.user.email);
+    const fresh = await t.codeMailedTo(person.user.email);
     t.clock.advance(10 * MINUTE);
     assert.equal((await reset({ email: person.user.email, token: fresh, password: 'long enough pw' }, '10.0.4.1')).statusCode, 400);
     assert.equal((await login(person.user.email, person.password)).status, 200);
@@ -129,6 +131,7 @@ describe('changing the password', () => {
     const other = await call(t.app, { method: 'POST', url: '/users/login', body: { email: person.user.email, password: person.password } });
     const response = await change(person.token, { currentPassword: person.password, newPassword: 'my new password' });
     assert.equal(response.statusCode, 200, response.body);
+    await t.app.background.settled();
     assert.equal((await call(t.app, { url: '/users', token: person.token })).status, 200);
     assert.equal((await call(t.app, { url: '/users', token: other.body.accessToken })).status, 401);
     assert.match(t.mail.at(-1)!.subject, /password was changed/);
@@ -189,12 +192,12 @@ describe('asking for a fresh verification code', () => {
     const first = t.codeFor(email);
     const response = await resend(email);
     assert.equal(response.statusCode, 200);
-    const second = t.codeFor(email);
+    const second = await t.codeMailedTo(email);
 
     const tooSoon = await resend(email, '10.2.0.2');
     assert.equal(tooSoon.statusCode, 429);
     assert.ok(Number(tooSoon.headers['retry-after']) <= 60);
-    assert.equal(t.codeFor(email), second);
+    assert.equal(await t.codeMailedTo(email), second);
 
     if (first !== second) {
       assert.equal((await call(t.app, { method: 'POST', url: '/users/verify', body: { token: first, email } })).status, 400);
@@ -203,6 +206,7 @@ describe('asking for a fresh verification code', () => {
     t.clock.advance(MINUTE);
     const mailed = t.mail.length;
     assert.equal((await resend(email)).statusCode, 200);
+    await t.app.background.settled();
     assert.equal(t.mail.length, mailed, 'a verified account is not mailed a code');
   });
 

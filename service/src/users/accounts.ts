@@ -1,3 +1,4 @@
+import type { BackgroundWork } from '../background-work.js';
 import { HttpError, tooManyAttempts } from '../errors.js';
 import type { Mailer } from '../mail/mailer.js';
 import { alreadyRegisteredMail, passwordChangedMail, passwordResetCodeMail, verificationCodeMail } from '../mail/messages.js';
@@ -63,6 +64,7 @@ export interface AccountDeps {
   mailer: Mailer;
   clock: () => Date;
   log: { error(details: object, message: string): void };
+  background: BackgroundWork;
   /** Removes the stored photo files of deleted rows, once the deletion has committed. */
   removePhotos: (names: string[]) => Promise<void>;
 }
@@ -96,14 +98,13 @@ export function accountService(deps: AccountDeps) {
   }
 
   /**
-   * Mails without waiting, for the routes whose response must not tell whether the address has
-   * an account: waiting would make a known address slower, and a failure would answer otherwise.
+   * Work done after the response, for the routes whose response must not tell whether the
+   * address has an account: looking the account up, storing a code and mailing it would make a
+   * known address slower, and a failure would answer otherwise.
    */
-  function sendInBackground(message: Parameters<Mailer['send']>[0]) {
-    mailer.send(message).catch((error: unknown) => {
-      deps.log.error({ err: error instanceof Error ? error.message : String(error) }, 'mail could not be sent');
-    });
-  }
+  const inBackground = (work: () => Promise<void>) => deps.background.run('account mail', work);
+
+  const sendInBackground = (message: Parameters<Mailer['send']>[0]) => inBackground(() => mailer.send(message));
 
   /** Checks the signed-in owner's password; a wrong one counts as a failed sign-in. */
   async function checkOwnPassword(user: { email: string; password_hash: string }, password: string, client: string) {
@@ -201,10 +202,10 @@ export function accountService(deps: AccountDeps) {
       const email = normaliseEmail(input.email);
       await countSend(`send:client:${client}`, LIMITS.sendsPerClient, 'password reset requests');
       await countSend(`send:email:${email}`, LIMITS.sendsPerEmail, 'password reset requests');
-      const user = await users.findByEmail(email);
-      if (user?.verified_at) {
-        sendInBackground(passwordResetCodeMail(input.email.trim(), user.name, await issueCode(user.id, users.resetCodes)));
-      }
+      inBackground(async () => {
+        const user = await users.findByEmail(email);
+        if (user?.verified_at) await mailer.send(passwordResetCodeMail(input.email.trim(), user.name, await issueCode(user.id, users.resetCodes)));
+      });
       return { message: MESSAGES.resetCodeSent };
     },
 
@@ -239,8 +240,10 @@ export function accountService(deps: AccountDeps) {
       await countSend(`send:client:${client}`, LIMITS.sendsPerClient, 'code requests');
       await countSend(`resend:email:${email}`, LIMITS.resendsPerEmail, 'code requests');
       await countSend(`send:email:${email}`, LIMITS.sendsPerEmail, 'code requests');
-      const user = await users.findByEmail(email);
-      if (user && !user.verified_at) sendInBackground(verificationCodeMail(input.email.trim(), user.name, await issueCode(user.id)));
+      inBackground(async () => {
+        const user = await users.findByEmail(email);
+        if (user && !user.verified_at) await mailer.send(verificationCodeMail(input.email.trim(), user.name, await issueCode(user.id)));
+      });
       return { message: MESSAGES.codeResent };
     },
 

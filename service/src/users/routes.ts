@@ -70,6 +70,7 @@ export default async function userRoutes(plugin: FastifyInstance) {
   const counters = attemptCounters(app.db, app.clock);
   const photoFolder = uploadsDir(app.settings.DATA_DIR);
   const accounts = accountService({
+    background: app.background,
     removePhotos: (names) => removeStoredPhotos(app.db, photoFolder, names),
     users: userRepository(app.db, app.changes),
     counters,

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 
 // Sessions get a public id, a last-used time (for expiry) and a device label; password reset
 // codes live beside the verification codes; photo files of deleted rows wait in a queue until
@@ -15,7 +15,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   for (const row of existing) {
     await db.updateTable('sessions').set({ id: randomUUID() }).where('token_hash', '=', row.token_hash).execute();
   }
-  await sql`update sessions set last_used_at = created_at`.execute(db);
+  // Nobody knows when an existing session was last used: each gets a full window from now, so an
+  // upgrade does not sign everyone out.
+  await db.updateTable('sessions').set({ last_used_at: new Date().toISOString() }).execute();
   await db.schema.createIndex('sessions_by_id').on('sessions').column('id').unique().execute();
 
   await db.schema

@@ -69,6 +69,19 @@ describe('forgetting and resetting a password', () => {
     assert.equal((await login(person.user.email, 'a brand new secret')).status, 200);
   });
 
+  test('a reset lifts the sign-in lockout that guesses put on the account', async () => {
+    const person = await signUp(t.app, t.mail);
+    const signIn = (password: string) =>
+      t.app.inject({ method: 'POST', url: '/api/users/login', payload: { email: person.user.email, password }, remoteAddress: '10.0.5.1' });
+    for (let i = 0; i < 10; i++) await signIn('a wrong guess');
+    assert.equal((await signIn(person.password)).statusCode, 429);
+
+    await forgot(person.user.email, '10.0.5.1');
+    const code = await t.codeMailedTo(person.user.email);
+    assert.equal((await reset({ email: person.user.email, token: code, password: 'after the lockout' }, '10.0.5.1')).statusCode, 200);
+    assert.equal((await signIn('after the lockout')).statusCode, 200);
+  });
+
   test('bad input is refused with a clear message and changes nothing', async () => {
     const person = await signUp(t.app, t.mail);
     await forgot(person.user.email);

@@ -3,7 +3,7 @@ import { HttpError, tooManyAttempts } from '../errors.js';
 import type { Mailer } from '../mail/mailer.js';
 import { alreadyRegisteredMail, passwordChangedMail, passwordResetCodeMail, verificationCodeMail } from '../mail/messages.js';
 import type { AttemptCounters, Limit } from './attempt-limits.js';
-import { type CodeStore, codeMatches } from './code-check.js';
+import { codeMatches } from './code-check.js';
 import { dummyHash, type PasswordHasher } from './passwords.js';
 import { publicUser, type UserRepository } from './repository.js';
 import { newSessionToken, newVerificationCode, sha256 } from './tokens.js';
@@ -72,7 +72,7 @@ export interface AccountDeps {
 export function accountService(deps: AccountDeps) {
   const { users, counters, hasher, mailer, clock } = deps;
   const noAccountHash = dummyHash(hasher);
-  const verificationStore = { replace: users.replaceCode, reserveTry: users.reserveTry };
+  const verificationStore = { replace: users.replaceCode };
 
   /**
    * Counts the attempt against each limit before it is checked; refuses it, giving back what it
@@ -106,19 +106,30 @@ export function accountService(deps: AccountDeps) {
 
   const sendInBackground = (message: Parameters<Mailer['send']>[0]) => inBackground(() => mailer.send(message));
 
+  /** The sign-in attempt counters of one account from one client, and their limits. */
+  function signInKeys(client: string, email: string) {
+    return {
+      pairKey: `signin:pair:${client}:${email}`,
+      clientKey: `signin:client:${client}`,
+      accountKey: `signin:account:${email}`,
+    };
+  }
+
+  async function reserveSignIn(what: string, keys: ReturnType<typeof signInKeys>) {
+    await reserve(
+      what,
+      [keys.pairKey, LIMITS.signInFailuresPerAccountAndClient],
+      [keys.clientKey, LIMITS.signInFailuresPerClient],
+      [keys.accountKey, LIMITS.signInFailuresPerAccount],
+    );
+  }
+
   /** Checks the signed-in owner's password; a wrong one counts as a failed sign-in. */
   async function checkOwnPassword(user: { email: string; password_hash: string }, password: string, client: string) {
-    const pairKey = `signin:pair:${client}:${user.email}`;
-    const clientKey = `signin:client:${client}`;
-    const accountKey = `signin:account:${user.email}`;
-    await reserve(
-      'failed password attempts',
-      [pairKey, LIMITS.signInFailuresPerAccountAndClient],
-      [clientKey, LIMITS.signInFailuresPerClient],
-      [accountKey, LIMITS.signInFailuresPerAccount],
-    );
+    const keys = signInKeys(client, user.email);
+    await reserveSignIn('failed password attempts', keys);
     if (!(await hasher.verify(user.password_hash, password))) throw new HttpError(403, MESSAGES.wrongPassword);
-    await release(pairKey, clientKey, accountKey);
+    await release(keys.pairKey, keys.clientKey, keys.accountKey);
   }
 
   async function ownAccount(userId: string) {
@@ -136,7 +147,7 @@ export function accountService(deps: AccountDeps) {
     }
   }
 
-  async function issueCode(userId: string, store: CodeStore & { replace: typeof users.resetCodes.replace } = verificationStore): Promise<string> {
+  async function issueCode(userId: string, store: Pick<typeof users.resetCodes, 'replace'> = verificationStore): Promise<string> {
     // Live codes may not share digits (the stored hashes are unique); a clash draws again.
     for (let attempt = 0; ; attempt++) {
       const code = newVerificationCode();
@@ -221,6 +232,10 @@ export function accountService(deps: AccountDeps) {
       const passwordHash = await hasher.hash(input.password);
       if (!(await users.redeemResetCode(sha256(code), now, user.id, passwordHash))) throw new HttpError(400, MESSAGES.badResetCode);
       await release(clientKey);
+      // Failed sign-ins counted against the account so far must not lock its owner out of the new password.
+      const signIn = signInKeys(client, user.email);
+      await counters.clear(signIn.accountKey);
+      await counters.clear(signIn.pairKey);
       sendInBackground(passwordChangedMail(user.email, user.name));
       return { message: MESSAGES.passwordReset };
     },
@@ -262,15 +277,8 @@ export function accountService(deps: AccountDeps) {
 
     async login(input: { email: string; password: string }, client: string, device = '') {
       const email = normaliseEmail(input.email);
-      const pairKey = `signin:pair:${client}:${email}`;
-      const clientKey = `signin:client:${client}`;
-      const accountKey = `signin:account:${email}`;
-      await reserve(
-        'failed sign-in attempts',
-        [pairKey, LIMITS.signInFailuresPerAccountAndClient],
-        [clientKey, LIMITS.signInFailuresPerClient],
-        [accountKey, LIMITS.signInFailuresPerAccount],
-      );
+      const { pairKey, clientKey, accountKey } = signInKeys(client, email);
+      await reserveSignIn('failed sign-in attempts', { pairKey, clientKey, accountKey });
 
       const user = await users.findByEmail(email);
       const matches = await hasher.verify(user ? user.password_hash : await noAccountHash(), input.password);

@@ -16,6 +16,8 @@ export function useDevices() {
   const [isLoading, setIsLoading] = useState(true);
 
   const load = useCallback(async () => {
+    // Signed out meanwhile (this device's own row, say): the guard is already leaving the screen.
+    if (!token) return;
     setIsLoading(true);
     try {
       setSessions(recordList<DeviceSession>(await api.fetchSessions(token), 'sessions', 'Failed to fetch devices'));

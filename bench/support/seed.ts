@@ -178,7 +178,9 @@ export async function seedSqlite(dataDir: string, options: SeedOptions): Promise
     sqlite.transaction(() => {
       // Accounts that cannot be signed in to: the hash matches no password.
       for (const person of [...authors, reader]) insertUser.run(person.id, person.name, person.email, 'none', person.createdAt, person.createdAt);
-      sqlite.prepare('insert into sessions (token_hash, user_id, created_at) values (?, ?, ?)').run(sha256(token), reader.id, reader.createdAt);
+      sqlite
+        .prepare('insert into sessions (token_hash, id, user_id, created_at, last_used_at, client) values (?, ?, ?, ?, ?, ?)')
+        .run(sha256(token), randomUUID(), reader.id, reader.createdAt, new Date().toISOString(), 'Benchmark');
       for (const recipe of recipes(options, authors.map((a) => a.id), [...authors.map((a) => a.id), reader.id])) {
         insertRecipe.run(recipe.id, recipe.title, recipe.description, recipe.image, recipe.instructions, recipe.createdBy, recipe.createdAt);
         recipe.ingredients.forEach((i, position) => insertIngredient.run(recipe.id, position, i.name, i.quantity, i.unit, i.type));
@@ -210,7 +212,10 @@ export async function seedPostgres(databaseUrl: string, options: SeedOptions): P
         .insertInto('users')
         .values([...authors, reader].map((p) => ({ id: p.id, name: p.name, email: p.email, password_hash: 'none', avatar: null, verified_at: p.createdAt, created_at: p.createdAt })))
         .execute();
-      await trx.insertInto('sessions').values({ token_hash: sha256(token), user_id: reader.id, created_at: reader.createdAt }).execute();
+      await trx
+        .insertInto('sessions')
+        .values({ token_hash: sha256(token), id: randomUUID(), user_id: reader.id, created_at: reader.createdAt, last_used_at: new Date().toISOString(), client: 'Benchmark' })
+        .execute();
       let batch: SeedRecipe[] = [];
       const flush = async () => {
         if (batch.length === 0) return;

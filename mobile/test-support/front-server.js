@@ -106,6 +106,10 @@ async function startFrontServer({ withService }) {
       if (!service) throw new Error('No service runs for this test file; use the @pestora-service docblock');
       return service.codeFor(email, { timeoutMs });
     },
+    resetCodeFor: (email, timeoutMs) => {
+      if (!service) throw new Error('No service runs for this test file; use the @pestora-service docblock');
+      return service.codeFor(email, { timeoutMs, purpose: 'password reset' });
+    },
     serviceOutput: () => (service ? service.output() : ''),
   };
 

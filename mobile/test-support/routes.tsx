@@ -24,6 +24,8 @@ const SCREEN_ROUTES = [
   '(auth)/login',
   '(auth)/register',
   '(auth)/verify',
+  '(auth)/forgot-password',
+  '(auth)/reset-password',
   '(tabs)/index',
   '(tabs)/create',
   '(tabs)/explore',
@@ -33,6 +35,8 @@ const SCREEN_ROUTES = [
   'saved-recipes',
   'user-recipes',
   '+not-found',
+  'change-password',
+  'devices',
 ] as const;
 
 /** Stand-in texts that name each route as a person would, for the tests of the frame and sign-in. */
@@ -40,6 +44,8 @@ export const SHORT_PAGE_LABELS: Record<(typeof SCREEN_ROUTES)[number], string> =
   '(auth)/login': 'login page',
   '(auth)/register': 'register page',
   '(auth)/verify': 'verify page',
+  '(auth)/forgot-password': 'forgot password page',
+  '(auth)/reset-password': 'reset password page',
   '(tabs)/index': 'home page',
   '(tabs)/create': 'create page',
   '(tabs)/explore': 'explore page',
@@ -49,6 +55,8 @@ export const SHORT_PAGE_LABELS: Record<(typeof SCREEN_ROUTES)[number], string> =
   'saved-recipes': 'saved page',
   'user-recipes': 'own recipes page',
   '+not-found': 'not found page',
+  'change-password': 'change password page',
+  devices: 'devices page',
 };
 
 /**

@@ -38,6 +38,8 @@ export interface ServiceHarness {
   clearAnswers(): void;
   /** The verification code the service printed for `email` (waits for it). */
   codeFor(email: string, timeoutMs?: number): Promise<string>;
+  /** The password reset code the service printed for `email` (waits for it). */
+  resetCodeFor(email: string, timeoutMs?: number): Promise<string>;
   serviceOutput(): string;
 }
 

@@ -22,6 +22,7 @@ import services, { type ServiceDeps } from './plugins/services.js';
 import web from './plugins/web.js';
 import recipeImportRoutes from './recipe-import/routes.js';
 import recipeRoutes from './recipes/routes.js';
+import sessionRoutes from './sessions/routes.js';
 import type { Settings } from './settings.js';
 import uploadFiles from './uploads/files.js';
 import uploadRoutes from './uploads/routes.js';
@@ -72,6 +73,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     async (api) => {
       await api.register(health);
       await api.register(userRoutes);
+      await api.register(sessionRoutes);
       await api.register(recipeRoutes);
       await api.register(recipeImportRoutes);
       await api.register(interactionRoutes);

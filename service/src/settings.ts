@@ -54,6 +54,8 @@ export interface Settings {
   SHUTDOWN_DRAIN_MS: number;
   /** Bearer token for GET /api/metrics; without it the metrics are off. */
   METRICS_TOKEN: string | undefined;
+  /** Days a session may go unused before it expires. */
+  SESSION_DAYS: number;
 }
 
 export interface S3Settings {
@@ -231,5 +233,6 @@ export function loadSettings(env: Env = process.env): Settings {
     S3: photoStore === 's3' ? s3Settings(env) : undefined,
     SHUTDOWN_DRAIN_MS: wholeNumber(env, 'SHUTDOWN_DRAIN_MS', 5000, 0, 10 * 60 * 1000),
     METRICS_TOKEN: text(env, 'METRICS_TOKEN'),
+    SESSION_DAYS: wholeNumber(env, 'SESSION_DAYS', 30, 1, 3650),
   };
 }

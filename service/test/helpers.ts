@@ -22,6 +22,8 @@ export interface TestApp {
   mail: MailMessage[];
   /** The latest code mailed to the address; throws when none was. */
   codeFor(email: string): string;
+  /** The latest code mailed to the address, once the mail the service sends after its responses is out. */
+  codeMailedTo(email: string): Promise<string>;
   clock: TestClock;
   settings: Settings;
   /** The SQLite file (SQLite runs only). */
@@ -100,6 +102,11 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
+  const codeFor = (email: string) => {
+    const found = [...mail].reverse().find((message) => message.to.toLowerCase() === email.trim().toLowerCase() && message.code);
+    if (!found?.code) throw new Error(`no code was mailed to ${email}`);
+    return found.code;
+  };
   return {
     app,
     mail,
@@ -107,10 +114,10 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     settings,
     dataDir,
     databaseFile: app.databaseFile ?? '',
-    codeFor(email) {
-      const found = [...mail].reverse().find((message) => message.to.toLowerCase() === email.trim().toLowerCase() && message.code);
-      if (!found?.code) throw new Error(`no code was mailed to ${email}`);
-      return found.code;
+    codeFor,
+    async codeMailedTo(email) {
+      await app.background.settled();
+      return codeFor(email);
     },
     async close() {
       await app.close();

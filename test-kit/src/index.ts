@@ -4,7 +4,7 @@
  */
 export { repoRoot, launchService, serviceProcess, SERVICE_LISTENING, type ServiceOptions, type ServiceProcess } from './service-launcher';
 export { rssOf, sleep, startListening, type ChildSpec, type RunningChild } from './child-process';
-export { verificationCodePattern } from './verification-code';
+export { passwordResetCodePattern, verificationCodePattern } from './verification-code';
 export { call, clientAddress, fileForm, resetConnections, TimeoutError, type CallOptions, type CallResponse } from './http-call';
 export { signUp, uniqueEmail, type AccountFields, type SignedUp } from './accounts';
 export { cameraPhoto, coverPhoto, samplePhoto, tinyPng } from './photos';

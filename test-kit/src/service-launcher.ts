@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { MemoryOutput, rssOf, sleep, startListening, type RunningChild } from './child-process';
-import { verificationCodePattern } from './verification-code';
+import { passwordResetCodePattern, verificationCodePattern } from './verification-code';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 const serviceDir = join(repoRoot, 'service');
@@ -54,8 +54,11 @@ export interface ServiceProcess {
   output(): string;
   /** How much output there is so far, for `codeFor(email, { since })`. */
   mark(): number;
-  /** The six-digit code of the line "Verification code for <email>: <code>" printed after `since`, waiting for it. */
-  codeFor(email: string, options?: { since?: number; timeoutMs?: number }): Promise<string>;
+  /**
+   * The six-digit code of the line "Verification code for <email>: <code>" (or, for a password
+   * reset, "Password reset code for ...") printed after `since`, waiting for it.
+   */
+  codeFor(email: string, options?: { since?: number; timeoutMs?: number; purpose?: 'verification' | 'password reset' }): Promise<string>;
   /** Resident memory of the running service, in bytes. */
   rss(): number;
 }
@@ -141,14 +144,14 @@ export function serviceProcess(options: ServiceOptions = {}): ServiceProcess {
     },
     output: () => printed()?.text() ?? '',
     mark: () => printed()?.mark() ?? 0,
-    async codeFor(email, { since = 0, timeoutMs = 15_000 } = {}) {
-      const pattern = verificationCodePattern(email);
+    async codeFor(email, { since = 0, timeoutMs = 15_000, purpose = 'verification' } = {}) {
+      const pattern = purpose === 'password reset' ? passwordResetCodePattern(email) : verificationCodePattern(email);
       const deadline = Date.now() + timeoutMs;
       for (;;) {
         const text = printed()?.since(since) ?? '';
         const matches = [...text.matchAll(pattern)];
         if (matches.length > 0) return matches[matches.length - 1][1];
-        if (Date.now() > deadline) throw new Error(`No verification code for ${email} was printed. Service output:\n${text.slice(-4000)}`);
+        if (Date.now() > deadline) throw new Error(`No ${purpose} code for ${email} was printed. Service output:\n${text.slice(-4000)}`);
         await sleep(20);
       }
     },

@@ -6,7 +6,7 @@ import * as secureToken from '@/platform/secure-token';
 
 import * as api from './endpoints';
 import type { User } from './records';
-import { isRecord } from './service-client';
+import { isRecord, whenSessionEnds } from './service-client';
 import { ServiceError, asServiceError, failureText } from './service-error';
 
 export interface AuthState {
@@ -21,7 +21,16 @@ export interface AuthState {
   updateProfile: (fields: { name?: string; avatar?: string }) => Promise<void>;
   setUser: (user: User | undefined) => void;
   setToken: (token: string | undefined) => void;
+  /** Shown by the sign-in screen after the app signed the person out by itself. */
+  signInNotice: string | undefined;
+  clearSignInNotice: () => void;
+  changePassword: (fields: { currentPassword: string; newPassword: string }) => Promise<void>;
+  /** Deletes the account on the service, then signs out on this device. */
+  deleteAccount: (password: string) => Promise<void>;
 }
+
+export const SESSION_ENDED_NOTICE = 'Your session has ended. Please sign in again.';
+export const ACCOUNT_DELETED_NOTICE = 'Your account has been deleted.';
 
 export const AUTH_STORAGE_KEY = 'auth-storage';
 
@@ -62,6 +71,7 @@ export const useAuthStore = create<AuthState>()(
       token: undefined,
       isLoading: false,
       error: undefined,
+      signInNotice: undefined,
 
       login: async (credentials) => {
         set({ isLoading: true, error: undefined });
@@ -128,6 +138,29 @@ export const useAuthStore = create<AuthState>()(
         }
       },
 
+      changePassword: async (fields) => {
+        set({ isLoading: true, error: undefined });
+        try {
+          await api.changePassword(get().token, fields);
+          set({ isLoading: false });
+        } catch (error) {
+          set({ isLoading: false, error: failureText(error, 'Could not change the password') });
+          throw asServiceError(error);
+        }
+      },
+
+      deleteAccount: async (password) => {
+        set({ isLoading: true, error: undefined });
+        try {
+          await api.deleteAccount(get().token, password);
+          set({ user: undefined, token: undefined, isLoading: false, signInNotice: ACCOUNT_DELETED_NOTICE });
+        } catch (error) {
+          set({ isLoading: false, error: failureText(error, 'Could not delete the account') });
+          throw asServiceError(error);
+        }
+      },
+
+      clearSignInNotice: () => set({ signInNotice: undefined }),
       setUser: (user) => set({ user }),
       setToken: (token) => set({ token }),
     }),
@@ -153,6 +186,12 @@ export const useAuthStore = create<AuthState>()(
     },
   ),
 );
+
+// A token the service no longer knows signs this device out, unless another sign-in replaced it meanwhile.
+whenSessionEnds((token) => {
+  if (useAuthStore.getState().token !== token) return;
+  useAuthStore.setState({ user: undefined, token: undefined, isLoading: false, signInNotice: SESSION_ENDED_NOTICE });
+});
 
 // Protected storage follows every change of the token, in order.
 let tokenWrites: Promise<void> = Promise.resolve();

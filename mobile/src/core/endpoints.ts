@@ -34,6 +34,32 @@ export const signOut = (token: string) =>
 export const updateProfile = (token: Token, fields: { name?: string; avatar?: string }) =>
   requestBody({ method: 'PUT', path: '/users', auth: { required: 'Not authenticated' }, token, json: fields, decoding: 'text-first', fallback: 'Update failed' });
 
+// Account lifecycle
+
+export const requestPasswordReset = (email: string) =>
+  requestBody({ method: 'POST', path: '/users/password/forgot', auth: 'none', json: { email }, decoding: 'text-first', fallback: 'Could not send the reset code' });
+
+export const resetPassword = (fields: { email: string; token: string; password: string }) =>
+  requestBody({ method: 'POST', path: '/users/password/reset', auth: 'none', json: fields, decoding: 'text-first', fallback: 'Could not reset the password' });
+
+export const resendVerificationCode = (email: string) =>
+  requestBody({ method: 'POST', path: '/users/verify/resend', auth: 'none', json: { email }, decoding: 'text-first', fallback: 'Could not send a new code' });
+
+export const changePassword = (token: Token, fields: { currentPassword: string; newPassword: string }) =>
+  requestBody({ method: 'PUT', path: '/users/password', auth: { required: 'Not authenticated' }, token, json: fields, decoding: 'text-first', fallback: 'Could not change the password' });
+
+export const fetchSessions = (token: Token) =>
+  requestBody({ path: '/users/sessions', auth: { required: 'Not authenticated' }, token, decoding: 'json-first', fallback: 'Failed to fetch devices' });
+
+export const revokeSession = (token: Token, sessionId: string) =>
+  requestBody({ method: 'DELETE', path: `/users/sessions/${pathSegment(sessionId)}`, auth: { required: 'Not authenticated' }, token, decoding: 'json-first', fallback: 'Could not sign that device out' });
+
+export const revokeOtherSessions = (token: Token) =>
+  requestBody({ method: 'DELETE', path: '/users/sessions', auth: { required: 'Not authenticated' }, token, decoding: 'json-first', fallback: 'Could not sign the other devices out' });
+
+export const deleteAccount = (token: Token, password: string) =>
+  requestBody({ method: 'DELETE', path: '/users', auth: { required: 'Not authenticated' }, token, json: { password }, decoding: 'text-first', fallback: 'Could not delete the account' });
+
 // Recipes
 
 /** A page of the feed; the bearer header goes with it when there is a token. */

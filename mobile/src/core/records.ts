@@ -31,6 +31,9 @@ export type Recipe = Omit<Records['Recipe'], 'createdBy' | 'likes' | 'imageThumb
 /** A recipe read from a web page, to fill the create form with; nothing of it is saved yet. */
 export type RecipeDraft = Records['RecipeDraft'];
 
+/** One signed-in device of the sessions list. */
+export type DeviceSession = Records['DeviceSession'];
+
 export type Comment = Omit<Records['Comment'], 'user'> & { user?: AuthorSummary | null };
 
 type RecipeBody = NonNullable<

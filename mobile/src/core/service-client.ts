@@ -1,3 +1,5 @@
+import { clientAgent } from '@/platform/client-agent';
+
 import { API_BASE_URL } from './config';
 import { reportReachable } from './connection-store';
 import { NETWORK_FAILURE_MESSAGE, ServiceError } from './service-error';
@@ -83,6 +85,16 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+let onSessionEnded: ((token: string) => void) | undefined;
+
+/**
+ * Called with the token of any call that sent one and got a 401: the session expired or was
+ * revoked elsewhere. The auth store signs out on it; the client itself knows no stores.
+ */
+export function whenSessionEnds(handler: ((token: string) => void) | undefined): void {
+  onSessionEnded = handler;
+}
+
 function hasToken(token: string | null | undefined): token is string {
   return typeof token === 'string' && token.length > 0;
 }
@@ -94,15 +106,20 @@ export function writesSent(): number {
   return writes;
 }
 
+function sentToken(request: RequestParts): string | undefined {
+  return request.auth !== 'none' && hasToken(request.token) ? request.token : undefined;
+}
+
 function buildRequest(request: RequestParts): { url: string; init: RequestInit } {
   const headers: Record<string, string> = {};
+  const agent = clientAgent();
+  if (agent) headers['User-Agent'] = agent;
 
   if (typeof request.auth === 'object' && !hasToken(request.token)) {
     throw new ServiceError(request.auth.required);
   }
-  if (request.auth !== 'none' && hasToken(request.token)) {
-    headers.Authorization = `Bearer ${request.token}`;
-  }
+  const token = sentToken(request);
+  if (token) headers.Authorization = `Bearer ${token}`;
 
   let body: string | FormData | undefined;
   if (request.form !== undefined) {
@@ -142,6 +159,9 @@ export async function callService(call: ServiceCall): Promise<ServiceResponse> {
   } catch (error) {
     throw unreachable(error);
   }
+
+  const token = sentToken(call);
+  if (status === 401 && token) onSessionEnded?.(token);
 
   call.onText?.(text);
 

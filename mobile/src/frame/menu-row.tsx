@@ -14,18 +14,21 @@ export interface MenuRowProps {
   end?: ReactNode;
   /** Draws a rule above the row, between it and the one before. */
   divided?: boolean;
+  /** `danger` draws the icon and label in the danger colour, for a step that cannot be undone. */
+  tone?: 'normal' | 'danger';
 }
 
 /** One row of a menu section: an icon, a label and a chevron or a control of its own. */
-export function MenuRow({ icon, label, onPress, end, divided = false }: MenuRowProps) {
+export function MenuRow({ icon, label, onPress, end, divided = false, tone = 'normal' }: MenuRowProps) {
   const palette = useActivePalette();
   const styles = stylesFor(palette);
+  const colour = tone === 'danger' ? palette.danger : palette.text;
   const body = (
     <>
       <View style={styles.icon}>
-        <Feather aria-hidden name={icon} size={18} color={palette.text} />
+        <Feather aria-hidden name={icon} size={18} color={colour} />
       </View>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { color: colour }]}>{label}</Text>
       {end ?? <Feather aria-hidden name="chevron-right" size={20} color={palette.subtext} />}
     </>
   );

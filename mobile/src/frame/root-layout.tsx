@@ -70,6 +70,8 @@ export default function RootLayout() {
             <Stack.Screen name="recipe/[id]" options={{ title: 'Recipe' }} />
             <Stack.Screen name="saved-recipes" options={{ title: 'Saved Recipes' }} />
             <Stack.Screen name="user-recipes" options={{ title: 'My Recipes' }} />
+            <Stack.Screen name="change-password" options={{ headerShown: false }} />
+            <Stack.Screen name="devices" options={{ headerShown: false }} />
           </Stack>
           <StatusBar style={isDark ? 'light' : 'dark'} />
           <OfflineBanner />

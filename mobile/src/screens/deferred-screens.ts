@@ -1,9 +1,13 @@
 // The screens an app launch never shows first. The web build loads them as one download after
 // app launch (see route-screens.web.ts), so that the first one is quick to show and none waits on
 // another.
+export { default as ChangePasswordScreen } from './account/change-password-screen';
+export { default as DevicesScreen } from './account/devices-screen';
 export { default as EditProfileScreen } from './account/edit-profile-screen';
+export { default as ForgotPasswordScreen } from './account/forgot-password-screen';
 export { default as ProfileScreen } from './account/profile-screen';
 export { default as RegisterScreen } from './account/register-screen';
+export { default as ResetPasswordScreen } from './account/reset-password-screen';
 export { default as VerifyScreen } from './account/verify-screen';
 export { default as CreateRecipeScreen } from './recipes/create-recipe-screen';
 export { default as ExploreScreen } from './recipes/explore-screen';

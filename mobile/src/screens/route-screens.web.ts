@@ -8,9 +8,13 @@ import type * as Deferred from './deferred-screens';
 const onFirstUse = (name: keyof typeof Deferred): ComponentType =>
   lazyScreen(() => import('./deferred-screens').then((screens) => screens[name]));
 
+export const ChangePasswordScreen = onFirstUse('ChangePasswordScreen');
+export const DevicesScreen = onFirstUse('DevicesScreen');
 export const EditProfileScreen = onFirstUse('EditProfileScreen');
+export const ForgotPasswordScreen = onFirstUse('ForgotPasswordScreen');
 export const ProfileScreen = onFirstUse('ProfileScreen');
 export const RegisterScreen = onFirstUse('RegisterScreen');
+export const ResetPasswordScreen = onFirstUse('ResetPasswordScreen');
 export const VerifyScreen = onFirstUse('VerifyScreen');
 export const CreateRecipeScreen = onFirstUse('CreateRecipeScreen');
 export const ExploreScreen = onFirstUse('ExploreScreen');

@@ -28,8 +28,20 @@ export interface VerificationCodesTable {
 export interface SessionsTable {
   /** SHA-256 of the bearer token, in hex; the token itself is never stored. */
   token_hash: string;
+  /** Public id of the session (a UUID), as the sessions list shows it. */
+  id: string;
   user_id: string;
   created_at: string;
+  /** Moved forward at most once a minute; a session unused for SESSION_DAYS is dead. */
+  last_used_at: string;
+  /** A short device label made from the User-Agent at sign-in ("Chrome on Android"). */
+  client: string;
+}
+
+/** Photo files whose rows are gone, waiting to be removed (see uploads/photo-removal.ts). */
+export interface PhotoRemovalsTable {
+  name: string;
+  queued_at: string;
 }
 
 /** Fixed-window counters for attempt limits (sign-in failures, code sends, code tries). */
@@ -42,7 +54,9 @@ export interface AttemptCountersTable {
 export interface UserTables {
   users: UsersTable;
   verification_codes: VerificationCodesTable;
+  password_reset_codes: VerificationCodesTable;
   sessions: SessionsTable;
+  photo_removals: PhotoRemovalsTable;
   attempt_counters: AttemptCountersTable;
 }
 

@@ -4,8 +4,10 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
-  /** The verification code the message carries, if any. */
+  /** The one-time code the message carries, if any. */
   code?: string;
+  /** What the code is for; a verification code unless said otherwise. */
+  codePurpose?: 'verification' | 'password reset';
 }
 
 export interface Mailer {
@@ -16,7 +18,7 @@ export interface Mailer {
 export function consoleMailer(write: (line: string) => void = (line) => process.stdout.write(`${line}\n`)): Mailer {
   return {
     async send(message) {
-      if (message.code) write(`Verification code for ${message.to}: ${message.code}`);
+      if (message.code) write(`${message.codePurpose === 'password reset' ? 'Password reset code' : 'Verification code'} for ${message.to}: ${message.code}`);
       else write(`Mail for ${message.to}: ${message.subject}`);
     },
   };

@@ -29,3 +29,34 @@ export function alreadyRegisteredMail(to: string, name: string): MailMessage {
     ].join('\n'),
   };
 }
+
+export function passwordResetCodeMail(to: string, name: string, code: string): MailMessage {
+  return {
+    to,
+    code,
+    codePurpose: 'password reset',
+    subject: `Your Pestora password reset code: ${code}`,
+    text: [
+      `Hello ${name},`,
+      '',
+      `Your Pestora password reset code is ${code}.`,
+      'Enter it in the app within 10 minutes to choose a new password.',
+      '',
+      'If you did not ask to reset your password, you can ignore this message: nothing has changed.',
+    ].join('\n'),
+  };
+}
+
+/** Tells the owner that the account's password was changed or reset. */
+export function passwordChangedMail(to: string, name: string): MailMessage {
+  return {
+    to,
+    subject: 'Your Pestora password was changed',
+    text: [
+      `Hello ${name},`,
+      '',
+      'The password of your Pestora account was just changed, and other devices were signed out.',
+      'If this was not you, reset your password from the sign-in screen with "Forgot password?" right away.',
+    ].join('\n'),
+  };
+}

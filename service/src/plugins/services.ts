@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { BackgroundWork } from '../background-work.js';
 import { consoleMailer, smtpMailer, type Mailer } from '../mail/mailer.js';
 import type { Settings } from '../settings.js';
 import { argon2Hasher, type PasswordHasher } from '../users/passwords.js';
@@ -10,6 +11,8 @@ declare module 'fastify' {
     clock: () => Date;
     mailer: Mailer;
     passwordHasher: PasswordHasher;
+    /** Work left running after responses; waited for at close. */
+    background: BackgroundWork;
   }
 }
 
@@ -20,13 +23,15 @@ export interface ServiceDeps {
   passwordHasher?: PasswordHasher;
 }
 
-/** The settings, the clock, the mailer and the password hasher, for every route. */
+/** The settings, the clock, the mailer, the password hasher and background work, for every route. */
 export default fp(
   async function services(app, { settings, deps }: { settings: Settings; deps: ServiceDeps }) {
     app.decorate('settings', settings);
     app.decorate('clock', deps.clock ?? (() => new Date()));
     app.decorate('mailer', deps.mailer ?? (settings.SMTP_URL ? smtpMailer(settings.SMTP_URL, settings.MAIL_FROM) : consoleMailer()));
     app.decorate('passwordHasher', deps.passwordHasher ?? argon2Hasher);
+    app.decorate('background', new BackgroundWork(app.log));
+    app.addHook('onClose', () => app.background.settled());
   },
   { name: 'services' },
 );

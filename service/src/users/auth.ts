@@ -9,7 +9,18 @@ export interface AuthUser {
   name: string;
   email: string;
   avatar: string | null;
+  /** Public id of the session the request came with. */
+  sessionId: string;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Sessions last used at or before this moment have expired. */
+export function sessionsLiveSince(now: Date, sessionDays: number): string {
+  return new Date(now.getTime() - sessionDays * DAY_MS).toISOString();
+}
+/** A session's last use is written at most this often, so that reads stay reads. */
+const TOUCH_EVERY_MS = 60_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,8 +39,14 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 async function userOf(request: FastifyRequest): Promise<AuthUser | undefined> {
   const token = bearerToken(request);
   if (!token || token.length > 512) return undefined;
-  const row = await userRepository(request.server.db, request.server.changes).userOfSession(sha256(token));
-  return row ? { id: row.id, name: row.name, email: row.email, avatar: row.avatar } : undefined;
+  const { db, changes, clock, settings } = request.server;
+  const users = userRepository(db, changes);
+  const now = clock();
+  const row = await users.userOfSession(sha256(token), sessionsLiveSince(now, settings.SESSION_DAYS));
+  if (!row) return undefined;
+  const touchBefore = new Date(now.getTime() - TOUCH_EVERY_MS).toISOString();
+  if (row.last_used_at <= touchBefore) await users.touchSession(row.session_id, now.toISOString(), touchBefore);
+  return { id: row.id, name: row.name, email: row.email, avatar: row.avatar, sessionId: row.session_id };
 }
 
 /** preHandler: refuses the request with 401 unless it carries a live session token. */

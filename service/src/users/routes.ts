@@ -7,7 +7,23 @@ import { accountService, MESSAGES } from './accounts.js';
 import { attemptCounters } from './attempt-limits.js';
 import { bearerToken, requireUser } from './auth.js';
 import { publicUser, userRepository } from './repository.js';
-import { AVATAR_MAX, EMAIL_MAX, LoginBody, NAME_MAX, ProfileChangeBody, SessionSchema, SignUpBody, UserSchema, VerifyBody } from './schemas.js';
+import { deviceLabel } from '../sessions/device-label.js';
+import { removeStoredPhotos, sweepPhotoRemovals } from '../uploads/photo-removal.js';
+import {
+  AccountDeletionBody,
+  AVATAR_MAX,
+  EMAIL_MAX,
+  EmailBody,
+  LoginBody,
+  NAME_MAX,
+  PasswordChangeBody,
+  PasswordResetBody,
+  ProfileChangeBody,
+  SessionSchema,
+  SignUpBody,
+  UserSchema,
+  VerifyBody,
+} from './schemas.js';
 
 const bearer = [{ bearerAuth: [] }];
 
@@ -16,6 +32,12 @@ function cleanName(name: string): string {
   if (!trimmed) throw new HttpError(400, 'Name is required');
   if (trimmed.length > NAME_MAX) throw new HttpError(400, `Name must be at most ${NAME_MAX} characters`);
   return trimmed;
+}
+
+function checkCode(token: string, what: string): void {
+  const code = token.trim();
+  if (!code) throw new HttpError(400, `Please enter the ${what} code`);
+  if (!/^\d{6}$/.test(code)) throw new HttpError(400, `The ${what} code has 6 digits`);
 }
 
 function checkEmail(email: string): void {
@@ -46,6 +68,8 @@ export default async function userRoutes(plugin: FastifyInstance) {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const counters = attemptCounters(app.db, app.clock);
   const accounts = accountService({
+    background: app.background,
+    removePhotos: (names) => removeStoredPhotos(app.db, app.photos.store, names),
     users: userRepository(app.db, app.changes),
     counters,
     hasher: app.passwordHasher,
@@ -57,6 +81,7 @@ export default async function userRoutes(plugin: FastifyInstance) {
     await accounts.warmUp();
     // Every window is at most an hour; older counters only take room.
     await counters.prune(24 * 60 * 60 * 1000);
+    await sweepPhotoRemovals(app.db, app.photos.store);
   });
 
   app.post(
@@ -110,7 +135,7 @@ export default async function userRoutes(plugin: FastifyInstance) {
     async (request) => {
       const { email, password } = request.body;
       if (!email.trim() || !password) throw new HttpError(400, 'Email and password are required');
-      return accounts.login({ email, password }, request.ip);
+      return accounts.login({ email, password }, request.ip, deviceLabel(request.headers['user-agent']));
     },
   );
 
@@ -154,6 +179,94 @@ export default async function userRoutes(plugin: FastifyInstance) {
       if (request.body.avatar !== undefined) fields.avatar = cleanAvatar(request.body.avatar);
       if (Object.keys(fields).length === 0) throw new HttpError(400, 'Send a name or an avatar to change');
       return accounts.updateProfile(request.user!.id, fields);
+    },
+  );
+
+  app.post(
+    '/users/password/forgot',
+    {
+      schema: {
+        summary: 'Mails a 6-digit password reset code to a verified account',
+        description: 'Answers the same for any address, whether or not it has an account.',
+        tags: ['users'],
+        body: EmailBody,
+        response: { 200: MessageSchema, ...failures(400, 429) },
+      },
+    },
+    async (request) => {
+      checkEmail(request.body.email);
+      return accounts.forgotPassword(request.body, request.ip);
+    },
+  );
+
+  app.post(
+    '/users/password/reset',
+    {
+      schema: {
+        summary: 'Sets a new password with the mailed reset code; every session of the account ends',
+        tags: ['users'],
+        body: PasswordResetBody,
+        response: { 200: MessageSchema, ...failures(400, 429) },
+      },
+    },
+    async (request) => {
+      checkEmail(request.body.email);
+      checkCode(request.body.token, 'reset');
+      return accounts.resetPassword(request.body, request.ip);
+    },
+  );
+
+  app.put(
+    '/users/password',
+    {
+      preHandler: requireUser,
+      schema: {
+        summary: 'Changes the password; every other session of the account ends',
+        tags: ['users'],
+        security: bearer,
+        body: PasswordChangeBody,
+        response: { 200: MessageSchema, ...failures(400, 401, 403, 429) },
+      },
+    },
+    async (request) => {
+      if (!request.body.currentPassword) throw new HttpError(400, 'Please enter your current password');
+      const { id, sessionId } = request.user!;
+      return accounts.changePassword({ id, sessionId }, request.body, request.ip);
+    },
+  );
+
+  app.post(
+    '/users/verify/resend',
+    {
+      schema: {
+        summary: 'Mails a fresh verification code to an unverified account (the old code dies)',
+        description: 'Answers the same for any address. At most one per minute per address.',
+        tags: ['users'],
+        body: EmailBody,
+        response: { 200: MessageSchema, ...failures(400, 429) },
+      },
+    },
+    async (request) => {
+      checkEmail(request.body.email);
+      return accounts.resendCode(request.body, request.ip);
+    },
+  );
+
+  app.delete(
+    '/users',
+    {
+      preHandler: requireUser,
+      schema: {
+        summary: 'Deletes the account and everything that is its own, photos included',
+        tags: ['users'],
+        security: bearer,
+        body: AccountDeletionBody,
+        response: { 200: MessageSchema, ...failures(400, 401, 403, 429) },
+      },
+    },
+    async (request) => {
+      if (!request.body.password) throw new HttpError(400, 'Please enter your password');
+      return accounts.deleteAccount(request.user!.id, request.body, request.ip);
     },
   );
 }

@@ -52,3 +52,25 @@ export const ProfileChangeBody = Type.Object(
   },
   { additionalProperties: false },
 );
+
+const NewPassword = (description: string) => Type.String({ minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX, description });
+const GivenPassword = Type.String({ maxLength: PASSWORD_MAX });
+
+/** Asks for a password reset code, or for a fresh verification code. */
+export const EmailBody = Type.Object({ email: Type.String() }, { additionalProperties: false });
+
+export const PasswordResetBody = Type.Object(
+  {
+    email: Type.String(),
+    token: Type.String({ description: 'The 6-digit reset code' }),
+    password: NewPassword('The new password, under the sign-up rules'),
+  },
+  { additionalProperties: false },
+);
+
+export const PasswordChangeBody = Type.Object(
+  { currentPassword: GivenPassword, newPassword: NewPassword('Under the sign-up rules') },
+  { additionalProperties: false },
+);
+
+export const AccountDeletionBody = Type.Object({ password: GivenPassword }, { additionalProperties: false });

@@ -115,6 +115,23 @@ export function PasswordField({ isNew = false, ...props }: FieldValueProps & { i
   );
 }
 
+/** The six-digit code field of the verification and password reset screens. */
+export function CodeField({ accessibilityLabel, ...props }: FieldValueProps & { accessibilityLabel: string }) {
+  return (
+    <AuthField
+      icon="keypad-outline"
+      placeholder="123456"
+      accessibilityLabel={accessibilityLabel}
+      keyboardType="number-pad"
+      maxLength={6}
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
+      inputStyle={styles.code}
+      {...props}
+    />
+  );
+}
+
 /** The full-width accent button; shows a spinner and ignores taps while `isLoading`. */
 export function PrimaryButton({ label, isLoading, onPress }: { label: string; isLoading: boolean; onPress: () => void }) {
   const palette = useActivePalette();
@@ -187,6 +204,7 @@ const styles = StyleSheet.create({
   fieldIcon: { marginRight: 10 },
   input: { flex: 1, fontSize: 16, paddingVertical: 14 },
   reveal: { paddingLeft: 10, paddingVertical: 8 },
+  code: { fontSize: 24, letterSpacing: 8, fontWeight: '600' },
   button: { minHeight: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   buttonLabel: { fontSize: 17, fontWeight: '700' },
   pressed: { opacity: 0.85 },

@@ -10,6 +10,7 @@ import { Ionicons } from '@/frame/icons';
 import { useActivePalette } from '@/frame/palette';
 
 import { AuthScreen, EmailField, FooterLink, PasswordField, PrimaryButton, authStyles } from './auth-form';
+import { TextLink } from './text-link';
 
 export default function LoginScreen() {
   const palette = useActivePalette();
@@ -17,6 +18,8 @@ export default function LoginScreen() {
   const isLoading = useAuthStore((s) => s.isLoading);
   const login = useAuthStore((s) => s.login);
   const showAlert = useAlertStore((s) => s.show);
+  const signInNotice = useAuthStore((s) => s.signInNotice);
+  const clearSignInNotice = useAuthStore((s) => s.clearSignInNotice);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -29,6 +32,13 @@ export default function LoginScreen() {
       isMounted.current = false;
     };
   }, []);
+
+  // Why the app signed the person out by itself (session ended, account deleted).
+  useEffect(() => {
+    if (!signInNotice) return;
+    clearSignInNotice();
+    showAlert({ type: 'info', title: 'Signed Out', message: signInNotice });
+  }, [signInNotice, clearSignInNotice, showAlert]);
 
   const handleLogin = async () => {
     if (!email || !password) {
@@ -69,6 +79,7 @@ export default function LoginScreen() {
       <View style={authStyles.form}>
         <EmailField value={email} onChangeText={setEmail} />
         <PasswordField value={password} onChangeText={setPassword} onSubmitEditing={handleLogin} />
+        <TextLink label="Forgot password?" onPress={() => router.push('/(auth)/forgot-password')} />
         <PrimaryButton label="Sign In" isLoading={isLoading} onPress={handleLogin} />
       </View>
 

@@ -63,7 +63,7 @@ async function openProfile() {
 const shownPhoto = () => screen.getByTestId('avatar-photo').props.source;
 
 describe('ProfileScreen identity', () => {
-  // A session whose user fetch failed: signed in (so the guard lets the tab show) without a record.
+  // A live session whose user fetch failed: signed in (so the guard lets the tab show) without a record.
   test.each<[string, User | undefined, { letter?: string; name: string; email: string; photo?: boolean }]>([
     ['no user record', undefined, { letter: 'U', name: 'Unknown User', email: PLACEHOLDER_EMAIL }],
     [
@@ -78,7 +78,9 @@ describe('ProfileScreen identity', () => {
       { photo: true, name: 'Ana', email: 'ana@example.test' },
     ],
   ])('%s', async (_case, user, expected) => {
-    useAuthStore.setState({ token: 'not-a-real-session', user });
+    // A live token: a dead one would sign the app out at the first call.
+    const { token } = await signUpAndSignIn();
+    useAuthStore.setState({ token, user });
     await openProfile();
 
     expect(screen.getByText(expected.name)).toBeOnTheScreen();
@@ -134,7 +136,7 @@ describe('ProfileScreen counts and rows', () => {
   });
 
   test('with mode "system" the switch is off; on sets "dark", off again sets "light"', async () => {
-    useAuthStore.setState({ token: 'not-a-real-session' });
+    await signUpAndSignIn();
     useThemeStore.setState({ mode: 'system' });
     await openProfile();
 

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { useThemeStore } from '@/frame/theme-store';
 
 import { useAvatarUpload } from './avatar-upload';
+import { DeleteAccountDialog } from './delete-account-dialog';
 import { ProfileAvatar } from './profile-avatar';
 import { ProfileCounts } from './profile-counts';
 import { displayEmail, displayName } from './profile-fallbacks';
@@ -38,6 +39,7 @@ export default function ProfileScreen() {
   const fetchUserRecipes = useRecipeStore((s) => s.fetchUserRecipes);
   const showAlert = useAlertStore((s) => s.show);
   const avatar = useAvatarUpload();
+  const [isDeleting, setIsDeleting] = useState(false);
 
   // The user record only: the token lives in its own field and is never printed.
   console.log(JSON.stringify(user, null, 2));
@@ -107,6 +109,13 @@ export default function ProfileScreen() {
         {/* Not wired to anything yet; the row still responds to touch like the others. */}
         <MenuRow icon="bell" label="Notifications" onPress={() => {}} divided />
       </MenuSection>
+
+      <MenuSection title="Account">
+        <MenuRow icon="lock" label="Change Password" onPress={open('/change-password')} />
+        <MenuRow icon="link" label="Devices" onPress={open('/devices')} divided />
+        <MenuRow icon="trash" label="Delete Account" tone="danger" onPress={() => setIsDeleting(true)} divided />
+      </MenuSection>
+      <DeleteAccountDialog isVisible={isDeleting} onClose={() => setIsDeleting(false)} />
 
       <Pressable
         style={({ pressed }) => [styles.logout, pressed && styles.pressed]}

@@ -9,7 +9,9 @@ import { goBackOr } from '@/frame/go-back';
 import { Ionicons } from '@/frame/icons';
 import { useActivePalette } from '@/frame/palette';
 
-import { AuthField, AuthScreen, PrimaryButton, authStyles } from './auth-form';
+import { AuthScreen, CodeField, PrimaryButton, authStyles } from './auth-form';
+import { useResendCode } from './resend-code';
+import { TextLink } from './text-link';
 
 export default function VerifyScreen() {
   const { email } = useLocalSearchParams<{ email?: string }>();
@@ -21,6 +23,7 @@ export default function VerifyScreen() {
 
   const [code, setCode] = useState('');
   const sentTo = typeof email === 'string' && email ? email : 'your email';
+  const resendCode = useResendCode(typeof email === 'string' && email ? email : undefined);
 
   const handleVerify = async () => {
     if (!code) {
@@ -53,20 +56,14 @@ export default function VerifyScreen() {
       </View>
 
       <View style={authStyles.form}>
-        <AuthField
-          icon="keypad-outline"
-          placeholder="123456"
-          accessibilityLabel="Verification code"
-          value={code}
-          onChangeText={setCode}
-          keyboardType="number-pad"
-          maxLength={6}
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          inputStyle={styles.code}
-          onSubmitEditing={handleVerify}
-        />
+        <CodeField accessibilityLabel="Verification code" value={code} onChangeText={setCode} onSubmitEditing={handleVerify} />
         <PrimaryButton label="Verify Account" isLoading={isLoading} onPress={handleVerify} />
+        <TextLink
+          align="center"
+          label={resendCode.secondsLeft > 0 ? `Resend code in ${resendCode.secondsLeft}s` : 'Resend code'}
+          disabled={!resendCode.canResend}
+          onPress={resendCode.resend}
+        />
       </View>
     </AuthScreen>
   );
@@ -76,5 +73,4 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center' },
   badge: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   centred: { textAlign: 'center', marginTop: 12 },
-  code: { fontSize: 24, letterSpacing: 8, fontWeight: '600' },
 });

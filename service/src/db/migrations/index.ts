@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import * as users from './001-users.js';
 import * as recipes from './002-recipes.js';
+import * as accountLifecycle from './003-account-lifecycle.js';
 import * as servingsAndTime from './004-recipe-servings-and-time.js';
 import * as recipeSources from './005-recipe-sources.js';
 
@@ -8,6 +9,7 @@ import * as recipeSources from './005-recipe-sources.js';
 export const migrations: Record<string, Migration> = {
   '001-users': users,
   '002-recipes': recipes,
+  '003-account-lifecycle': accountLifecycle,
   '004-recipe-servings-and-time': servingsAndTime,
   '005-recipe-sources': recipeSources,
 };

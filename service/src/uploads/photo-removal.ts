@@ -1,0 +1,40 @@
+import type { Db } from '../db/connection.js';
+import { cardName } from './photo-urls.js';
+import type { PhotoStore } from './photo-store.js';
+
+// A photo the service stored: <uuid>.webp (<uuid>.jpg before there were two sizes).
+const STORED_NAME = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.(?:webp|jpg)$/;
+
+/**
+ * The store name of a photo this service stored, from its URL (under /uploads/ or a public photo
+ * base); undefined for any other URL.
+ */
+export function storedPhotoName(url: string | null | undefined): string | undefined {
+  if (!url) return undefined;
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return undefined;
+  }
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return STORED_NAME.test(name) ? name : undefined;
+}
+
+/**
+ * Removes stored photos (both sizes) that were queued in `photo_removals` by a committed write,
+ * then their queue rows. A photo already gone counts as removed.
+ */
+export async function removeStoredPhotos(db: Db, store: PhotoStore, names: readonly string[]): Promise<void> {
+  for (const name of names) {
+    const id = STORED_NAME.exec(name)?.[1];
+    if (id) await store.delete([name, cardName(id)]);
+    await db.deleteFrom('photo_removals').where('name', '=', name).execute();
+  }
+}
+
+/** Finishes removals a crash interrupted: every queued photo goes. */
+export async function sweepPhotoRemovals(db: Db, store: PhotoStore): Promise<void> {
+  const queued = await db.selectFrom('photo_removals').select('name').execute();
+  await removeStoredPhotos(db, store, queued.map((row) => row.name));
+}

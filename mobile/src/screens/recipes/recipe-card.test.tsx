@@ -105,7 +105,7 @@ describe('photos', () => {
       }),
       recipe({ id: 'r2', image: 'https://example.test/old.jpg', createdBy: { id: 'u2', name: 'Bo', avatar: 'https://example.test/bo.jpg' } }),
     );
-    await screen.findAllByLabelText('Like');
+    await screen.findAllByLabelText('Like Lentil soup');
     expect([...new Set(shownPhotos())].sort()).toEqual(
       ['https://example.test/bo.jpg', 'https://example.test/old.jpg', 'https://pestora.test/uploads/a-card.webp', 'https://pestora.test/uploads/b-card.webp'],
     );

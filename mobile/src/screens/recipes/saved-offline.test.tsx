@@ -62,13 +62,13 @@ test('saved recipes open without a connection after an app launch, under the off
   expect(await screen.findByText('Kept for later')).toBeOnTheScreen();
   expect(screen.getByText("You're offline. Showing saved recipes.")).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Kept for later' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Kept for later, by / }));
   expect(await screen.findByText('200 g ')).toBeOnTheScreen();
   expect(screen.getByText('Rinse the lentils.\nSimmer for 30 minutes.')).toBeOnTheScreen();
 
-  // A recipe that was never saved is not on the device: the screen says the connection is missing.
+  // A recipe that was never saved is not on the device: the screen says the service cannot be reached.
   await act(async () => router.push(`/recipe/${other.id}`));
-  expect(await screen.findByText("You're offline. This needs a connection.")).toBeOnTheScreen();
+  expect(await screen.findByText("Can't reach Pestora. Check your connection and try again.")).toBeOnTheScreen();
 
   // Back online, the next response takes the banner away.
   jest.restoreAllMocks();
@@ -89,5 +89,5 @@ test('another person signed in on the device never sees the saved copies', async
   await relaunch();
   goOffline();
   await useInteractionStore.getState().fetchSavedRecipes();
-  expect(useInteractionStore.getState()).toMatchObject({ savedRecipes: [], error: "You're offline. This needs a connection." });
+  expect(useInteractionStore.getState()).toMatchObject({ savedRecipes: [], error: "Can't reach Pestora. Check your connection and try again." });
 });

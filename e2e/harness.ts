@@ -316,6 +316,12 @@ export async function startJourney(options: ServiceOptions & { path?: string } =
 
 // ---------- UI helpers ----------
 
+/** The visible card of the recipe titled `title` (its open button is named "TITLE, by AUTHOR"). */
+export function recipeCard(page: Page, title: string): Locator {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}, by `) }).filter({ visible: true }).first();
+}
+
 /** The visible element whose whole text is `text`. */
 export function visibleText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true });

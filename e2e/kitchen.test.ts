@@ -6,6 +6,7 @@ import {
   confirmAlert,
   ensureWebBuild,
   launchBrowser,
+  recipeCard,
   samplePhoto,
   screenshot,
   signedInPage,
@@ -18,7 +19,7 @@ import {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const placeholder = (page: Page, text: string) => page.getByPlaceholder(text, { exact: true }).filter({ visible: true });
 const label = (page: Page, text: string) => page.getByLabel(text, { exact: true }).filter({ visible: true });
-const card = (page: Page, title: string) => button(page, title).first();
+const card = recipeCard;
 
 async function publishFocaccia(service: ServiceHandle, account: Account, instructions: string): Promise<{ id: string; image: string; imageThumb: string }> {
   const image = await uploadSamplePhoto(service, account, 40);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   confirmAlert,
   createUserViaApi,
+  recipeCard,
   repoRoot,
   samplePhoto,
   screenshot,
@@ -67,7 +68,7 @@ describe('importing a recipe from a web page', () => {
     await field(page, 'Recipe Title').fill('Lemon cake for Sunday');
     await button(page, 'Publish Recipe').click();
     await confirmAlert(page, 'Success', 'Recipe created successfully!');
-    await button(page, 'Lemon cake for Sunday').first().click();
+    await recipeCard(page, 'Lemon cake for Sunday').click();
     await page.waitForURL('**/recipe/*');
 
     await visibleText(page, 'Lemon cake for Sunday').waitFor();

@@ -6,6 +6,7 @@ import {
   ensureWebBuild,
   launchBrowser,
   publishRecipeViaApi,
+  recipeCard,
   samplePhoto,
   screenshot,
   signedInPage,
@@ -18,8 +19,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const placeholder = (page: Page, text: string) => page.getByPlaceholder(text, { exact: true }).filter({ visible: true });
 // Screens of other tabs stay in the page, hidden from the accessibility tree: roles find only the shown one.
 // A card opens by a button named for its title and author; its toggles sit beside it, named for the recipe.
-const card = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}, by `) }).filter({ visible: true }).first();
+const card = recipeCard;
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
 
 /** The recipe the journeys talk about, as the create form publishes it. */

@@ -14,7 +14,8 @@ interface ImportLinkFieldProps {
 
 /** "Import from a link": the address of a recipe page and the button that reads it into the form. */
 export function ImportLinkField({ link, onChangeLink, isImporting, onImport }: ImportLinkFieldProps) {
-  const styles = stylesFor(useActivePalette());
+  const palette = useActivePalette();
+  const styles = stylesFor(palette);
   return (
     <View style={styles.box}>
       <Text style={styles.label}>Import from a link</Text>
@@ -41,7 +42,7 @@ export function ImportLinkField({ link, onChangeLink, isImporting, onImport }: I
           accessibilityState={{ disabled: isImporting, busy: isImporting }}
           style={({ pressed }) => [styles.button, (pressed || isImporting) && styles.dimmed]}
         >
-          {isImporting ? <ActivityIndicator color="#fff" accessibilityLabel="Importing" /> : <Text style={styles.buttonText}>Import</Text>}
+          {isImporting ? <ActivityIndicator color={palette.onTint} accessibilityLabel="Importing" /> : <Text style={styles.buttonText}>Import</Text>}
         </Pressable>
       </View>
     </View>
@@ -56,6 +57,6 @@ const stylesFor = paletteStyles((p: Palette) =>
     field: { flex: 1 },
     button: { height: 46, minWidth: 84, borderRadius: 12, backgroundColor: p.tint, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },
     dimmed: { opacity: 0.8 },
-    buttonText: { color: '#fff', fontWeight: '700', fontSize: 15 },
+    buttonText: { color: p.onTint, fontWeight: '700', fontSize: 15 },
   }),
 );

@@ -204,7 +204,7 @@ const stylesFor = paletteStyles((p: Palette) =>
     description: { color: p.subtext, fontSize: 15, lineHeight: 22 },
     cook: { height: 48, borderRadius: 14, backgroundColor: p.tint, alignItems: 'center', justifyContent: 'center' },
     pressed: { opacity: 0.85 },
-    cookText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+    cookText: { color: p.onTint, fontSize: 16, fontWeight: '700' },
     instructions: { color: p.text, fontSize: 15, lineHeight: 24 },
   }),
 );

@@ -43,7 +43,7 @@ const stylesFor = paletteStyles((p: Palette) =>
       borderRadius: 14,
       paddingVertical: 14,
     },
-    label: { color: '#fff', fontSize: 16, fontWeight: '700' },
+    label: { color: p.onTint, fontSize: 16, fontWeight: '700' },
     counts: { color: p.subtext, fontSize: 14, fontWeight: '600' },
   }),
 );

@@ -82,7 +82,8 @@ describe('in the kitchen', () => {
     await confirmAlert(page, 'Success', 'Recipe created successfully!');
 
     await card(page, 'Flatbread').waitFor();
-    await card(page, 'Flatbread').getByText('· 45 min').waitFor();
+    // The time sits beside the author, outside the card's open button.
+    await visibleText(page, '· 45 min').waitFor();
     await card(page, 'Flatbread').click();
     await visibleText(page, 'Serves 2 · 45 min').waitFor();
     await visibleText(page, '200 g Flour').waitFor();

@@ -126,7 +126,8 @@ async function watchCard(context: BrowserContext, title: string): Promise<void> 
   await context.addInitScript(`(() => {
     const label = ${JSON.stringify(title)};
     const check = () => {
-      const card = document.querySelector('[aria-label="' + CSS.escape(label) + '"]');
+      // The app names a card "TITLE, by AUTHOR"; the static page names it by its title.
+      const card = document.querySelector('[aria-label="' + CSS.escape(label) + '"], [aria-label^="' + CSS.escape(label + ', by ') + '"]');
       const box = card ? card.getBoundingClientRect() : undefined;
       if (box && box.width > 0 && box.height > 0) {
         requestAnimationFrame(() => { window.__cardPaintedAt = performance.now(); });

@@ -19,4 +19,10 @@ module.exports = tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.jest } },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
+  {
+    // The app writes nothing to the console per request; only a failure nothing else reports warns.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-console': ['error', { allow: ['warn'] }] },
+  },
 );

@@ -547,10 +547,15 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Your saved recipes, the most recently saved first */
+        /** Your saved recipes, the most recently saved first; one page at a time when `page` or `limit` is sent */
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    /** @description Recipes per page, 1 to 50 (default 10) */
+                    limit?: string;
+                    /** @description Page number, from 1 (default 1) */
+                    page?: string;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -564,7 +569,13 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Whether another page follows this one */
+                            hasMore?: boolean;
+                            limit?: number;
+                            page?: number;
                             recipes: components["schemas"]["Recipe"][];
+                            /** @description How many recipes the whole list holds */
+                            total?: number;
                         };
                     };
                 };
@@ -1163,10 +1174,15 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** The signed-in user's own recipes, newest first */
+        /** The signed-in user's own recipes, newest first; one page at a time when `page` or `limit` is sent */
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    /** @description Recipes per page, 1 to 50 (default 10) */
+                    limit?: string;
+                    /** @description Page number, from 1 (default 1) */
+                    page?: string;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -1180,7 +1196,13 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            /** @description Whether another page follows this one */
+                            hasMore?: boolean;
+                            limit?: number;
+                            page?: number;
                             recipes: components["schemas"]["Recipe"][];
+                            /** @description How many recipes the whole list holds */
+                            total?: number;
                         };
                     };
                 };

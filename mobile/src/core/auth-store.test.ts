@@ -22,20 +22,17 @@ beforeEach(async () => {
   harness.clearAnswers();
 });
 
-test('sign up, confirm and sign in: console lines, stored user and token', async () => {
+test('sign up, confirm and sign in: nothing on the console, stored user and token', async () => {
   const account = newAccount('Ada');
   const lines = consoleLines();
   try {
     const answer = await auth().register(account);
     expect(answer).toBeDefined();
     await auth().verify(await harness.codeFor(account.email), account.email);
-    const afterVerify = lines.text();
-    expect(afterVerify).toHaveLength(2);
-    expect(afterVerify[0]).toMatch(/^Register Response: \{/);
-    expect(afterVerify[1]).toMatch(/^Verify Response: \{/);
+    expect(lines.text()).toEqual([]);
 
     await auth().login({ email: account.email, password: account.password });
-    expect(lines.text()).toHaveLength(2);
+    expect(lines.text()).toEqual([]);
   } finally {
     lines.restore();
   }

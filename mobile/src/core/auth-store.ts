@@ -93,7 +93,7 @@ export const useAuthStore = create<AuthState>()(
       register: async (data) => {
         set({ isLoading: true, error: undefined });
         try {
-          const body = await api.signUp(data, (text) => console.log('Register Response:', text));
+          const body = await api.signUp(data);
           set({ isLoading: false });
           return body;
         } catch (error) {
@@ -105,7 +105,7 @@ export const useAuthStore = create<AuthState>()(
       verify: async (code, email) => {
         set({ isLoading: true, error: undefined });
         try {
-          await api.verifyCode(code, email, (text) => console.log('Verify Response:', text));
+          await api.verifyCode(code, email);
           set({ isLoading: false });
         } catch (error) {
           set({ isLoading: false, error: failureText(error, 'Verification failed') });

@@ -2,7 +2,6 @@ import type { Ingredient } from './records';
 import { callService, pathSegment, requestBody, sendWithoutReading, type RequestParts, type ServiceResponse } from './service-client';
 
 type Token = string | null | undefined;
-type Observer = (body: unknown) => void;
 
 // Account
 
@@ -20,12 +19,12 @@ export const fetchSignedInUser = (token: string) =>
     fallback: 'Failed to fetch user details',
   });
 
-export const signUp = (data: { name: string; email: string; password: string }, onText: (text: string) => void) =>
-  requestBody({ method: 'POST', path: '/users', auth: 'none', json: data, decoding: 'text-first', fallback: 'Registration failed', onText });
+export const signUp = (data: { name: string; email: string; password: string }) =>
+  requestBody({ method: 'POST', path: '/users', auth: 'none', json: data, decoding: 'text-first', fallback: 'Registration failed' });
 
 // The address, when known, ties the code to its account, so wrong guesses use up that code's tries.
-export const verifyCode = (code: string, email: string | undefined, onText: (text: string) => void) =>
-  requestBody({ method: 'POST', path: '/users/verify', auth: 'none', json: email ? { token: code, email } : { token: code }, decoding: 'text-first', fallback: 'Verification failed', onText });
+export const verifyCode = (code: string, email: string | undefined) =>
+  requestBody({ method: 'POST', path: '/users/verify', auth: 'none', json: email ? { token: code, email } : { token: code }, decoding: 'text-first', fallback: 'Verification failed' });
 
 /** The answer to sign-out is not read; callers ignore its failures too. */
 export const signOut = (token: string) =>
@@ -68,8 +67,8 @@ export const feedPage = (token: Token, page: number, limit: number): RequestPart
 export const fetchRecipes = (token: Token, page: number, limit: number) =>
   requestBody({ ...feedPage(token, page, limit), decoding: 'json-first', fallback: 'Failed to fetch recipes' });
 
-export const fetchUserRecipes = (token: Token) =>
-  requestBody({ path: '/recipes/user', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch user recipes' });
+export const fetchUserRecipes = (token: Token, page: number, limit: number) =>
+  requestBody({ path: `/recipes/user?page=${page}&limit=${limit}`, auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch user recipes' });
 
 /** Status 404 is an answer here (no results), so the status comes back with the body. */
 export const searchRecipes = (token: Token, text: string): Promise<ServiceResponse> =>
@@ -108,11 +107,11 @@ export const toggleLike = (token: Token, recipeId: string) =>
 export const fetchRecipeLikes = (recipeId: string) =>
   requestBody({ path: `/interactions/like/${recipeId}`, auth: 'none', decoding: 'json-first', fallback: 'Failed to fetch likes' });
 
-export const addComment = (token: Token, recipeId: string, content: string, onParsed: Observer) =>
-  requestBody({ method: 'POST', path: '/interactions/comment', auth: { required: 'Unauthorized' }, token, json: { recipeId, content }, decoding: 'json-first', fallback: 'Failed to add comment', onParsed });
+export const addComment = (token: Token, recipeId: string, content: string) =>
+  requestBody({ method: 'POST', path: '/interactions/comment', auth: { required: 'Unauthorized' }, token, json: { recipeId, content }, decoding: 'json-first', fallback: 'Failed to add comment' });
 
-export const fetchRecipeComments = (recipeId: string, onParsed: Observer) =>
-  requestBody({ path: `/interactions/comment/${recipeId}`, auth: 'none', decoding: 'json-first', fallback: 'Failed to fetch comments', onParsed });
+export const fetchRecipeComments = (recipeId: string) =>
+  requestBody({ path: `/interactions/comment/${recipeId}`, auth: 'none', decoding: 'json-first', fallback: 'Failed to fetch comments' });
 
 export const updateComment = (token: Token, commentId: string, content: string) =>
   requestBody({ method: 'PUT', path: `/interactions/comment/${commentId}`, auth: { required: 'Unauthorized' }, token, json: { content }, decoding: 'json-first', fallback: 'Failed to update comment' });

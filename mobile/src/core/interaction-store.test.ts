@@ -4,7 +4,6 @@ import { resetStores } from '../../test-support/reset-stores';
 import { useAuthStore } from './auth-store';
 import { useInteractionStore } from './interaction-store';
 import type { Comment, Recipe } from './records';
-import { ServiceError } from './service-error';
 
 const harness = serviceHarness();
 const store = () => useInteractionStore.getState();
@@ -53,12 +52,12 @@ describe('likes', () => {
     expect(store()).toMatchObject({ likes: {}, userLikes: {}, error: 'Unauthorized', isLoading: false });
   });
 
-  test('a failed count fetch changes nothing and says "Failed to fetch likes" on the error output', async () => {
+  test('a failed count fetch changes nothing and writes nothing to the console', async () => {
     useInteractionStore.setState({ likes: { r1: 4 }, error: 'earlier' });
     harness.answerNext({ path: '/interactions/like/r1' }, json(500, {}));
     await expect(store().fetchRecipeLikes('r1')).resolves.toBeUndefined();
     expect(store()).toMatchObject({ likes: { r1: 4 }, error: 'earlier', isLoading: false });
-    expect(errorLog).toHaveBeenCalledWith('Failed to fetch likes', expect.any(ServiceError));
+    expect(errorLog).not.toHaveBeenCalled();
   });
 });
 
@@ -76,7 +75,7 @@ describe('comments', () => {
     expect(Object.keys(added.user ?? {}).sort()).toEqual(['avatar', 'avatarThumb', 'id', 'name']);
     expect(added.user?.id).toBe(cook.user.id);
     expect(kept).toBe(older);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\{\n {2}"comment"/));
+    expect(log).not.toHaveBeenCalled();
 
     harness.answerNext(
       { path: '/interactions/comment' },
@@ -148,7 +147,7 @@ describe('saved recipes', () => {
     expect(store().savedRecipes.map((r) => r.id)).toEqual([dal.id]);
     // Derived from the service's likes, not the caller's record.
     expect(store().savedRecipes[0]).toMatchObject({ isLiked: true, likesCount: 1 });
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\{\n {2}"recipes"/));
+    expect(log).not.toHaveBeenCalled();
 
     useInteractionStore.setState({ savedRecipes: [fromCard, { ...dal }] });
     await store().toggleSave(dal);

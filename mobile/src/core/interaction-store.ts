@@ -80,17 +80,15 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
         const count = field(await api.fetchRecipeLikes(recipeId), 'count');
         if (typeof count !== 'number') throw new ServiceError('Failed to fetch likes');
         set({ likes: { ...get().likes, [recipeId]: count } });
-      } catch (error) {
-        console.error('Failed to fetch likes', error);
+      } catch {
+        // The card keeps the count it has; the next visit asks again.
       }
     },
 
     addComment: (recipeId, content) =>
       tracked(async () => {
         const user = useAuthStore.getState().user;
-        const body = await api.addComment(token(), recipeId, content, (answer) =>
-          console.log(JSON.stringify(answer, null, 2)),
-        );
+        const body = await api.addComment(token(), recipeId, content);
         const comment = field(body, 'comment');
         if (!isRecord(comment)) throw new ServiceError('Failed to add comment');
         const added = { ...comment, user: { id: user?.id, name: user?.name, avatar: user?.avatar, avatarThumb: user?.avatarThumb } } as unknown as Comment;
@@ -100,7 +98,7 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
 
     fetchRecipeComments: (recipeId) =>
       tracked(async () => {
-        const body = await api.fetchRecipeComments(recipeId, (answer) => console.log(answer));
+        const body = await api.fetchRecipeComments(recipeId);
         const received = recordList<Comment>(body, 'comments', 'Failed to fetch comments');
         return { comments: { ...get().comments, [recipeId]: received } };
       }, false),
@@ -148,7 +146,6 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
           if (copies && session === currentSession()) return { savedRecipes: copies };
           throw error;
         }
-        console.log(JSON.stringify(body, null, 2));
         const user = useAuthStore.getState().user;
         const savedRecipes = recordList<Recipe>(body, 'recipes', 'Failed to fetch saved recipes').map((recipe) =>
           withDerivedLikes(recipe, user),

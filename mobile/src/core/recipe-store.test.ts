@@ -42,7 +42,7 @@ describe('feed', () => {
     await store().fetchRecipes(1, 2);
     const firstPage = store().recipes;
     expect(ids(firstPage)).toEqual(await servicePage(1));
-    expect(log).toHaveBeenCalledWith(JSON.stringify(firstPage, null, 2));
+    expect(log).not.toHaveBeenCalled();
     expect(harness.requests().at(-1)?.path).toBe('/recipes?page=1&limit=2');
 
     await store().fetchRecipes(2, 2);
@@ -111,7 +111,7 @@ describe('own recipes', () => {
     const cook = await signUpAndSignIn();
     const mine = await publishRecipe(cook.token, { title: 'Mine' });
 
-    harness.answerNext({ path: '/recipes/user' }, json(500, { message: 'Database is resting' }));
+    harness.answerNext({ path: '/recipes/user?page=1&limit=20' }, json(500, { message: 'Database is resting' }));
     await store().fetchUserRecipes();
     expect(store()).toMatchObject({ hasLoadedUserRecipes: false, error: 'Database is resting', isLoading: false });
 
@@ -162,7 +162,7 @@ describe('publishing', () => {
     useRecipeStore.setState({ recipes: [{ id: 'older' } as Recipe], userRecipes: [] });
     await store().createRecipe(newRecipe);
 
-    expect(log).toHaveBeenCalledWith(newRecipe);
+    expect(log).not.toHaveBeenCalled();
     const sent = harness.requests().find((r) => r.method === 'POST' && r.path === '/recipes');
     expect(JSON.parse(sent?.body ?? '{}').instructions).toEqual(['Mix flour and water.\nRest 10 minutes.\nFry.']);
     const [created, older] = store().recipes;
@@ -211,7 +211,7 @@ describe('a change of the signed-in person', () => {
 
   test('a response for the person who signed out is not applied', async () => {
     await signUpAndSignIn();
-    harness.answerNext({ path: '/recipes/user' }, { ...json(200, { recipes: [{ id: 'theirs' }] }), delayMs: 300 });
+    harness.answerNext({ path: '/recipes/user?page=1&limit=20' }, { ...json(200, { recipes: [{ id: 'theirs' }] }), delayMs: 300 });
     const pending = store().fetchUserRecipes();
     await useAuthStore.getState().logout();
     await pending;

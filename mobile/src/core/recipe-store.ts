@@ -30,6 +30,11 @@ export interface RecipeState {
   isLoadingMore: boolean;
   userRecipes: Recipe[];
   hasLoadedUserRecipes: boolean;
+  /** The last page of own recipes in `userRecipes`, whether more follow, and how many there are in all. */
+  userRecipesPage: number;
+  hasMoreUserRecipes: boolean;
+  userRecipeCount: number;
+  isLoadingMoreUserRecipes: boolean;
   searchResults: Recipe[];
   currentRecipe: Recipe | undefined;
   isLoading: boolean;
@@ -43,6 +48,8 @@ export interface RecipeState {
   /** The feed page after the last one shown, appended; nothing while one is loading or none is left. */
   fetchMoreRecipes: () => Promise<void>;
   fetchUserRecipes: (force?: boolean) => Promise<void>;
+  /** The page of own recipes after the last one shown, appended; nothing while one is loading or none is left. */
+  fetchMoreUserRecipes: () => Promise<void>;
   searchRecipes: (text: string) => Promise<void>;
   fetchRecipeById: (id: string) => Promise<void>;
   createRecipe: (recipe: NewRecipe) => Promise<void>;
@@ -66,12 +73,19 @@ const token = () => useAuthStore.getState().token;
 /** Recipes per feed page when the caller names no size. */
 export const FEED_PAGE_SIZE = 10;
 
+/** Own recipes per page of the My Recipes list. */
+export const USER_RECIPES_PAGE_SIZE = 20;
+
 /** A prefetched feed page older than this is not used. */
 export const FEED_PREFETCH_LIFE_MS = 10_000;
+
+const userRecipeList = (body: unknown) => derived(recordList<Recipe>(body, 'recipes', 'Failed to fetch user recipes'));
 
 const feedList = (body: unknown) => derived(recordList<Recipe>(body, 'recipes', 'Failed to fetch recipes'));
 
 const hasMore = (body: unknown) => isRecord(body) && body.hasMore === true;
+
+const totalOf = (body: unknown, fallback: number) => (isRecord(body) && typeof body.total === 'number' ? body.total : fallback);
 
 /** `later` after `shown`, without the recipes already shown (a recipe published since moves the pages by one). */
 function appended(shown: Recipe[], later: Recipe[]): Recipe[] {
@@ -97,6 +111,10 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
   isLoadingMore: false,
   userRecipes: [],
   hasLoadedUserRecipes: false,
+  userRecipesPage: 1,
+  hasMoreUserRecipes: false,
+  userRecipeCount: 0,
+  isLoadingMoreUserRecipes: false,
   searchResults: [],
   currentRecipe: undefined,
   isLoading: false,
@@ -134,7 +152,6 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
     try {
       const body = await (prefetched?.response ?? api.fetchRecipes(token(), page, limit));
       const list = feedList(body);
-      console.log(JSON.stringify(list, null, 2));
       set({
         recipes: page === 1 ? list : appended(get().recipes, list),
         feedPage: page,
@@ -170,15 +187,48 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
     set({ isLoading: true, error: undefined });
     const session = currentSession();
     try {
-      const body = await api.fetchUserRecipes(token());
-      const list = derived(recordList<Recipe>(body, 'recipes', 'Failed to fetch user recipes'));
+      const body = await api.fetchUserRecipes(token(), 1, USER_RECIPES_PAGE_SIZE);
+      const list = userRecipeList(body);
       if (session !== currentSession()) {
         set({ isLoading: false });
         return;
       }
-      set({ userRecipes: list, hasLoadedUserRecipes: true, isLoading: false });
+      set({
+        userRecipes: list,
+        hasLoadedUserRecipes: true,
+        userRecipesPage: 1,
+        hasMoreUserRecipes: hasMore(body),
+        userRecipeCount: totalOf(body, list.length),
+        isLoading: false,
+      });
     } catch (error) {
       set({ isLoading: false, error: messageOf(error) });
+    }
+  },
+
+  fetchMoreUserRecipes: async () => {
+    const { isLoading, isLoadingMoreUserRecipes, hasMoreUserRecipes, userRecipesPage } = get();
+    if (isLoading || isLoadingMoreUserRecipes || !hasMoreUserRecipes) return;
+    set({ isLoadingMoreUserRecipes: true });
+    const session = currentSession();
+    try {
+      const body = await api.fetchUserRecipes(token(), userRecipesPage + 1, USER_RECIPES_PAGE_SIZE);
+      const list = userRecipeList(body);
+      // A refresh that started meanwhile has replaced the pages this one would follow.
+      if (session !== currentSession() || get().isLoading || get().userRecipesPage !== userRecipesPage) {
+        set({ isLoadingMoreUserRecipes: false });
+        return;
+      }
+      const userRecipes = appended(get().userRecipes, list);
+      set({
+        userRecipes,
+        userRecipesPage: userRecipesPage + 1,
+        hasMoreUserRecipes: hasMore(body),
+        userRecipeCount: totalOf(body, userRecipes.length),
+        isLoadingMoreUserRecipes: false,
+      });
+    } catch (error) {
+      set({ isLoadingMoreUserRecipes: false, error: messageOf(error) });
     }
   },
 
@@ -222,7 +272,6 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
   },
 
   createRecipe: async (recipe) => {
-    console.log(recipe);
     set({ isLoading: true, error: undefined });
     try {
       const body = await api.createRecipe(token(), {
@@ -270,7 +319,9 @@ function takeFeedPrefetch(): { response: Promise<unknown>; shown: boolean } | un
 }
 
 // One person's own recipes never show for the next person signed in on this device.
-onSignedInUserChange(() => useRecipeStore.setState({ userRecipes: [], hasLoadedUserRecipes: false, feedPrefetch: undefined }));
+onSignedInUserChange(() =>
+  useRecipeStore.setState({ userRecipes: [], hasLoadedUserRecipes: false, hasMoreUserRecipes: false, userRecipeCount: 0, feedPrefetch: undefined }),
+);
 
 // A rename or a new photo shows at once on the signed-in person's recipes, without a reload.
 onSignedInProfileChange((user: User) => {

@@ -29,7 +29,7 @@ describe('service client failures', () => {
   const cases: { name: string; response?: CannedAnswer; call: () => Promise<unknown>; message: string | RegExp }[] = [
     {
       name: 'token required without a token sends nothing',
-      call: () => api.fetchUserRecipes(undefined),
+      call: () => api.fetchUserRecipes(undefined, 1, 20),
       message: 'Unauthorized',
     },
     {
@@ -52,13 +52,13 @@ describe('service client failures', () => {
     {
       name: 'text first, empty body on a success status',
       response: { status: 200, body: '' },
-      call: () => api.verifyCode('123456', undefined, () => undefined),
+      call: () => api.verifyCode('123456', undefined),
       message: 'Server Error: ',
     },
     {
       name: 'text first, 50 UTF-16 code units (an emoji counts twice)',
       response: { status: 200, body: `${'x'.repeat(49)}😀tail` },
-      call: () => api.signUp({ name: 'a', email: 'b', password: 'c' }, () => undefined),
+      call: () => api.signUp({ name: 'a', email: 'b', password: 'c' }),
       message: `Server Error: ${'x'.repeat(49)}\ud83d`,
     },
     {
@@ -82,7 +82,7 @@ describe('service client failures', () => {
     {
       name: 'failed status with the service message',
       response: json(409, { message: 'This e-mail address is already registered' }),
-      call: () => api.signUp({ name: 'a', email: 'b', password: 'c' }, () => undefined),
+      call: () => api.signUp({ name: 'a', email: 'b', password: 'c' }),
       message: 'This e-mail address is already registered',
     },
     {
@@ -106,7 +106,7 @@ describe('service client failures', () => {
     {
       name: 'JSON first, failed status whose body is a list',
       response: json(403, ['nope']),
-      call: () => api.addComment('tok', 'r1', 'hi', () => undefined),
+      call: () => api.addComment('tok', 'r1', 'hi'),
       message: 'Failed to add comment',
     },
   ];

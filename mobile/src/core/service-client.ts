@@ -40,10 +40,6 @@ export interface ServiceCall extends RequestParts {
   parseFailureText?: string;
   /** Statuses outside 200-299 that are responses rather than failures. */
   acceptStatuses?: readonly number[];
-  /** Sees the raw body text as soon as it has arrived. */
-  onText?: (text: string) => void;
-  /** Sees the parsed body before its status is looked at. */
-  onParsed?: (body: unknown) => void;
 }
 
 export interface ServiceResponse {
@@ -163,8 +159,6 @@ export async function callService(call: ServiceCall): Promise<ServiceResponse> {
   const token = sentToken(call);
   if (status === 401 && token) onSessionEnded?.(token);
 
-  call.onText?.(text);
-
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -172,8 +166,6 @@ export async function callService(call: ServiceCall): Promise<ServiceResponse> {
     if (call.decoding === 'json-first') throw new ServiceError(errorText(error));
     throw new ServiceError(call.parseFailureText ?? `Server Error: ${text.slice(0, 50)}`);
   }
-
-  call.onParsed?.(parsed);
 
   const isSuccess = status >= 200 && status <= 299;
   if (!isSuccess && !call.acceptStatuses?.includes(status)) {

@@ -3,6 +3,7 @@ import { PostgresAdapter, type Kysely } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
 import { cardUrl } from '../uploads/photo-urls.js';
+import { pageRows, type ListPage } from '../recipes/list-paging.js';
 import { type AuthorSummary, type Recipe, recipeRows, withDetails } from '../recipes/repository.js';
 
 export interface Comment {
@@ -25,6 +26,8 @@ async function toggleRow(trx: Kysely<Database>, table: 'likes' | 'saves', recipe
 
 export function interactionRepository(db: Kysely<Database>, changes: ChangeVersions) {
   const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const savedRows = (userId: string) =>
+    recipeRows(db).innerJoin('saves', 'saves.recipe_id', 'recipes.id').where('saves.user_id', '=', userId).orderBy('saves.seq', 'desc');
   function commentRows() {
     return db
       .selectFrom('comments')
@@ -109,12 +112,19 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
 
     /** The user's saved recipes, the most recently saved first. */
     async savedRecipes(userId: string): Promise<Recipe[]> {
-      const rows = await recipeRows(db)
-        .innerJoin('saves', 'saves.recipe_id', 'recipes.id')
+      return withDetails(db, await savedRows(userId).execute());
+    },
+
+    /** One page of the user's saved recipes, the most recently saved first, whether another page follows, and how many there are. */
+    async savedRecipesPage(userId: string, page: ListPage): Promise<{ recipes: Recipe[]; hasMore: boolean; total: number }> {
+      const { rows, hasMore } = await pageRows(savedRows(userId), page);
+      const counted = await db
+        .selectFrom('saves')
+        .innerJoin('recipes', 'recipes.id', 'saves.recipe_id')
         .where('saves.user_id', '=', userId)
-        .orderBy('saves.seq', 'desc')
-        .execute();
-      return withDetails(db, rows);
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow();
+      return { recipes: await withDetails(db, rows), hasMore, total: Number(counted.n) };
     },
 
     /** The recipe's comments, newest first. */

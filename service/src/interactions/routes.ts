@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { cachedGet } from '../cache/cached-route.js';
 import { failures as failureSchemas, MessageSchema } from '../message-schema.js';
+import { optionalPage, PagedListFields, PageQuery } from '../recipes/list-paging.js';
 import { recipeRepository } from '../recipes/repository.js';
 import { CommentSchema, RecipeListSchema } from '../recipes/schemas.js';
 import { requireUser } from '../users/auth.js';
@@ -192,14 +193,19 @@ export default async function interactionRoutes(app: FastifyInstance) {
     {
       preHandler: requireUser,
       schema: {
-        summary: 'Your saved recipes, the most recently saved first',
+        summary: 'Your saved recipes, the most recently saved first; one page at a time when `page` or `limit` is sent',
         tags: ['interactions'],
+        querystring: PageQuery,
         response: {
-          200: Type.Object({ recipes: RecipeListSchema }),
+          200: Type.Object({ recipes: RecipeListSchema, ...PagedListFields }),
           ...failures,
         },
       },
     },
-    async (request) => ({ recipes: await interactions.savedRecipes(request.user!.id) }),
+    async (request) => {
+      const paging = optionalPage(request.query);
+      if (!paging) return { recipes: await interactions.savedRecipes(request.user!.id) };
+      return { ...paging, ...(await interactions.savedRecipesPage(request.user!.id, paging)) };
+    },
   );
 }

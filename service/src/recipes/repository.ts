@@ -4,6 +4,7 @@ import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
 import { cardUrl } from '../uploads/photo-urls.js';
 import { ftsMatchQuery, searchDocument, searchTerms, tsPrefixQuery } from './search-terms.js';
+import { pageRows, type ListPage } from './list-paging.js';
 
 export type DbKind = 'sqlite' | 'postgres';
 
@@ -154,6 +155,9 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
 }
 
 export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: ChangeVersions) {
+  const authorRows = (userId: string) =>
+    recipeRows(db).where('recipes.created_by', '=', userId).orderBy('recipes.created_at', 'desc').orderBy('recipes.seq', 'desc');
+
   return {
     /** One page of everyone's recipes, newest first, and whether another page follows. */
     async feed(page: number, limit: number): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
@@ -169,12 +173,18 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
     },
 
     async byAuthor(userId: string): Promise<Recipe[]> {
-      const rows = await recipeRows(db)
-        .where('recipes.created_by', '=', userId)
-        .orderBy('recipes.created_at', 'desc')
-        .orderBy('recipes.seq', 'desc')
-        .execute();
-      return withDetails(db, rows);
+      return withDetails(db, await authorRows(userId).execute());
+    },
+
+    /** One page of the author's recipes, newest first, whether another page follows, and how many there are. */
+    async byAuthorPage(userId: string, page: ListPage): Promise<{ recipes: Recipe[]; hasMore: boolean; total: number }> {
+      const { rows, hasMore } = await pageRows(authorRows(userId), page);
+      const counted = await db
+        .selectFrom('recipes')
+        .where('created_by', '=', userId)
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow();
+      return { recipes: await withDetails(db, rows), hasMore, total: Number(counted.n) };
     },
 
     async byId(id: string): Promise<Recipe | undefined> {

@@ -2,48 +2,24 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { cachedGet, type RouteInput } from '../cache/cached-route.js';
-import { HttpError } from '../errors.js';
 import { failures as failureSchemas } from '../message-schema.js';
 import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
+import { optionalPage, PagedListFields, PageQuery, requestedPage, type ListPage } from './list-paging.js';
 import { recipeRepository, SEARCH_LIMIT } from './repository.js';
 import { RecipeBodySchema, RecipeListSchema, RecipeSchema } from './schemas.js';
 import { searchTerms } from './search-terms.js';
-
-export const DEFAULT_PAGE_SIZE = 10;
-export const MAX_PAGE_SIZE = 50;
-const MAX_PAGE = 1_000_000;
 
 /** What a list of recipes shows: the recipes, their likes and their authors' names and photos. */
 export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users'] as const;
 
 const failures = failureSchemas(400, 401, 404);
 
-const FeedQuery = Type.Object({
-  page: Type.Optional(Type.String({ description: 'Page number, from 1 (default 1)' })),
-  limit: Type.Optional(Type.String({ description: `Recipes per page, 1 to ${MAX_PAGE_SIZE} (default ${DEFAULT_PAGE_SIZE})` })),
-});
 const SearchParams = Type.Object({ '*': Type.String() });
 
-/**
- * A whole number from the query: the fallback when the value is missing, undefined when it is
- * not a whole number from 1 to max.
- */
-function queryNumber(value: string | undefined, fallback: number, max: number): number | undefined {
-  if (value === undefined) return fallback;
-  const text = value.trim();
-  if (!/^\d{1,9}$/.test(text)) return undefined;
-  const number = Number(text);
-  return number >= 1 && number <= max ? number : undefined;
-}
-
 /** The feed page a request asks for; throws for a page or limit the feed refuses. */
-function feedPage({ query }: RouteInput): { page: number; limit: number } {
-  const page = queryNumber(query.page, 1, MAX_PAGE);
-  if (page === undefined) throw new HttpError(400, `page must be a whole number from 1 to ${MAX_PAGE}`);
-  const limit = queryNumber(query.limit, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-  if (limit === undefined) throw new HttpError(400, `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
-  return { page, limit };
+function feedPage({ query }: RouteInput): ListPage {
+  return requestedPage(query);
 }
 
 function feedPageKey(input: RouteInput): string {
@@ -63,7 +39,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
     schema: {
       summary: 'The feed: everyone\'s recipes, newest first, one page at a time',
       tags: ['recipes'],
-      querystring: FeedQuery,
+      querystring: PageQuery,
       response: {
         200: Type.Object({ recipes: RecipeListSchema, page: Type.Integer(), limit: Type.Integer(), hasMore: Type.Boolean() }),
         ...failures,
@@ -84,15 +60,20 @@ export default async function recipeRoutes(app: FastifyInstance) {
     {
       preHandler: requireUser,
       schema: {
-        summary: 'The signed-in user\'s own recipes, newest first',
+        summary: 'The signed-in user\'s own recipes, newest first; one page at a time when `page` or `limit` is sent',
         tags: ['recipes'],
+        querystring: PageQuery,
         response: {
-          200: Type.Object({ recipes: RecipeListSchema }),
+          200: Type.Object({ recipes: RecipeListSchema, ...PagedListFields }),
           ...failures,
         },
       },
     },
-    async (request) => ({ recipes: await recipes.byAuthor(request.user!.id) }),
+    async (request) => {
+      const paging = optionalPage(request.query);
+      if (!paging) return { recipes: await recipes.byAuthor(request.user!.id) };
+      return { ...paging, ...(await recipes.byAuthorPage(request.user!.id, paging)) };
+    },
   );
 
   // A wildcard rather than a named parameter: a search text may be longer than the router's

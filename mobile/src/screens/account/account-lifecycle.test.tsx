@@ -187,7 +187,7 @@ describe('a token the service refuses', () => {
     expect(current).not.toBe(oldToken);
 
     // A response to a call made with the old token arrives after the new sign-in.
-    await expect(api.fetchUserRecipes(oldToken)).rejects.toThrow();
+    await expect(api.fetchUserRecipes(oldToken, 1, 20)).rejects.toThrow();
     await expect(api.signIn({ email: account.email, password: 'wrong password' })).rejects.toThrow();
     expect(useAuthStore.getState()).toMatchObject({ token: current, signInNotice: undefined });
   });

@@ -247,7 +247,7 @@ describe('sign-up and verification', () => {
     expect(await screen.findByText('home page')).toBeOnTheScreen();
   });
 
-  test('a refused sign-up shows "Registration Failed" with the service message, logs it and keeps the form', async () => {
+  test('a refused sign-up shows "Registration Failed" with the service message, logs nothing and keeps the form', async () => {
     harness.answerNext({ method: 'POST', path: '/users' }, json(409, { message: 'That address is already registered' }));
     await open('/register');
     type('Full Name', 'Someone Else');
@@ -255,7 +255,7 @@ describe('sign-up and verification', () => {
     type('Password', 'another-password-1');
     await press('Sign Up');
     await expectAlert('Registration Failed', 'That address is already registered');
-    expect(consoleError).toHaveBeenCalled();
+    expect(consoleError).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Full Name').props.value).toBe('Someone Else');
   });
 

@@ -97,12 +97,10 @@ describe('ProfileScreen identity', () => {
     expect(screen.queryByRole('button', { name: /^Likes/ })).toBeNull();
   });
 
-  test('prints the user record on each redraw, and never the token', async () => {
-    const me = await signUpAndSignIn();
+  test('prints nothing to the console: neither the user record nor the token', async () => {
+    await signUpAndSignIn();
     await openProfile();
-    const printed = consoleLog.mock.calls.map((args) => args.join(' '));
-    expect(printed).toContain(JSON.stringify(me.user, null, 2));
-    expect(printed.join('\n')).not.toContain(me.token);
+    expect(consoleLog).not.toHaveBeenCalled();
   });
 });
 

@@ -35,14 +35,13 @@ export default function ProfileScreen() {
   const setMode = useThemeStore((s) => s.setMode);
   const savedRecipes = useInteractionStore((s) => s.savedRecipes);
   const fetchSavedRecipes = useInteractionStore((s) => s.fetchSavedRecipes);
-  const userRecipes = useRecipeStore((s) => s.userRecipes);
+  const userRecipeCount = useRecipeStore((s) => s.userRecipeCount);
   const fetchUserRecipes = useRecipeStore((s) => s.fetchUserRecipes);
   const showAlert = useAlertStore((s) => s.show);
   const avatar = useAvatarUpload();
   const [isDeleting, setIsDeleting] = useState(false);
 
   // The user record only: the token lives in its own field and is never printed.
-  console.log(JSON.stringify(user, null, 2));
 
   useEffect(() => {
     void fetchSavedRecipes();
@@ -79,7 +78,7 @@ export default function ProfileScreen() {
       <Text style={styles.email}>{displayEmail(user)}</Text>
 
       <ProfileCounts
-        recipes={userRecipes.length}
+        recipes={userRecipeCount}
         saved={savedRecipes.length}
         onOpenRecipes={open('/user-recipes')}
         onOpenSaved={open('/saved-recipes')}

@@ -31,7 +31,6 @@ export default function RegisterScreen() {
       await register({ name, email, password });
       router.push({ pathname: '/(auth)/verify', params: { email } });
     } catch (error) {
-      console.error(error);
       showAlert({ type: 'error', title: 'Registration Failed', message: failureText(error, 'Something went wrong') });
     }
   };

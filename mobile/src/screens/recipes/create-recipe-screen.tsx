@@ -61,7 +61,6 @@ export default function CreateRecipeScreen() {
   };
 
   const publishing = useSingleFlight(async () => {
-    console.log('handleCreate');
     const checked = recipeFromForm(formFields(form));
     if ('problem' in checked) {
       showAlert({ type: 'error', title: 'Error', message: checked.problem });

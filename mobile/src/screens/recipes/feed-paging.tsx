@@ -5,9 +5,13 @@ import { useActivePalette } from '@/frame/palette';
 
 /** The spinner at the foot of the feed while its next page loads. */
 export function FeedFooter() {
+  return <LoadingMoreFooter shown={useRecipeStore((s) => s.isLoadingMore)} />;
+}
+
+/** The spinner at the foot of a recipe list while its next page loads. */
+export function LoadingMoreFooter({ shown }: { shown: boolean }) {
   const palette = useActivePalette();
-  const isLoadingMore = useRecipeStore((s) => s.isLoadingMore);
-  if (!isLoadingMore) return null;
+  if (!shown) return null;
   return (
     <View style={styles.footer}>
       <ActivityIndicator size="small" color={palette.tint} accessibilityLabel="Loading more recipes" />

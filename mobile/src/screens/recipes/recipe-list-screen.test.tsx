@@ -1,7 +1,7 @@
 /** @pestora-service */
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { useInteractionStore } from '@/core/interaction-store';
 import { useRecipeStore } from '@/core/recipe-store';
@@ -56,7 +56,7 @@ describe.each([
   },
   {
     path: '/user-recipes' as const,
-    request: '/recipes/user',
+    request: '/recipes/user?page=1&limit=20',
     emptyText: 'No recipes uploaded yet.',
     emptySubtext: 'Start sharing your culinary creations with the world!',
     listed: async () => undefined,
@@ -156,20 +156,39 @@ describe('My recipes', () => {
     expect(screen.getByText('Lentil soup')).toBeOnTheScreen();
     expect(loading()).toBeNull();
     expect(screen.queryByText('Rye bread')).toBeNull();
-    expect(requestsTo('/recipes/user')).toEqual([]);
+    expect(requestsTo('/recipes/user?page=1&limit=20')).toEqual([]);
 
     pull();
     expect(await screen.findByText('Rye bread')).toBeOnTheScreen();
-    expect(requestsTo('/recipes/user')).toHaveLength(1);
+    expect(requestsTo('/recipes/user?page=1&limit=20')).toHaveLength(1);
+  });
+
+  test('a long list loads by pages as it nears its end; the profile counts every recipe', async () => {
+    const me = await signUpAndSignIn();
+    for (let n = 1; n <= 21; n++) await publishRecipe(me.token, { title: `Dish ${n}` });
+    await open('/user-recipes');
+    expect(await screen.findByText('Dish 21')).toBeOnTheScreen();
+    expect(screen.queryByText('Dish 1')).toBeNull();
+    expect(useRecipeStore.getState()).toMatchObject({ hasMoreUserRecipes: true, userRecipeCount: 21 });
+
+    const nearEnd = () => act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await nearEnd();
+    await waitFor(() => expect(useRecipeStore.getState().userRecipes).toHaveLength(21));
+    expect(requestsTo('/recipes/user?page=2&limit=20')).toHaveLength(1);
+    expect(useRecipeStore.getState().userRecipes.at(-1)?.title).toBe('Dish 1');
+
+    // The last page said no more follow: nearing the end again asks for nothing.
+    await nearEnd();
+    expect(harness.requests().filter((r) => r.path.startsWith('/recipes/user'))).toHaveLength(2);
   });
 
   test('after a failed load the next opening asks again', async () => {
     await signUpAndSignIn();
-    harness.answerNext({ method: 'GET', path: '/recipes/user' }, json(500, { message: 'Database is down' }));
+    harness.answerNext({ method: 'GET', path: '/recipes/user?page=1&limit=20' }, json(500, { message: 'Database is down' }));
     await open('/user-recipes');
     await screen.findByText('No recipes uploaded yet.');
     await act(async () => router.back());
     await act(async () => router.push('/user-recipes'));
-    await waitFor(() => expect(requestsTo('/recipes/user')).toHaveLength(2));
+    await waitFor(() => expect(requestsTo('/recipes/user?page=1&limit=20')).toHaveLength(2));
   });
 });

@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useEffect, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Recipe } from '@/core/records';
 import type { Palette } from '@/frame/colors';
@@ -8,8 +8,11 @@ import { goBackOr } from '@/frame/go-back';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 
-import { RecipeSeparator } from './list-tuning';
+import { LoadingMoreFooter } from './feed-paging';
+import { RecipeSeparator, recipeListTuning } from './list-tuning';
 import RecipeCard from './recipe-card';
+
+const renderCard: ListRenderItem<Recipe> = ({ item }) => <RecipeCard recipe={item} />;
 
 export interface RecipeListScreenProps {
   title: string;
@@ -22,6 +25,9 @@ export interface RecipeListScreenProps {
   emptyIcon: ComponentProps<typeof Ionicons>['name'];
   emptyText: string;
   emptySubtext: string;
+  /** The next page, for a list the service sends by pages; run as the list nears its end. */
+  onEndReached?: () => unknown;
+  isLoadingMore?: boolean;
 }
 
 /** The one form behind the saved and own recipe lists: header, loading state, cards, empty state. */
@@ -34,6 +40,8 @@ export default function RecipeListScreen({
   emptyIcon,
   emptyText,
   emptySubtext,
+  onEndReached,
+  isLoadingMore = false,
 }: RecipeListScreenProps) {
   const palette = useActivePalette();
   const router = useRouter();
@@ -83,9 +91,12 @@ export default function RecipeListScreen({
     <View style={styles.screen}>
       {header}
       <FlatList
+        {...recipeListTuning}
         data={recipes}
-        keyExtractor={(recipe) => recipe.id}
-        renderItem={({ item }) => <RecipeCard recipe={item} />}
+        renderItem={renderCard}
+        onEndReached={onEndReached && (() => void onEndReached())}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={<LoadingMoreFooter shown={isLoadingMore} />}
         contentContainerStyle={recipes.length === 0 ? styles.emptyContent : styles.listContent}
         ItemSeparatorComponent={RecipeSeparator}
         refreshControl={

@@ -14,6 +14,7 @@ import { goal, isMain, runPartAlone, type PartResult } from './support/goals.js'
 import { quick, settings } from './support/options.js';
 import { coverPhoto } from '@pestora/test-kit';
 import { repoRoot, startService } from './support/processes.js';
+import { percentile, scrollFrames } from './support/scroll-frames.js';
 import { seedSqlite, type Seeded } from './support/seed.js';
 
 const mobileDir = join(repoRoot, 'mobile');
@@ -202,6 +203,60 @@ body { margin: 0; font-family: system-ui, sans-serif; background: #fff; }
 `;
 }
 
+/** A phone-class device: its screen, and a CPU four times slower than this machine's. */
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const PHONE_CPU_SLOWDOWN = 4;
+
+async function throttleCpu(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+}
+
+const LONG_LIST = 300;
+const SCROLL_SECONDS = 10;
+
+/**
+ * 21. The bench user's 300 recipes in My Recipes on the phone profile, scrolled for 10 s at about
+ * 4,800 px/s (80 px a frame) on a service of its own: the frames painted meanwhile, and the pages
+ * the list asked for.
+ */
+async function longListScroll(browser: Browser, webDir: string, workDir: string, { figures, goals }: PartResult): Promise<void> {
+  const dataDir = join(workDir, 'long-list-data');
+  const covers = Array.from({ length: 12 }, (_, n) => `cover-${n + 1}.jpg`);
+  const seeded = await seedSqlite(dataDir, { recipes: LONG_LIST, readerRecipes: LONG_LIST, images: covers.map((name) => `/uploads/${name}`) });
+  mkdirSync(join(dataDir, 'uploads'), { recursive: true });
+  for (const [n, name] of covers.entries()) writeFileSync(join(dataDir, 'uploads', name), await coverPhoto(n));
+  const service = await startService({ dataDir, env: { WEB_DIR: webDir } });
+  try {
+    const context = await browser.newContext(PHONE);
+    await watchCard(context, seeded.newest.title);
+    await signIn(context, seeded);
+    const page = await context.newPage();
+    await throttleCpu(context, page);
+    const listRequests: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/recipes/user') listRequests.push(url.search || '(whole list)');
+    });
+    await cardTime(page, `${service.url}/user-recipes`);
+    await settle(page);
+    const frames = await scrollFrames(page, SCROLL_SECONDS, 80);
+    await context.close();
+    const p95 = percentile(frames, 0.95);
+    const longest = Math.max(...frames);
+    console.log(
+      `long list (${LONG_LIST} recipes) scrolled ${SCROLL_SECONDS} s: ${frames.length} frames, p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms; ` +
+        `list requests ${listRequests.join(' ')}`,
+    );
+    figures.longList = { recipes: LONG_LIST, frames: frames.length, p95Ms: p95, longestMs: longest, listRequests };
+    // The bounds are times: each ratio is the measured time over its bound.
+    goals.push(goal('21 p95', p95 / 20, `${p95.toFixed(1)} ms`));
+    goals.push(goal('21 max', longest / 100, `${longest.toFixed(1)} ms`));
+  } finally {
+    await service.stop();
+  }
+}
+
 export async function runWeb({ figures, goals }: PartResult): Promise<void> {
 
   // 6. Initial JavaScript.
@@ -278,6 +333,8 @@ export async function runWeb({ figures, goals }: PartResult): Promise<void> {
       console.log(`first visit ${kb(firstBytes)} in ${firstRequests} requests; second visit ${kb(secondBytes)} in ${secondRequests} requests`);
       figures.caching = { firstBytes, secondBytes, firstRequests, secondRequests };
       goals.push(goal('9', secondBytes / firstBytes));
+
+      await longListScroll(browser, webDir, workDir, { figures, goals });
     } finally {
       // The browser first: the service waits for its open connections before it exits.
       await browser?.close();

@@ -77,6 +77,8 @@ export interface SeedOptions {
   /** Photo URLs handed out to recipes in turn. */
   images: string[];
   authors?: number;
+  /** How many of the newest recipes the bench user published (SQLite only); none by default. */
+  readerRecipes?: number;
 }
 
 export interface Seeded {
@@ -91,7 +93,7 @@ export interface Seeded {
 
 const BASE_TIME = Date.parse('2026-12-01T12:00:00.000Z');
 
-function* recipes(options: SeedOptions, authorIds: string[], likerIds: string[]): Generator<SeedRecipe> {
+function* recipes(options: SeedOptions, authorIds: string[], likerIds: string[], readerId?: string): Generator<SeedRecipe> {
   const random = prng(7);
   const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)];
   for (let n = 0; n < options.recipes; n++) {
@@ -128,13 +130,15 @@ function* recipes(options: SeedOptions, authorIds: string[], likerIds: string[])
       while (chosen.size < likers) chosen.add(pick(likerIds));
       for (const userId of chosen) likes.push({ userId, createdAt });
     }
+    const author = pick(authorIds);
+    const byReader = readerId !== undefined && n >= options.recipes - (options.readerRecipes ?? 0);
     yield {
       id: randomUUID(),
       title,
       description,
       image: options.images[n % options.images.length],
       instructions: JSON.stringify([steps.join('\n')]),
-      createdBy: pick(authorIds),
+      createdBy: byReader ? readerId : author,
       createdAt,
       ingredients,
       likes,
@@ -181,7 +185,7 @@ export async function seedSqlite(dataDir: string, options: SeedOptions): Promise
       sqlite
         .prepare('insert into sessions (token_hash, id, user_id, created_at, last_used_at, client) values (?, ?, ?, ?, ?, ?)')
         .run(sha256(token), randomUUID(), reader.id, reader.createdAt, new Date().toISOString(), 'Benchmark');
-      for (const recipe of recipes(options, authors.map((a) => a.id), [...authors.map((a) => a.id), reader.id])) {
+      for (const recipe of recipes(options, authors.map((a) => a.id), [...authors.map((a) => a.id), reader.id], reader.id)) {
         insertRecipe.run(recipe.id, recipe.title, recipe.description, recipe.image, recipe.instructions, recipe.createdBy, recipe.createdAt);
         recipe.ingredients.forEach((i, position) => insertIngredient.run(recipe.id, position, i.name, i.quantity, i.unit, i.type));
         for (const like of recipe.likes) insertLike.run(recipe.id, like.userId, like.createdAt);

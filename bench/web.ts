@@ -9,7 +9,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { goal, isMain, runPartAlone, type PartResult } from './support/goals.js';
 import { quick, settings } from './support/options.js';
 import { coverPhoto } from '@pestora/test-kit';
@@ -212,11 +212,44 @@ async function throttleCpu(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
 }
 
+/**
+ * Times to the first painted card, the app's launch and the static page's, in fresh browser
+ * profiles (the app's signed in), the two kinds alternating; the first visit of each only warms up.
+ */
+async function firstCardTimes(
+  browser: Browser,
+  { origin, seeded, title }: { origin: string; seeded: Seeded; title: string },
+  profile: BrowserContextOptions,
+  slowCpu = false,
+): Promise<{ appMs: number[]; staticMs: number[] }> {
+  const appMs: number[] = [];
+  const staticMs: number[] = [];
+  for (let visit = 0; visit < settings.pageVisits + 1; visit++) {
+    for (const kind of visit % 2 === 0 ? ['static', 'app'] : ['app', 'static']) {
+      const context = await browser.newContext(profile);
+      await watchCard(context, title);
+      if (kind === 'app') await signIn(context, seeded);
+      const page = await context.newPage();
+      if (slowCpu) await throttleCpu(context, page);
+      const ms = await cardTime(page, kind === 'app' ? `${origin}/` : `${origin}/bench-card.html`);
+      if (visit > 0) (kind === 'app' ? appMs : staticMs).push(ms);
+      await context.close();
+    }
+  }
+  const show = (times: number[]) => times.map((t) => t.toFixed(0)).join(', ');
+  console.log(
+    `first card painted${slowCpu ? ` (phone profile, CPU ${PHONE_CPU_SLOWDOWN}x slower)` : ''}: app ${median(appMs).toFixed(0)} ms, ` +
+      `static page ${median(staticMs).toFixed(0)} ms (median of ${appMs.length} each)`,
+  );
+  console.log(`  app visits ${show(appMs)}; static ${show(staticMs)}`);
+  return { appMs, staticMs };
+}
+
 const LONG_LIST = 300;
 const SCROLL_SECONDS = 10;
 
 /**
- * 21. The bench user's 300 recipes in My Recipes on the phone profile, scrolled for 10 s at about
+ * 21. The bench user's 300 recipes in My Recipes on the phone profile (at this machine's CPU speed), scrolled for 10 s at about
  * 4,800 px/s (80 px a frame) on a service of its own: the frames painted meanwhile, and the pages
  * the list asked for.
  */
@@ -232,7 +265,6 @@ async function longListScroll(browser: Browser, webDir: string, workDir: string,
     await watchCard(context, seeded.newest.title);
     await signIn(context, seeded);
     const page = await context.newPage();
-    await throttleCpu(context, page);
     const listRequests: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -294,26 +326,14 @@ export async function runWeb({ figures, goals }: PartResult): Promise<void> {
       const viewport = { width: 390, height: 844 };
 
       // 7. First card: a fresh, signed-in browser profile per visit; the two kinds alternate.
-      const appTimes: number[] = [];
-      const staticTimes: number[] = [];
-      for (let visit = 0; visit < settings.pageVisits + 1; visit++) {
-        for (const kind of visit % 2 === 0 ? ['static', 'app'] : ['app', 'static']) {
-          const context = await browser.newContext({ viewport });
-          await watchCard(context, first.title);
-          if (kind === 'app') await signIn(context, seeded);
-          const page = await context.newPage();
-          const ms = await cardTime(page, kind === 'app' ? `${origin}/` : `${origin}/bench-card.html`);
-          // The first visit of each kind only warms the service and the browser.
-          if (visit > 0) (kind === 'app' ? appTimes : staticTimes).push(ms);
-          await context.close();
-        }
-      }
-      const appMedian = median(appTimes);
-      const staticMedian = median(staticTimes);
-      console.log(`first card painted: app ${appMedian.toFixed(0)} ms, static page ${staticMedian.toFixed(0)} ms (median of ${appTimes.length} each)`);
-      console.log(`  app visits ${appTimes.map((t) => t.toFixed(0)).join(', ')}; static ${staticTimes.map((t) => t.toFixed(0)).join(', ')}`);
-      figures.firstCard = { appMs: appTimes, staticMs: staticTimes };
-      goals.push(goal('7', appMedian / staticMedian));
+      const firstCard = await firstCardTimes(browser, { origin, seeded, title: first.title }, { viewport });
+      figures.firstCard = firstCard;
+      goals.push(goal('7', median(firstCard.appMs) / median(firstCard.staticMs)));
+
+      // 20. The same on the phone profile, its CPU slowed down four times.
+      const throttled = await firstCardTimes(browser, { origin, seeded, title: first.title }, PHONE, true);
+      figures.firstCardThrottled = throttled;
+      goals.push(goal('20', median(throttled.appMs) / median(throttled.staticMs)));
 
       // 9. Caching: the same signed-in profile visits the feed twice.
       const context = await browser.newContext({ viewport });

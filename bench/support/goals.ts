@@ -34,6 +34,7 @@ export const GOALS: Record<string, GoalSpec> = {
   '9': { part: 'web', name: 'bytes of a second feed visit vs the first', bound: 0.1, kind: 'max' },
   '10': { part: 'api', name: 'service RSS after the sustained feed load vs after warm-up', bound: 1.5, kind: 'max', fullRunOnly: true },
   '11': { part: 'photos', name: 'bytes of the feed\'s first screen (10 cards with photos), card sizes vs one 2048 px JPEG', bound: 0.35, kind: 'max' },
+  '20': { part: 'web', name: 'first card painted on a phone profile with a 4x slower CPU, app vs static page (median)', bound: 4, kind: 'max' },
   '21 p95': { part: 'web', name: 'frame p95 scrolling a 300-recipe list for 10 s, over 20 ms', bound: 1, kind: 'max' },
   '21 max': { part: 'web', name: 'longest frame scrolling a 300-recipe list for 10 s, over 100 ms', bound: 1, kind: 'max' },
 };

@@ -4,7 +4,7 @@ const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
 
 module.exports = tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/data/**', 'mobile/*.js', '**/artifacts/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/data/**', 'mobile/*.js', 'mobile/public/first-paint.js', '**/artifacts/**'] },
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node } },

@@ -50,7 +50,7 @@ function exportWeb(projectDir: string, outDir: string): void {
 function productBuild(): string {
   const out = join(buildsDir, 'app');
   const stamp = join(out, 'index.html');
-  const sources = [join(mobileDir, 'src'), join(mobileDir, 'app.config.ts'), join(mobileDir, 'package.json')];
+  const sources = [join(mobileDir, 'src'), join(mobileDir, 'public'), join(mobileDir, 'app.config.ts'), join(mobileDir, 'package.json')];
   if (quick && existsSync(stamp) && statSync(stamp).mtimeMs > newestChange(sources)) return out;
   exportWeb(mobileDir, out);
   return out;

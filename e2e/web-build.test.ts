@@ -13,8 +13,8 @@ const distDir = join(__dirname, '..', 'mobile', 'dist');
 const scriptsDir = join(distDir, '_expo', 'static', 'js', 'web');
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** The scripts index.html loads, in its order, with their source. */
-function entryScripts(): Array<{ src: string; defer: boolean; source: string }> {
+/** Every script index.html loads, in its order, with their source. */
+function pageScripts(): Array<{ src: string; defer: boolean; source: string }> {
   const indexFile = join(distDir, 'index.html');
   assert.ok(existsSync(indexFile), `no web build in ${distDir}: run \`npm run build:web\` first`);
   const html = readFileSync(indexFile, 'utf8');
@@ -23,6 +23,11 @@ function entryScripts(): Array<{ src: string; defer: boolean; source: string }> 
     defer: Boolean(match[2]),
     source: readFileSync(join(distDir, match[1]), 'utf8'),
   }));
+}
+
+/** The app's own scripts index.html loads, in its order. */
+function entryScripts(): Array<{ src: string; defer: boolean; source: string }> {
+  return pageScripts().filter((script) => script.src.startsWith('/_expo/'));
 }
 
 /** The names React Native Web's installed index exports, in its order. */
@@ -56,6 +61,14 @@ describe('the web build', () => {
     const expected = packageExports();
     assert.deepEqual(lazyIndexes[0].map(([name]) => name), expected, 'the lazy index does not match the installed React Native Web');
     assert.deepEqual(lazyIndexes[0].map(([, dependency]) => dependency), expected.map((_, index) => index));
+  });
+
+  test("runs the first-paint script, minified, as the page is read: before the app's deferred scripts", () => {
+    const scripts = pageScripts();
+    assert.equal(scripts[0]?.src, '/first-paint.js', `index.html loads ${scripts.map((script) => script.src).join(', ')}`);
+    assert.equal(scripts[0].defer, false);
+    assert.equal(scripts[0].source.split('\n').length, 2, 'the first-paint script is not minified');
+    assert.ok(scripts.slice(1).every((script) => script.defer));
   });
 
   test('leaves the screens an app launch never shows first to one download of their own', () => {

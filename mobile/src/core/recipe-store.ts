@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { takeFirstPaintFeed } from '@/platform/first-paint';
 import * as secureToken from '@/platform/secure-token';
 
 import { useAuthStore } from './auth-store';
@@ -126,7 +127,7 @@ export const useRecipeStore = create<RecipeState>()((set, get) => ({
   prefetchFeed: async () => {
     const stored = await secureToken.getToken().catch(() => null);
     if (!stored) return;
-    const response = api.fetchRecipes(stored, 1, FEED_PAGE_SIZE);
+    const response = takeFirstPaintFeed() ?? api.fetchRecipes(stored, 1, FEED_PAGE_SIZE);
     // A failure is not reported here: the fetch that takes the prefetch then sends its own request.
     response.catch(() => undefined);
     const prefetch: FeedPrefetch = { token: stored, sentAt: Date.now(), writes: writesSent(), response, shown: false };

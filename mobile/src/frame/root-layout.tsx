@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAuthStore } from '@/core/auth-store';
 import { pathAfterSignIn, useReturnPathStore } from '@/core/return-path-store';
+import { dismissFirstPaint } from '@/platform/first-paint';
 import { registerServiceWorker } from '@/platform/service-worker';
 
 import CustomAlert from './custom-alert';
@@ -40,6 +41,11 @@ export default function RootLayout() {
   }, []);
 
   useEffect(() => registerServiceWorker(), []);
+
+  // The first-paint screen only ever stands for Home.
+  useLayoutEffect(() => {
+    if (pathname !== '/') dismissFirstPaint();
+  }, [pathname]);
 
   useEffect(() => {
     // Nothing may navigate before the navigator has been drawn once.

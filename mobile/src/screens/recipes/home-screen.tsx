@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import type { Palette } from '@/frame/colors';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
+import { dismissFirstPaint } from '@/platform/first-paint';
 
 import { useFeedPaging } from './feed-paging';
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
@@ -43,8 +44,14 @@ export default function HomeScreen() {
   }, [fetchRecipes, fetchSavedRecipes]);
 
   const refresh = useCallback(() => fetchRecipes(), [fetchRecipes]);
+  const showsList = !(isLoading && recipes.length === 0);
 
-  if (isLoading && recipes.length === 0) {
+  // In the same commit as the cards, so the page never shows both screens.
+  useLayoutEffect(() => {
+    if (showsList) dismissFirstPaint();
+  }, [showsList]);
+
+  if (!showsList) {
     return (
       <View style={[styles.screen, styles.centred]}>
         <ActivityIndicator size="large" color={palette.tint} accessibilityLabel="Loading recipes" />

@@ -5,3 +5,7 @@ export function takeFirstPaintFeed(): Promise<unknown> | undefined {
 }
 
 export function dismissFirstPaint(): void {}
+
+export function afterFirstPaint(start: () => void): void {
+  start();
+}

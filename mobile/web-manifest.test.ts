@@ -38,9 +38,9 @@ test('every icon the manifest names is a PNG of its stated size, with a maskable
   expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
 });
 
-test('the page template links the manifest and a home-screen icon from its head, and loads no script of its own', () => {
+test('the page template links the manifest and a home-screen icon from its head, and loads no script but the first paint, from its file', () => {
   const head = readFileSync(join(PUBLIC, 'index.html'), 'utf8').split('</head>')[0];
   expect(head).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
   expect(head).toMatch(/<link rel="apple-touch-icon" href="\/icons\/icon-192.png" \/>/);
-  expect(readFileSync(join(PUBLIC, 'index.html'), 'utf8')).not.toMatch(/<script/);
+  expect(readFileSync(join(PUBLIC, 'index.html'), 'utf8').match(/<script[^>]*>[^<]*<\/script>/g)).toEqual(['<script src="/first-paint.js"></script>']);
 });

@@ -15,11 +15,14 @@ export const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 1_000_000;
 
 /** What a list of recipes shows: the recipes, their likes and their authors' names and photos. */
-export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users'] as const;
+export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users', 'cooks'] as const;
 
 const failures = failureSchemas(400, 401, 404);
 
-const FeedQuery = Type.Object({
+/** The response of every paged recipe list. */
+export const RecipePageSchema = Type.Object({ recipes: RecipeListSchema, page: Type.Integer(), limit: Type.Integer(), hasMore: Type.Boolean() });
+
+export const FeedQuery = Type.Object({
   page: Type.Optional(Type.String({ description: 'Page number, from 1 (default 1)' })),
   limit: Type.Optional(Type.String({ description: `Recipes per page, 1 to ${MAX_PAGE_SIZE} (default ${DEFAULT_PAGE_SIZE})` })),
 });
@@ -38,7 +41,7 @@ function queryNumber(value: string | undefined, fallback: number, max: number): 
 }
 
 /** The feed page a request asks for; throws for a page or limit the feed refuses. */
-function feedPage({ query }: RouteInput): { page: number; limit: number } {
+export function feedPage({ query }: Pick<RouteInput, 'query'>): { page: number; limit: number } {
   const page = queryNumber(query.page, 1, MAX_PAGE);
   if (page === undefined) throw new HttpError(400, `page must be a whole number from 1 to ${MAX_PAGE}`);
   const limit = queryNumber(query.limit, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
@@ -65,7 +68,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
       tags: ['recipes'],
       querystring: FeedQuery,
       response: {
-        200: Type.Object({ recipes: RecipeListSchema, page: Type.Integer(), limit: Type.Integer(), hasMore: Type.Boolean() }),
+        200: RecipePageSchema,
         ...failures,
       },
     },
@@ -78,6 +81,24 @@ export default async function recipeRoutes(app: FastifyInstance) {
     },
     fastPath: { query: ['page', 'limit'] },
   });
+
+  typed.get(
+    '/recipes/following',
+    {
+      preHandler: requireUser,
+      schema: {
+        summary: 'Recipes by the cooks the caller follows, newest first, one page at a time',
+        tags: ['recipes'],
+        querystring: FeedQuery,
+        response: { 200: RecipePageSchema, ...failures },
+      },
+    },
+    async (request) => {
+      const { page, limit } = feedPage(request);
+      const { recipes: list, hasMore } = await recipes.followingFeed(request.user!.id, page, limit);
+      return { recipes: list, page, limit, hasMore };
+    },
+  );
 
   typed.get(
     '/recipes/user',

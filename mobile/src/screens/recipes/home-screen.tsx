@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,10 @@ import type { Palette } from '@/frame/colors';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
+
+import { ActivityBell } from '../cooks/activity-bell';
+import { HomeSegments, type HomeSegment } from '../cooks/home-segments';
+import { FollowingFeed } from '../route-screens';
 
 import { useFeedPaging } from './feed-paging';
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
@@ -36,6 +40,7 @@ export default function HomeScreen() {
   const userName = useAuthStore((s) => s.user?.name);
   const avatar = useAuthStore((s) => s.user?.avatarThumb || s.user?.avatar);
   const paging = useFeedPaging();
+  const [segment, setSegment] = useState<HomeSegment>('for-you');
 
   useEffect(() => {
     void fetchRecipes();
@@ -58,11 +63,26 @@ export default function HomeScreen() {
         <Text style={styles.greeting}>{`Hello, ${greetingName(userName)} 👋`}</Text>
         <Text style={styles.subtitle}>What do you want to cook today?</Text>
       </View>
+      <ActivityBell />
       {avatar ? (
         <Photo source={{ uri: avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel="Your photo" />
       ) : null}
     </View>
   );
+  const listHeader = (
+    <View>
+      {header}
+      <HomeSegments value={segment} onChange={setSegment} />
+    </View>
+  );
+
+  if (segment === 'following') {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <FollowingFeed header={listHeader} />
+      </View>
+    );
+  }
 
   const empty = isLoading ? null : (
     <View style={styles.empty}>
@@ -79,7 +99,7 @@ export default function HomeScreen() {
         {...paging}
         data={recipes}
         renderItem={renderCard}
-        ListHeaderComponent={header}
+        ListHeaderComponent={listHeader}
         ListEmptyComponent={empty}
         ItemSeparatorComponent={RecipeSeparator}
         contentContainerStyle={styles.content}

@@ -66,13 +66,15 @@ function ActivityRow({ item }: { item: ActivityItem }) {
     <Pressable
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={item.read ? text : `${text}, new`}
       style={({ pressed }) => [styles.row, !item.read && styles.unread, pressed && styles.pressed]}
     >
       <CookAvatar uri={item.actor.avatarThumb || item.actor.avatar} size={40} />
       <View style={styles.body}>
         <Text style={styles.text}>{text}</Text>
-        <Text style={styles.age}>{timeAgo(item.createdAt)}</Text>
+        <Text style={styles.age}>
+          {timeAgo(item.createdAt)}
+          {item.read ? null : <Text style={styles.new}> · New</Text>}
+        </Text>
       </View>
       {item.recipe?.image ? <Photo source={{ uri: item.recipe.imageThumb || item.recipe.image }} style={styles.thumb} contentFit="cover" /> : null}
     </Pressable>
@@ -89,6 +91,7 @@ const stylesFor = paletteStyles((p: Palette) =>
     body: { flex: 1, gap: 2 },
     text: { color: p.text, fontSize: 15, lineHeight: 20 },
     age: { color: p.subtext, fontSize: 12 },
+    new: { color: p.tintText, fontWeight: '700' },
     thumb: { width: 44, height: 44, borderRadius: 8 },
     empty: { color: p.subtext, fontSize: 15, textAlign: 'center', paddingVertical: 32, paddingHorizontal: 16 },
     loading: { paddingVertical: 24 },

@@ -72,15 +72,17 @@ function ProfileHeader({ profile, cook }: { profile: Profile; cook: ReturnType<t
           onPress={() => (cook.signedIn ? void cook.toggleFollow() : askToSignIn(`/cook/${profile.id}`))}
         />
       )}
-      <CountBand>
-        <Count value={profile.recipeCount} label="Recipes" />
-        <CountRule />
-        <Count value={profile.cookCount} label="Cooked" />
-        <CountRule />
-        <Count value={profile.followerCount} label="Followers" onPress={() => openList('followers')} />
-        <CountRule />
-        <Count value={profile.followingCount} label="Following" onPress={() => openList('following')} />
-      </CountBand>
+      <View style={styles.counts}>
+        <CountBand>
+          <Count value={profile.recipeCount} label="Recipes" />
+          <CountRule />
+          <Count value={profile.cookCount} label="Cooked" />
+          <CountRule />
+          <Count value={profile.followerCount} label="Followers" onPress={() => openList('followers')} />
+          <CountRule />
+          <Count value={profile.followingCount} label="Following" onPress={() => openList('following')} />
+        </CountBand>
+      </View>
       {cook.recipes.error ? <Text style={styles.error}>{cook.recipes.error}</Text> : null}
     </View>
   );
@@ -92,6 +94,7 @@ const stylesFor = paletteStyles((p: Palette) =>
     centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
     content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
     header: { alignItems: 'center', gap: 10, paddingBottom: 16 },
+    counts: { alignSelf: 'stretch' },
     name: { color: p.text, fontSize: 24, fontWeight: '800', textAlign: 'center' },
     bio: { color: p.subtext, fontSize: 15, lineHeight: 21, textAlign: 'center', maxWidth: 480 },
     empty: { color: p.subtext, fontSize: 15, textAlign: 'center', paddingVertical: 32 },

@@ -111,8 +111,11 @@ describe('cook profiles and following', () => {
     assert.deepEqual((await call(t.app, { url: '/recipes/following', token: cleo.token })).body.recipes, []);
     assert.equal((await call(t.app, { url: '/recipes/following' })).status, 401);
 
-    // A new recipe shows on the (cached) profile list straight away.
+    // Cached lists show a new recipe, and a follow undone, straight away; each reader sees their own.
     await createRecipe(t.app, ana.token, { title: 'Ana four' });
     assert.deepEqual(titles((await call(t.app, { url: `/users/${ana.user.id}/recipes?limit=2` })).body), ['Ana four', 'Ana three']);
+    await follow(ben, cleo.user.id);
+    assert.deepEqual(titles((await call(t.app, { url: '/recipes/following', token: ben.token })).body), ['Ana four', 'Ana three', 'Ana two', 'Ana one']);
+    assert.deepEqual(titles((await call(t.app, { url: '/recipes/following', token: ana.token })).body), ['Cleo one']);
   });
 });

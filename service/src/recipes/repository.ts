@@ -194,13 +194,25 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
     byAuthorPage: (userId: string, page: number, limit: number) =>
       newestPage(recipeRows(db).where('recipes.created_by', '=', userId), page, limit),
 
-    /** One page of the recipes of the cooks the reader follows, newest first. */
-    followingFeed: (readerId: string, page: number, limit: number) =>
-      newestPage(
-        recipeRows(db).where('recipes.created_by', 'in', db.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', readerId)),
-        page,
-        limit,
-      ),
+    /**
+     * One page of the recipes of the cooks the reader follows, newest first. The page is found on
+     * the by-author index alone (it holds the author, the time and the row number), so the
+     * followed cooks' other recipes are never read; then only its rows are.
+     */
+    async followingFeed(readerId: string, page: number, limit: number): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
+      const keys = await db
+        .selectFrom('recipes')
+        .select('recipes.seq')
+        .where('recipes.created_by', 'in', db.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', readerId))
+        .orderBy('recipes.created_at', 'desc')
+        .orderBy('recipes.seq', 'desc')
+        .limit(limit + 1)
+        .offset((page - 1) * limit)
+        .execute();
+      if (keys.length === 0) return { recipes: [], hasMore: false };
+      const shown = await newestPage(recipeRows(db).where('recipes.seq', 'in', keys.slice(0, limit).map((key) => key.seq)), 1, limit);
+      return { recipes: shown.recipes, hasMore: keys.length > limit };
+    },
 
     async byAuthor(userId: string): Promise<Recipe[]> {
       const rows = await recipeRows(db)

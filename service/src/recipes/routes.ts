@@ -82,23 +82,25 @@ export default async function recipeRoutes(app: FastifyInstance) {
     fastPath: { query: ['page', 'limit'] },
   });
 
-  typed.get(
-    '/recipes/following',
-    {
-      preHandler: requireUser,
-      schema: {
-        summary: 'Recipes by the cooks the caller follows, newest first, one page at a time',
-        tags: ['recipes'],
-        querystring: FeedQuery,
-        response: { 200: RecipePageSchema, ...failures },
-      },
+  // Each reader's own pages, cached like the feed's: a reader opening Home asks for page 1 again and again.
+  cachedGet(app, '/recipes/following', {
+    preHandler: requireUser,
+    schema: {
+      summary: 'Recipes by the cooks the caller follows, newest first, one page at a time',
+      tags: ['recipes'],
+      security: [{ bearerAuth: [] }],
+      querystring: FeedQuery,
+      response: { 200: RecipePageSchema, ...failures },
     },
-    async (request) => {
-      const { page, limit } = feedPage(request);
-      const { recipes: list, hasMore } = await recipes.followingFeed(request.user!.id, page, limit);
+    dependsOn: [...RECIPE_LIST_TOPICS, 'follows'],
+    maxEntries: 5000,
+    key: (input) => `${input.userId}/${feedPageKey(input)}`,
+    async build(input) {
+      const { page, limit } = feedPage(input);
+      const { recipes: list, hasMore } = await recipes.followingFeed(input.userId!, page, limit);
       return { recipes: list, page, limit, hasMore };
     },
-  );
+  });
 
   typed.get(
     '/recipes/user',

@@ -1,5 +1,5 @@
 import { useAuthStore } from './auth-store';
-import * as api from './endpoints';
+import * as api from './social-endpoints';
 import type { Page } from './paged-list';
 import { withDerivedLikes, type Cook, type CookSummary, type Profile, type Recipe } from './records';
 import { isRecord, recordList } from './service-client';

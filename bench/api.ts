@@ -13,7 +13,7 @@ import { goal, isMain, notMeasured, runPartAlone, skippedWhenQuick, type PartRes
 import { describe, loadRun, pairedRatio, sideBySide, type LoadFigures, type LoadTarget } from './support/load.js';
 import { quick, settings } from './support/options.js';
 import { recordResponse, repoRoot, startBareServer, startService, type Child } from './support/processes.js';
-import { SEARCH_WORDS, seedPostgres, seedSqlite, type Seeded } from './support/seed.js';
+import { SEARCH_WORDS, seedPostgres, seedSqlite, type Seeded, type SeedOptions } from './support/seed.js';
 
 const FEED = '/api/recipes?page=1&limit=10';
 const FEED_PAGE_100 = '/api/recipes?page=100&limit=10';
@@ -38,10 +38,10 @@ interface Seeding {
   seeded: Seeded;
 }
 
-async function seededFolder(workDir: string, name: string, count: number): Promise<Seeding> {
+async function seededFolder(workDir: string, name: string, count: number, social: Partial<SeedOptions> = {}): Promise<Seeding> {
   const dataDir = join(workDir, name);
   const started = Date.now();
-  const seeded = await seedSqlite(dataDir, { recipes: count, images: [COVER_URL] });
+  const seeded = await seedSqlite(dataDir, { recipes: count, images: [COVER_URL], ...social });
   console.log(`seeded ${count} recipes on SQLite in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return { dataDir, seeded };
 }
@@ -197,6 +197,32 @@ export async function runApi({ figures, goals }: PartResult): Promise<void> {
       goals.push(notMeasured('5', 'PostgreSQL unavailable'));
     }
     await smallService.stop();
+
+    // 12. Following: the reader's following feed against the public feed, and a cook's profile
+    // against a recipe by id, on one database of 100,000 recipes by 10,000 cooks whose 1,000
+    // readers each follow 200 of them (full run only: the seeding alone takes a while).
+    if (!skippedWhenQuick('12 following', quick)) {
+      const social = await seededFolder(workDir, 'social', 100_000, { authors: 10_000, readers: 999, follows: 200 });
+      const service = keep(await startService({ dataDir: social.dataDir }));
+      const headers = auth(social.seeded);
+      const paths = {
+        feed: FEED,
+        following: '/api/recipes/following?page=1&limit=10',
+        recipe: `/api/recipes/recipe/${social.seeded.newest.id}`,
+        profile: `/api/users/${social.seeded.cook}`,
+      };
+      for (const path of Object.values(paths)) await checked(`${service.url}${path}`, headers);
+      const twelve = await sideBySide(
+        Object.fromEntries(Object.entries(paths).map(([name, path]) => [name, { url: service.url, paths: [path], headers }])),
+        settings.seconds,
+        settings.rounds,
+      );
+      for (const [name, value] of Object.entries(twelve)) console.log(describe(name, value));
+      figures.social = twelve;
+      goals.push(goal('12 following', pairedRatio(twelve.following, twelve.feed, 'p99')));
+      goals.push(goal('12 profile', pairedRatio(twelve.profile, twelve.recipe, 'p99')));
+      await service.stop();
+    }
 
     // 10. Memory under a minute of feed load, on a freshly started service (full run only).
     if (!skippedWhenQuick('10', quick)) {

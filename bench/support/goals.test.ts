@@ -16,7 +16,7 @@ test('a part that could not run leaves its goals not measured, never holding fro
     {
       web: { result: { figures: { bundle: 1 }, goals: [goal('6', 1), goal('7', 5), goal('9', 0.05), goal('20', 3), goal('21 p95', 0.8), goal('21 max', 0.3)] } },
       photos: { result: { figures: {}, goals: [goal('8 size', 0.04), goal('8 rate', 0.9), goal('11', 0.1)] } },
-      api: { result: { figures: {}, goals: [goal('1 rps', 0.9), goal('1 p99', 1.2), goal('2', 0.8), goal('3', 0.9), goal('4 rps', 0.7), goal('4 p99', 2), goal('5', 1), goal('10', 1)] } },
+      api: { result: { figures: {}, goals: [goal('1 rps', 0.9), goal('1 p99', 1.2), goal('2', 0.8), goal('3', 0.9), goal('4 rps', 0.7), goal('4 p99', 2), goal('5', 1), goal('10', 1), goal('12 following', 1), goal('12 profile', 1)] } },
     },
     file,
   );
@@ -31,7 +31,7 @@ test('a part that could not run leaves its goals not measured, never holding fro
     assert.ok(g.unmeasured && !g.unmeasured.fullRunOnly, g.id);
     assert.equal(g.measured, null);
   }
-  assert.equal(results.goals.length, 17);
+  assert.equal(results.goals.length, 19);
   assert.equal(allHold(goals), false);
   assert.match(goalLine(goals.find((g) => g.id === '2')!), /^goal 2 like count .*: not measured, the api part stopped: listen EADDRINUSE \(goal >= 0\.6x\) NOT MEASURED$/);
 });

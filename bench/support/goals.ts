@@ -33,6 +33,8 @@ export const GOALS: Record<string, GoalSpec> = {
   '8 size': { part: 'photos', name: 'stored photo size vs 12-megapixel original', bound: 0.05, kind: 'max' },
   '9': { part: 'web', name: 'bytes of a second feed visit vs the first', bound: 0.1, kind: 'max' },
   '10': { part: 'api', name: 'service RSS after the sustained feed load vs after warm-up', bound: 1.5, kind: 'max', fullRunOnly: true },
+  '12 following': { part: 'api', name: 'following feed page 1 p99 vs the public feed p99, 100,000 recipes, readers following 200 of 10,000 cooks', bound: 3, kind: 'max', fullRunOnly: true },
+  '12 profile': { part: 'api', name: 'cook profile p99 vs a recipe by id p99, same database', bound: 2, kind: 'max', fullRunOnly: true },
   '11': { part: 'photos', name: 'bytes of the feed\'s first screen (10 cards with photos), card sizes vs one 2048 px JPEG', bound: 0.35, kind: 'max' },
   '20': { part: 'web', name: 'first card painted on a phone profile with a 4x slower CPU, app vs static page (median)', bound: 4, kind: 'max' },
   '21 p95': { part: 'web', name: 'frame p95 scrolling a 300-recipe list for 10 s, over 20 ms', bound: 1, kind: 'max' },

@@ -79,6 +79,9 @@ export interface SeedOptions {
   authors?: number;
   /** How many of the newest recipes the bench user published (SQLite only); none by default. */
   readerRecipes?: number;
+  /** Other readers besides the bench user; each of them, and the bench user, follows `follows` authors. */
+  readers?: number;
+  follows?: number;
 }
 
 export interface Seeded {
@@ -89,6 +92,8 @@ export interface Seeded {
   newest: { id: string; title: string };
   /** A recipe with likes, for the like-count endpoint. */
   liked: string;
+  /** An author with recipes, for the cook profile. */
+  cook: string;
 }
 
 const BASE_TIME = Date.parse('2026-12-01T12:00:00.000Z');
@@ -193,9 +198,19 @@ export async function seedSqlite(dataDir: string, options: SeedOptions): Promise
         newest = { id: recipe.id, title: recipe.title };
         if (recipe.likes.length > 2) liked = recipe.id;
       }
+      const insertFollow = sqlite.prepare('insert into follows (follower_id, followee_id, created_at) values (?, ?, ?)');
+      const random = prng(11);
+      const readers = people(options.readers ?? 0).map((person, n) => ({ ...person, email: `reader${n + 1}@bench.test` }));
+      for (const person of readers) insertUser.run(person.id, person.name, person.email, 'none', person.createdAt, person.createdAt);
+      for (const follower of [reader, ...readers]) {
+        const followed = new Set<string>();
+        while (followed.size < Math.min(options.follows ?? 0, authors.length)) followed.add(authors[Math.floor(random() * authors.length)].id);
+        for (const id of followed) insertFollow.run(follower.id, id, follower.createdAt);
+      }
     })();
     sqlite.pragma('optimize');
-    return { token, user: { id: reader.id, name: reader.name, email: reader.email, avatar: '', createdAt: reader.createdAt }, newest, liked };
+    const cook = (sqlite.prepare('select created_by from recipes where id = ?').get(newest.id) as { created_by: string }).created_by;
+    return { token, user: { id: reader.id, name: reader.name, email: reader.email, avatar: '', createdAt: reader.createdAt }, newest, liked, cook };
   } finally {
     sqlite.close();
   }
@@ -210,6 +225,7 @@ export async function seedPostgres(databaseUrl: string, options: SeedOptions): P
     const reader = { id: randomUUID(), ...BENCH_USER, createdAt: authors[0].createdAt };
     const token = `bench-${randomUUID()}`;
     let newest = { id: '', title: '' };
+    let cook = '';
     let liked = '';
     await db.transaction().execute(async (trx) => {
       await trx
@@ -245,13 +261,14 @@ export async function seedPostgres(databaseUrl: string, options: SeedOptions): P
       for (const recipe of recipes(options, authors.map((a) => a.id), [...authors.map((a) => a.id), reader.id])) {
         batch.push(recipe);
         newest = { id: recipe.id, title: recipe.title };
+        cook = recipe.createdBy;
         if (recipe.likes.length > 2) liked = recipe.id;
         if (batch.length === 500) await flush();
       }
       await flush();
     });
     await sql`analyze`.execute(db);
-    return { token, user: { id: reader.id, name: reader.name, email: reader.email, avatar: '', createdAt: reader.createdAt }, newest, liked };
+    return { token, user: { id: reader.id, name: reader.name, email: reader.email, avatar: '', createdAt: reader.createdAt }, newest, liked, cook };
   } finally {
     await db.destroy();
   }

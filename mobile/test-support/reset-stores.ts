@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { useActivityStore } from '@/core/activity-store';
 import { tokenWritesSettled, useAuthStore } from '@/core/auth-store';
 import { useConnectionStore } from '@/core/connection-store';
 import { useInteractionStore } from '@/core/interaction-store';
@@ -28,6 +29,7 @@ export async function resetStores(): Promise<void> {
   reset(useInteractionStore);
   reset(useSavedCopiesStore);
   reset(useConnectionStore);
+  reset(useActivityStore);
   reset(useAlertStore);
   reset(useThemeStore);
   await tokenWritesSettled();

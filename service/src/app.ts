@@ -2,6 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { FastPath } from './cache/fast-path.js';
 import { fastifyOptions } from './http/fastify-options.js';
 import { HttpServers } from './http/servers.js';
+import activityRoutes from './activity/routes.js';
+import cookRoutes from './cooks/routes.js';
+import followRoutes from './follows/routes.js';
 import interactionRoutes from './interactions/routes.js';
 import { serviceLogging } from './logging/logger.js';
 import type { LogStream } from './logging/request-log.js';
@@ -20,6 +23,7 @@ import readiness from './plugins/readiness.js';
 import security, { SECURITY_HEADERS } from './plugins/security.js';
 import services, { type ServiceDeps } from './plugins/services.js';
 import web from './plugins/web.js';
+import profileRoutes from './profiles/routes.js';
 import recipeImportRoutes from './recipe-import/routes.js';
 import recipeRoutes from './recipes/routes.js';
 import sessionRoutes from './sessions/routes.js';
@@ -78,6 +82,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(recipeImportRoutes);
       await api.register(interactionRoutes);
       await api.register(uploadRoutes);
+      await api.register(profileRoutes);
+      await api.register(followRoutes);
+      await api.register(cookRoutes);
+      await api.register(activityRoutes);
     },
     { prefix: '/api' },
   );

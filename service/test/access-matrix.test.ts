@@ -4,8 +4,18 @@ import { multipart, onePixelPng } from './support/multipart.js';
 import { makeWorld, type World } from './support/world.js';
 
 let world: World;
+let carolId: string;
+let aliceCookId: string;
 before(async () => {
   world = await makeWorld();
+  carolId = (await world.signUp('Carol')).id;
+  const cooked = await world.watch.inject({
+    method: 'POST',
+    url: `${world.prefix}/recipes/${world.bob.recipeId}/cooks`,
+    token: world.alice.token,
+    payload: { image: world.imageUrl },
+  });
+  aliceCookId = JSON.parse(cooked.body).cook.id;
 });
 after(async () => {
   await world?.close();
@@ -33,6 +43,10 @@ const rows: Row[] = [
   { name: 'toggle save', method: 'POST', path: () => '/interactions/save', body: (w) => ({ recipeId: w.alice.recipeId }), ownerOnly: false },
   { name: 'edit comment', method: 'PUT', path: (w) => `/interactions/comment/${w.alice.commentId}`, body: () => ({ content: 'Edited' }), ownerOnly: true },
   { name: 'delete comment', method: 'DELETE', path: (w) => `/interactions/comment/${w.alice.commentId}`, ownerOnly: true },
+  { name: 'toggle follow', method: 'POST', path: () => `/users/${carolId}/follow`, ownerOnly: false },
+  { name: 'post cook photo', method: 'POST', path: (w) => `/recipes/${w.alice.recipeId}/cooks`, body: (w) => ({ image: w.imageUrl, note: 'Made it' }), ownerOnly: false },
+  { name: 'delete cook photo', method: 'DELETE', path: () => `/cooks/${aliceCookId}`, ownerOnly: true },
+  { name: 'mark activity read', method: 'POST', path: () => '/activity/read', ownerOnly: false },
   { name: 'sign out', method: 'POST', path: () => '/users/logout', ownerOnly: false },
 ];
 
@@ -112,7 +126,7 @@ test('every write refuses callers without a valid token, and others on what is n
         for (const [table, fresh] of Object.entries(diff)) {
           for (const changed of fresh as Record<string, unknown>[]) {
             if (typeof changed !== 'object' || changed === null) continue;
-            for (const column of table === 'users' ? ['id'] : ['user_id', 'created_by']) {
+            for (const column of table === 'users' ? ['id'] : ['user_id', 'created_by', 'follower_id']) {
               if (callerId && column in changed && changed[column] !== callerId) {
                 failures.push(`${where}: wrote ${table}.${column} = ${String(changed[column])}`);
               }

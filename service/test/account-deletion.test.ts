@@ -65,6 +65,22 @@ describe('deleting an account', () => {
         await call(t.app, { method: 'POST', url: '/interactions/comment', token: person.token, body: { recipeId: recipe.id, content: 'Lovely' } });
       }
     }
+    // Follows both ways, and cook photos: the person's own, and someone else's on the person's recipe.
+    await call(t.app, { method: 'POST', url: `/users/${staying.user.id}/follow`, token: leaving.token });
+    await call(t.app, { method: 'POST', url: `/users/${leaving.user.id}/follow`, token: staying.token });
+    const ownCookPhoto = await uploadPhoto(leaving);
+    const theirCookPhoto = await uploadPhoto(staying);
+    const keptCookPhoto = await uploadPhoto(staying);
+    for (const [person, recipe, image] of [
+      [leaving, theirs, ownCookPhoto],
+      [staying, own, theirCookPhoto],
+      [staying, theirs, keptCookPhoto],
+    ] as const) {
+      const cooked = await call(t.app, { method: 'POST', url: `/recipes/${recipe.id}/cooks`, token: person.token, body: { image } });
+      assert.equal(cooked.status, 201, JSON.stringify(cooked.body));
+    }
+    // A like, a comment, a cook photo and a follow by the person.
+    assert.equal((await call(t.app, { url: '/activity', token: staying.token })).body.items.length, 4);
     await call(t.app, { method: 'POST', url: '/users/password/forgot', body: { email: leaving.user.email } });
     await call(t.app, { method: 'POST', url: '/users/login', body: { email: leaving.user.email, password: 'a wrong guess' } });
 
@@ -93,11 +109,15 @@ describe('deleting an account', () => {
     const traces = (await everyRow()).filter((row) => row.includes(leaving.user.id) || row.includes(leaving.user.email));
     assert.deepEqual(traces, []);
     const files = await readdir(folder());
-    for (const url of [avatar, ownPhoto]) {
+    for (const url of [avatar, ownPhoto, ownCookPhoto, theirCookPhoto]) {
       assert.ok(!files.includes(nameOf(url)), `${url} is still stored`);
       assert.equal((await t.app.inject({ url: new URL(url).pathname })).statusCode, 404);
     }
     assert.ok(files.includes(nameOf(sharedPhoto)));
+    assert.ok(files.includes(nameOf(keptCookPhoto)));
+    const profile = (await call(t.app, { url: `/users/${staying.user.id}` })).body.user;
+    assert.deepEqual([profile.followerCount, profile.followingCount, profile.cookCount], [0, 0, 1]);
+    assert.deepEqual((await call(t.app, { url: '/activity', token: staying.token })).body.items, []);
     assert.equal((await t.app.inject({ url: new URL(sharedPhoto).pathname })).statusCode, 200);
 
     assert.equal((await call(t.app, { url: '/users', token: leaving.token })).status, 401);

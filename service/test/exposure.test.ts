@@ -28,7 +28,14 @@ describe('responses never carry secrets or other people\'s details', () => {
       await send('POST', '/interactions/save', { recipeId: them.recipeId }, me.token);
       await send('POST', '/interactions/comment', { recipeId: them.recipeId, content: 'Made this tonight' }, me.token);
     }
-    await send('PUT', '/users', { name: 'Alice B.' }, alice.token);
+    await send('PUT', '/users', { name: 'Alice B.', bio: 'Soups' }, alice.token);
+    for (const [me, them] of [
+      [alice, bob],
+      [bob, alice],
+    ]) {
+      await send('POST', `/users/${them.id}/follow`, undefined, me.token);
+      await send('POST', `/recipes/${them.recipeId}/cooks`, { image: world.imageUrl, note: 'Cooked it' }, me.token);
+    }
     await send('PUT', `/interactions/comment/${alice.commentId}`, { content: 'Edited' }, alice.token);
 
     for (const token of [alice.token, bob.token, undefined]) {
@@ -43,6 +50,12 @@ describe('responses never carry secrets or other people\'s details', () => {
         await get(`/interactions/comment/${recipeId}`, token);
       }
       await get('/interactions/save', token);
+      await get('/recipes/following', token);
+      await get('/activity', token);
+      for (const person of [alice, bob]) {
+        for (const path of ['', '/recipes', '/followers', '/following']) await get(`/users/${person.id}${path}`, token);
+        await get(`/recipes/${person.recipeId}/cooks`, token);
+      }
     }
 
     // Failures that name a person: duplicate sign-up, wrong password, unverified sign-in, bad code.

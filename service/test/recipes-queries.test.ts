@@ -8,7 +8,11 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { ChangeVersions } from '../src/cache/changes.js';
 import { migrateToLatest } from '../src/db/connection.js';
 import type { Database } from '../src/db/types.js';
+import { activityRepository } from '../src/activity/repository.js';
+import { cookRepository } from '../src/cooks/repository.js';
+import { followRepository } from '../src/follows/repository.js';
 import { interactionRepository } from '../src/interactions/repository.js';
+import { profileRepository } from '../src/profiles/repository.js';
 import { recipeRepository } from '../src/recipes/repository.js';
 
 describe('query count', () => {
@@ -24,14 +28,17 @@ describe('query count', () => {
     try {
       await migrateToLatest(db);
       const now = new Date().toISOString();
-      for (const id of ['u1', 'u2', 'u3']) {
-        await db
-          .insertInto('users')
-          .values({ id, name: id, email: `${id}@x.test`, password_hash: 'x', avatar: null, verified_at: now, created_at: now })
-          .execute();
-      }
+      const addUser = (id: string) =>
+        db.insertInto('users').values({ id, name: id, email: `${id}@x.test`, password_hash: 'x', avatar: null, verified_at: now, created_at: now }).execute();
+      for (const id of ['u1', 'u2', 'u3']) await addUser(id);
       const recipes = recipeRepository(db, 'sqlite', new ChangeVersions());
       const interactions = interactionRepository(db, new ChangeVersions());
+      const follows = followRepository(db, new ChangeVersions());
+      const cooks = cookRepository(db, new ChangeVersions());
+      const profiles = profileRepository(db);
+      const activity = activityRepository(db);
+      let followers = 0;
+      let lastRecipe = '';
       const counted = async (run: () => Promise<unknown>) => {
         queries = 0;
         await run();
@@ -44,28 +51,40 @@ describe('query count', () => {
             { title: `R${i}`, description: 'd', image: 'https://x.test/a.jpg', instructions: ['a'], ingredients: [1, 2, 3].map((k) => ({ name: `i${k}`, quantity: '1', unit: '', type: 'Other' })) },
             now,
           );
+          lastRecipe = recipe.id;
           for (const user of ['u2', 'u3']) {
             await interactions.toggleLike(recipe.id, user, now);
             await interactions.toggleSave(recipe.id, user, now);
+            await cooks.add(recipe.id, user, { image: 'https://x.test/cooked.webp', note: '' }, now);
+            await interactions.addComment(recipe.id, user, 'Yum', now);
           }
+          const follower = `f${++followers}`;
+          await addUser(follower);
+          await follows.toggle(follower, 'u1', now);
+          await follows.toggle('u2', follower, now);
         }
       };
+      // Lists of recipes, then of people, cook photos and activity.
+      const lists = () => [
+        () => recipes.feed(1, 50),
+        () => recipes.byAuthor('u1'),
+        () => interactions.savedRecipes('u2'),
+        () => recipes.byAuthorPage('u1', { page: 1, limit: 50 }),
+        () => recipes.followingFeed('f1', 1, 50),
+        () => follows.followers('u1', 'u2', 1, 50),
+        () => follows.following('u2', 'u3', 1, 50),
+        () => cooks.ofRecipe(lastRecipe, 1, 50),
+        () => profiles.profile('u1', 'u2'),
+        () => activity.page('u1', 1, 50),
+      ];
       await add(1);
-      const few = [
-        await counted(() => recipes.feed(1, 50)),
-        await counted(() => recipes.byAuthor('u1')),
-        await counted(() => interactions.savedRecipes('u2')),
-        await counted(() => recipes.search('r0')),
-      ];
+      const few = [await counted(() => recipes.search('r0'))];
+      for (const list of lists()) few.push(await counted(list));
       await add(20);
-      const many = [
-        await counted(() => recipes.feed(1, 50)),
-        await counted(() => recipes.byAuthor('u1')),
-        await counted(() => interactions.savedRecipes('u2')),
-        await counted(() => recipes.search('i1')),
-      ];
+      const many = [await counted(() => recipes.search('i1'))];
+      for (const list of lists()) many.push(await counted(list));
       assert.deepEqual(many, few);
-      assert.ok(many.every((n) => n <= 4), String(many));
+      assert.ok(many.every((n) => n <= 5), String(many));
     } finally {
       await db.destroy();
       await rm(folder, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 // Small helpers shared by the recipe, search, interaction and upload tests.
 import type { FastifyInstance } from 'fastify';
+import { multipart, onePixelPng } from './support/multipart.js';
 
 export interface Call {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -39,4 +40,17 @@ export async function createRecipe(app: FastifyInstance, token: string, override
   const response = await call(app, { method: 'POST', url: '/recipes', token, body: recipeFields(overrides) });
   if (response.status !== 201) throw new Error(`create responded ${response.status}: ${JSON.stringify(response.body)}`);
   return response.body.recipe as { id: string; title: string; createdAt: string };
+}
+
+/** Uploads a one-pixel photo and returns the URL of its full size. */
+export async function uploadPhoto(app: FastifyInstance, token: string): Promise<string> {
+  const form = multipart([{ name: 'file', filename: 'p.png', contentType: 'image/png', data: onePixelPng }]);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/upload',
+    headers: { authorization: `Bearer ${token}`, 'content-type': form.contentType },
+    payload: form.payload,
+  });
+  if (response.statusCode !== 201) throw new Error(`upload responded ${response.statusCode}: ${response.body}`);
+  return response.json().url;
 }

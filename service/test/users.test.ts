@@ -55,7 +55,7 @@ describe('signing up, confirming and signing in', () => {
     assert.equal(signedIn.statusCode, 200);
     const { accessToken, user } = signedIn.json();
     assert.match(accessToken, /^[A-Za-z0-9_-]{43}$/);
-    assert.deepEqual(Object.keys(user).sort(), ['avatar', 'avatarThumb', 'createdAt', 'email', 'id', 'name']);
+    assert.deepEqual(Object.keys(user).sort(), ['avatar', 'avatarThumb', 'bio', 'createdAt', 'email', 'id', 'name']);
     const session = await t.app.db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow();
     assert.equal(session.token_hash, sha256(accessToken));
 
@@ -67,6 +67,7 @@ describe('signing up, confirming and signing in', () => {
       email: 'ada@example.test',
       avatar: null,
       avatarThumb: null,
+      bio: '',
       createdAt: '2026-12-23T11:56:11.000Z',
     });
     for (const response of [signedUp, verified, signedIn, me]) {
@@ -346,8 +347,8 @@ describe('sessions and the profile', () => {
     assert.equal((await put({ avatar: '' })).json().user.avatar, null);
 
     const refused: [object, string][] = [
-      [{}, 'Send a name or an avatar to change'],
-      [{ email: 'evil@example.test' }, 'Send a name or an avatar to change'],
+      [{}, 'Send a name, an avatar or a bio to change'],
+      [{ email: 'evil@example.test' }, 'Send a name, an avatar or a bio to change'],
       [{ name: '' }, 'Name is required'],
       [{ name: 'n'.repeat(51) }, 'Name must be at most 50 characters'],
       [{ avatar: 'javascript:alert(1)' }, 'Avatar must be an http or https URL'],

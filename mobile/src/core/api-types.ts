@@ -2,6 +2,197 @@
 // Regenerate with `npm run -w service openapi:types` after changing a route's schema.
 
 export interface paths {
+    "/activity": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** What others did to the caller's recipes and to the caller, newest first */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Recipes per page, 1 to 50 (default 10) */
+                    limit?: string;
+                    /** @description Page number, from 1 (default 1) */
+                    page?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            hasMore: boolean;
+                            items: components["schemas"]["ActivityItem"][];
+                            limit: number;
+                            page: number;
+                            unread: number;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/activity/read": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Marks all of the caller's activity read */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/cooks/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        /** Delete one of your "I cooked it" photos */
+        delete: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/health": {
         parameters: {
             query?: never;
@@ -905,6 +1096,221 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/recipes/{id}/cooks": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The "I cooked it" photos of a recipe, newest first */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Recipes per page, 1 to 50 (default 10) */
+                    limit?: string;
+                    /** @description Page number, from 1 (default 1) */
+                    page?: string;
+                };
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            cooks: components["schemas"]["Cook"][];
+                            hasMore: boolean;
+                            limit: number;
+                            page: number;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** "I cooked it": post a photo of your result, with an optional note */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description The URL of a photo that POST /upload answered */
+                        image: string;
+                        /** @description At most 500 characters */
+                        note?: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            cook: components["schemas"]["Cook"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/recipes/following": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Recipes by the cooks the caller follows, newest first, one page at a time */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Recipes per page, 1 to 50 (default 10) */
+                    limit?: string;
+                    /** @description Page number, from 1 (default 1) */
+                    page?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            hasMore: boolean;
+                            limit: number;
+                            page: number;
+                            recipes: components["schemas"]["Recipe"][];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/recipes/import": {
         parameters: {
             query?: never;
@@ -1372,6 +1778,8 @@ export interface paths {
                             avatar: string | null;
                             /** @description The card size of the avatar, for small circles */
                             avatarThumb: string | null;
+                            /** @description A few words about the cook, shown on their profile; empty when none */
+                            bio: string;
                             /** Format: date-time */
                             createdAt: string;
                             email: string;
@@ -1394,7 +1802,7 @@ export interface paths {
                 };
             };
         };
-        /** Changes the display name and/or the avatar photo URL */
+        /** Changes the display name, the avatar photo URL and/or the bio */
         put: {
             parameters: {
                 query?: never;
@@ -1407,6 +1815,8 @@ export interface paths {
                     "application/json": {
                         /** @description An http(s) URL; empty or null removes the photo */
                         avatar?: string | null;
+                        /** @description At most 300 characters once trimmed; empty or null clears it */
+                        bio?: string | null;
                         name?: string;
                     };
                 };
@@ -1588,6 +1998,341 @@ export interface paths {
                 };
             };
         };
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/users/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A cook's profile: name, photo, bio and counts (never an e-mail address) */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            user: components["schemas"]["Profile"];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/users/{id}/follow": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Follow a cook, or stop following them */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            followerCount: number;
+                            following: boolean;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/users/{id}/followers": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The people who follow a cook, the latest first */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Recipes per page, 1 to 50 (default 10) */
+                    limit?: string;
+                    /** @description Page number, from 1 (default 1) */
+                    page?: string;
+                };
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            hasMore: boolean;
+                            limit: number;
+                            page: number;
+                            users: components["schemas"]["CookSummary"][];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/users/{id}/following": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The cooks a person follows, the latest first */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Recipes per page, 1 to 50 (default 10) */
+                    limit?: string;
+                    /** @description Page number, from 1 (default 1) */
+                    page?: string;
+                };
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            hasMore: boolean;
+                            limit: number;
+                            page: number;
+                            users: components["schemas"]["CookSummary"][];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/users/{id}/recipes": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A cook's recipes, newest first, one page at a time */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Recipes per page, 1 to 50 (default 10) */
+                    limit?: string;
+                    /** @description Page number, from 1 (default 1) */
+                    page?: string;
+                };
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            hasMore: boolean;
+                            limit: number;
+                            page: number;
+                            recipes: components["schemas"]["Recipe"][];
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            message: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
         options?: never;
         head?: never;
         patch?: never;
@@ -2259,6 +3004,25 @@ export interface paths {
 export type webhooks = Record<string, never>;
 export interface components {
     schemas: {
+        ActivityItem: {
+            actor: {
+                avatar: string;
+                avatarThumb: string;
+                id: string;
+                name: string;
+            };
+            /** Format: date-time */
+            createdAt: string;
+            id: string;
+            read: boolean;
+            recipe?: {
+                id: string;
+                image: string;
+                imageThumb: string;
+                title: string;
+            };
+            type: "like" | "comment" | "cook" | "follow";
+        };
         AuthorSummary: {
             avatar: string;
             /** @description The card size of the avatar, for small circles */
@@ -2272,6 +3036,26 @@ export interface components {
             createdAt: string;
             id: string;
             user: components["schemas"]["AuthorSummary"];
+        };
+        Cook: {
+            /** Format: date-time */
+            createdAt: string;
+            id: string;
+            image: string;
+            /** @description The card size of the photo, for strips and lists */
+            imageThumb: string;
+            /** @description Empty when the cook wrote none */
+            note: string;
+            recipeId: string;
+            user: components["schemas"]["AuthorSummary"];
+        };
+        CookSummary: {
+            avatar: string;
+            avatarThumb: string;
+            id: string;
+            /** @description Whether the caller follows this cook; false without a token */
+            isFollowing: boolean;
+            name: string;
         };
         DeviceSession: {
             /** @description A short device label made from the User-Agent, such as "Chrome on Android" */
@@ -2294,7 +3078,28 @@ export interface components {
         Like: {
             userId: string;
         };
+        Profile: {
+            /** @description Empty when the cook has no photo */
+            avatar: string;
+            /** @description The card size of the avatar, for small circles */
+            avatarThumb: string;
+            /** @description Empty when the cook wrote none */
+            bio: string;
+            /** @description How many "I cooked it" photos the cook posted */
+            cookCount: number;
+            /** Format: date-time */
+            createdAt: string;
+            followerCount: number;
+            followingCount: number;
+            id: string;
+            /** @description Whether the caller follows this cook; false without a token */
+            isFollowing: boolean;
+            name: string;
+            recipeCount: number;
+        };
         Recipe: {
+            /** @description How many "I cooked it" photos the recipe has */
+            cookCount: number;
             /** Format: date-time */
             createdAt: string;
             createdBy: components["schemas"]["AuthorSummary"];
@@ -2333,6 +3138,8 @@ export interface components {
             avatar: string | null;
             /** @description The card size of the avatar, for small circles */
             avatarThumb: string | null;
+            /** @description A few words about the cook, shown on their profile; empty when none */
+            bio: string;
             /** Format: date-time */
             createdAt: string;
             email: string;

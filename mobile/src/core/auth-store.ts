@@ -18,7 +18,7 @@ export interface AuthState {
   register: (data: { name: string; email: string; password: string }) => Promise<unknown>;
   verify: (code: string, email?: string) => Promise<void>;
   logout: () => Promise<void>;
-  updateProfile: (fields: { name?: string; avatar?: string }) => Promise<void>;
+  updateProfile: (fields: { name?: string; avatar?: string; bio?: string }) => Promise<void>;
   setUser: (user: User | undefined) => void;
   setToken: (token: string | undefined) => void;
   /** Shown by the sign-in screen after the app signed the person out by itself. */

@@ -30,7 +30,7 @@ export const verifyCode = (code: string, email: string | undefined) =>
 export const signOut = (token: string) =>
   sendWithoutReading({ method: 'POST', path: '/users/logout', auth: 'optional', token });
 
-export const updateProfile = (token: Token, fields: { name?: string; avatar?: string }) =>
+export const updateProfile = (token: Token, fields: { name?: string; avatar?: string; bio?: string }) =>
   requestBody({ method: 'PUT', path: '/users', auth: { required: 'Not authenticated' }, token, json: fields, decoding: 'text-first', fallback: 'Update failed' });
 
 // Account lifecycle
@@ -124,6 +124,14 @@ export const toggleSave = (token: Token, recipeId: string) =>
 
 export const fetchSavedRecipes = (token: Token) =>
   requestBody({ path: '/interactions/save', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch saved recipes' });
+
+// Activity (the bell's count is read at app launch)
+
+export const fetchActivity = (token: Token, page: number, limit: number) =>
+  requestBody({ path: `/activity?page=${page}&limit=${limit}`, auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch activity' });
+
+export const markActivityRead = (token: Token) =>
+  requestBody({ method: 'POST', path: '/activity/read', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to mark activity read' });
 
 /** Asks the service whether it can be reached; the connection store records the outcome. */
 export const pingService = () => sendWithoutReading({ path: '/health', auth: 'none' });

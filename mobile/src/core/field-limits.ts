@@ -7,6 +7,8 @@ export const FIELD_LIMITS = {
   ingredientField: 40,
   comment: 2000,
   userName: 50,
+  bio: 300,
+  cookNote: 500,
   email: 254,
   password: 128,
 } as const;

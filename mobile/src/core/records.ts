@@ -6,7 +6,7 @@ type Records = components['schemas'];
 type WithOptional<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>;
 
 /** The signed-in user's record, kept exactly as the service sent it. */
-export type User = WithOptional<Records['User'], 'avatar' | 'avatarThumb' | 'createdAt'>;
+export type User = WithOptional<Records['User'], 'avatar' | 'avatarThumb' | 'createdAt' | 'bio'>;
 
 /** The short author record inside a recipe (`createdBy`) and a comment (`user`). */
 export type AuthorSummary = Partial<Omit<Records['AuthorSummary'], 'avatar' | 'avatarThumb'>> & {
@@ -18,15 +18,29 @@ export type Ingredient = Records['Ingredient'];
 
 export type LikeEntry = Records['Like'];
 
-export type Recipe = Omit<Records['Recipe'], 'createdBy' | 'likes' | 'imageThumb'> & {
+export type Recipe = Omit<Records['Recipe'], 'createdBy' | 'likes' | 'imageThumb' | 'cookCount'> & {
   /** The card size of the cover; absent on records cached before there were two sizes. */
   imageThumb?: string;
+  /** Absent on records cached before there were cook photos. */
+  cookCount?: number;
   createdBy?: AuthorSummary | null;
   likes?: LikeEntry[] | null;
   /** Derived by the app when certain lists arrive; absent on records stored as received. */
   likesCount?: number;
   isLiked?: boolean;
 };
+
+/** A cook's public profile, with its counts. */
+export type Profile = Records['Profile'];
+
+/** A cook in a followers or following list. */
+export type CookSummary = Records['CookSummary'];
+
+/** One "I cooked it" photo. */
+export type Cook = Records['Cook'];
+
+/** One row of the activity list. */
+export type ActivityItem = Records['ActivityItem'];
 
 /** A recipe read from a web page, to fill the create form with; nothing of it is saved yet. */
 export type RecipeDraft = Records['RecipeDraft'];

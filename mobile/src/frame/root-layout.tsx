@@ -17,11 +17,11 @@ import SheetProvider from './sheet-provider';
 export const unstable_settings = { initialRouteName: '(auth)' };
 
 // A shared recipe's address opens the recipe, read-only, for everyone.
-const OPEN_TO_ALL = new Set(['recipe']);
+const OPEN_TO_ALL = new Set(['recipe', 'cook']);
 
 /**
- * Wraps every route; keeps signed-out users in "(auth)" (except on a recipe) and signed-in users
- * out of it. An address opened while signed out is where the person lands once signed in.
+ * Wraps every route; keeps signed-out users in "(auth)" (except on a recipe or a cook's profile)
+ * and signed-in users out of it. An address opened while signed out is where the person lands once signed in.
  */
 export default function RootLayout() {
   const [hasShown, setHasShown] = useState(false);
@@ -78,6 +78,10 @@ export default function RootLayout() {
             <Stack.Screen name="user-recipes" options={{ title: 'My Recipes' }} />
             <Stack.Screen name="change-password" options={{ headerShown: false }} />
             <Stack.Screen name="devices" options={{ headerShown: false }} />
+            <Stack.Screen name="cook/[id]/index" options={{ title: 'Cook' }} />
+            <Stack.Screen name="cook/[id]/followers" options={{ title: 'Followers' }} />
+            <Stack.Screen name="cook/[id]/following" options={{ title: 'Following' }} />
+            <Stack.Screen name="activity" options={{ title: 'Activity' }} />
           </Stack>
           <StatusBar style={isDark ? 'light' : 'dark'} />
           <OfflineBanner />

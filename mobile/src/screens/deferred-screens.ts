@@ -16,3 +16,7 @@ export { default as SavedRecipesScreen } from './recipes/saved-recipes-screen';
 export { default as UserRecipesScreen } from './recipes/user-recipes-screen';
 export { default as CookModeScreen } from './cooking/cook-mode-screen';
 export { default as NotFoundScreen } from './not-found-screen';
+export { default as CookProfileScreen } from './cooks/cook-profile-screen';
+export { FollowersScreen, FollowingScreen } from './cooks/follow-list-screen';
+export { default as ActivityScreen } from './cooks/activity-screen';
+export { default as FollowingFeed } from './cooks/following-feed';

@@ -2,10 +2,11 @@ import type { ComponentType } from 'react';
 
 import { lazyScreen } from '@/frame/lazy-screen';
 
+import type { FollowingFeedProps } from './cooks/following-feed';
 import type * as Deferred from './deferred-screens';
 
 /** A screen of deferred-screens.ts, loaded with the others the first time any of them is needed. */
-const onFirstUse = (name: keyof typeof Deferred): ComponentType =>
+const onFirstUse = (name: Exclude<keyof typeof Deferred, 'FollowingFeed'>): ComponentType =>
   lazyScreen(() => import('./deferred-screens').then((screens) => screens[name]));
 
 export const ChangePasswordScreen = onFirstUse('ChangePasswordScreen');
@@ -23,3 +24,8 @@ export const SavedRecipesScreen = onFirstUse('SavedRecipesScreen');
 export const UserRecipesScreen = onFirstUse('UserRecipesScreen');
 export const CookModeScreen = onFirstUse('CookModeScreen');
 export const NotFoundScreen = onFirstUse('NotFoundScreen');
+export const CookProfileScreen = onFirstUse('CookProfileScreen');
+export const FollowersScreen = onFirstUse('FollowersScreen');
+export const FollowingScreen = onFirstUse('FollowingScreen');
+export const ActivityScreen = onFirstUse('ActivityScreen');
+export const FollowingFeed = lazyScreen<FollowingFeedProps>(() => import('./deferred-screens').then((screens) => screens.FollowingFeed));

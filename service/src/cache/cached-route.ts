@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, preHandlerAsyncHookHandler } from 'fastify';
 import inject from 'light-my-request';
 import type { Topic } from './changes.js';
 import type { FastPathEntry } from './fast-path.js';
@@ -8,6 +8,8 @@ import { responseBytes, responseCache, type ResponseBody, type ResponseCache } f
 export interface RouteInput {
   params: Record<string, string | undefined>;
   query: Record<string, string | undefined>;
+  /** The signed-in caller, on a route whose `preHandler` sets one. */
+  userId?: string;
 }
 
 export interface CachedGetOptions {
@@ -20,6 +22,11 @@ export interface CachedGetOptions {
   /** The response for a request, or undefined when there is none (then a 404 with `missing`, not cached). */
   build(input: RouteInput): Promise<unknown>;
   missing?: string;
+  /**
+   * Runs before the lookup (requireUser, say): then the key must hold `userId` when the response
+   * is the caller's own. Such a route never goes on the fast path, which skips every hook.
+   */
+  preHandler?: preHandlerAsyncHookHandler;
   /**
    * Also serve cached responses on the fast path. It reads the path parameter (at the end of the
    * address, made only of letters, digits, `-` and `_`) and these query fields, plain like the
@@ -44,8 +51,9 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
   const send = (reply: FastifyReply, body: ResponseBody | undefined) =>
     body === undefined ? reply.code(404).send(notFound) : reply.type(JSON_TYPE).send(body);
 
-  app.get(url, { schema: options.schema }, (request: FastifyRequest, reply) => {
-    const input = { params: request.params, query: request.query } as RouteInput;
+  if (options.preHandler && options.fastPath) throw new Error(`GET ${url}: a route with a preHandler cannot go on the fast path`);
+  app.get(url, { schema: options.schema, ...(options.preHandler && { preHandler: options.preHandler }) }, (request: FastifyRequest, reply) => {
+    const input = { params: request.params, query: request.query, userId: request.user?.id } as RouteInput;
     const key = options.key(input);
     // A cached response is sent straight away, without a round through promises.
     const cached = cache.fresh(key);

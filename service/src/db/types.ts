@@ -1,4 +1,5 @@
 import type { RecipeTables } from '../recipes/tables.js';
+import type { SocialTables } from './social-tables.js';
 
 // Row shapes of every table. Times are ISO 8601 UTC texts ("2026-12-23T11:56:11.000Z") on both
 // databases, so they sort in time order and leave the service unchanged.
@@ -10,6 +11,10 @@ export interface UsersTable {
   email: string;
   password_hash: string;
   avatar: string | null;
+  /** A few words about the cook, shown on their profile (migration 007). */
+  bio: string | null;
+  /** Activity up to this time counts as read (migration 007). */
+  activity_read_at: string | null;
   /** When the e-mail address was confirmed; null while the account is unverified. */
   verified_at: string | null;
   created_at: string;
@@ -60,4 +65,4 @@ export interface UserTables {
   attempt_counters: AttemptCountersTable;
 }
 
-export interface Database extends UserTables, RecipeTables {}
+export interface Database extends UserTables, RecipeTables, SocialTables {}

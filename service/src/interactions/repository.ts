@@ -24,8 +24,20 @@ async function toggleRow(trx: Kysely<Database>, table: 'likes' | 'saves', recipe
   return true;
 }
 
-export function interactionRepository(db: Kysely<Database>, changes: ChangeVersions) {
+/**
+ * Runs one of a user's toggles in a transaction of its own, after the user's earlier ones: on
+ * PostgreSQL the user's row is locked until it commits; SQLite runs one write transaction at a
+ * time anyway. Without this, two toggles can both see no row and both answer "on".
+ */
+export function inUsersTurn<T>(db: Kysely<Database>, userId: string, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
   const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  return db.transaction().execute(async (trx) => {
+    if (onPostgres) await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+    return work(trx);
+  });
+}
+
+export function interactionRepository(db: Kysely<Database>, changes: ChangeVersions) {
   const savedRows = (userId: string) =>
     recipeRows(db).innerJoin('saves', 'saves.recipe_id', 'recipes.id').where('saves.user_id', '=', userId).orderBy('saves.seq', 'desc');
   function commentRows() {
@@ -79,17 +91,7 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
     return Number(row.count);
   }
 
-  /**
-   * Runs one of a user's toggles in a transaction of its own, after the user's earlier ones: on
-   * PostgreSQL the user's row is locked until it commits; SQLite runs one write transaction at a
-   * time anyway. Without this, two toggles can both see no row and both answer "on".
-   */
-  function inTurn<T>(userId: string, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
-    return db.transaction().execute(async (trx) => {
-      if (onPostgres) await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
-      return work(trx);
-    });
-  }
+  const inTurn = <T>(userId: string, work: (trx: Kysely<Database>) => Promise<T>) => inUsersTurn(db, userId, work);
 
   return {
     likeCount,

@@ -37,6 +37,8 @@ export interface Recipe {
   createdAt: string;
   createdBy: AuthorSummary;
   likes: { userId: string }[];
+  /** How many "I cooked it" reports the recipe has. */
+  cookCount: number;
   sourceUrl?: string;
   sourceName?: string;
 }
@@ -104,7 +106,7 @@ export type RecipeRow = {
 };
 
 /**
- * Completes recipe rows with their ingredients and likes: two more queries for the whole list
+ * Completes recipe rows with their ingredients, likes and cook counts: three more queries for the whole list
  * (one per slice of ids on very long lists), never one per recipe. Keeps the rows' order.
  */
 export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Promise<Recipe[]> {
@@ -112,6 +114,7 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
   const ids = rows.map((row) => row.id);
   const ingredients = new Map<string, Ingredient[]>();
   const likes = new Map<string, { userId: string }[]>();
+  const cookCounts = new Map<string, number>();
   for (const slice of slices(ids)) {
     const ingredientRows = await db
       .selectFrom('ingredients')
@@ -136,6 +139,13 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
       list.push({ userId: user_id });
       likes.set(recipe_id, list);
     }
+    const cookRows = await db
+      .selectFrom('cooks')
+      .select((eb) => ['recipe_id', eb.fn.countAll<number | string>().as('count')])
+      .where('recipe_id', 'in', slice)
+      .groupBy('recipe_id')
+      .execute();
+    for (const { recipe_id, count } of cookRows) cookCounts.set(recipe_id, Number(count));
   }
   return rows.map((row) => ({
     id: row.id,
@@ -150,6 +160,7 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
     createdAt: row.created_at,
     createdBy: { id: row.author_id, name: row.author_name, avatar: row.author_avatar ?? '', avatarThumb: cardUrl(row.author_avatar ?? '') },
     likes: likes.get(row.id) ?? [],
+    cookCount: cookCounts.get(row.id) ?? 0,
     ...(row.source_url !== null && { sourceUrl: row.source_url, sourceName: row.source_name ?? '' }),
   }));
 }
@@ -157,6 +168,17 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
 export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: ChangeVersions) {
   const authorRows = (userId: string) =>
     recipeRows(db).where('recipes.created_by', '=', userId).orderBy('recipes.created_at', 'desc').orderBy('recipes.seq', 'desc');
+
+  /** One page of the listed recipes, newest first, and whether another page follows. */
+  async function newestPage(rows: ReturnType<typeof recipeRows>, page: number, limit: number): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
+    const found = await rows
+      .orderBy('recipes.created_at', 'desc')
+      .orderBy('recipes.seq', 'desc')
+      .limit(limit + 1)
+      .offset((page - 1) * limit)
+      .execute();
+    return { recipes: await withDetails(db, found.slice(0, limit)), hasMore: found.length > limit };
+  }
 
   return {
     /** One page of everyone's recipes, newest first, and whether another page follows. */
@@ -170,6 +192,26 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
         .execute();
       const hasMore = rows.length > limit;
       return { recipes: await withDetails(db, rows.slice(0, limit)), hasMore };
+    },
+
+    /**
+     * One page of the recipes of the cooks the reader follows, newest first. The page is found on
+     * the by-author index alone (it holds the author, the time and the row number), so the
+     * followed cooks' other recipes are never read; then only its rows are.
+     */
+    async followingFeed(readerId: string, page: number, limit: number): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
+      const keys = await db
+        .selectFrom('recipes')
+        .select('recipes.seq')
+        .where('recipes.created_by', 'in', db.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', readerId))
+        .orderBy('recipes.created_at', 'desc')
+        .orderBy('recipes.seq', 'desc')
+        .limit(limit + 1)
+        .offset((page - 1) * limit)
+        .execute();
+      if (keys.length === 0) return { recipes: [], hasMore: false };
+      const shown = await newestPage(recipeRows(db).where('recipes.seq', 'in', keys.slice(0, limit).map((key) => key.seq)), 1, limit);
+      return { recipes: shown.recipes, hasMore: keys.length > limit };
     },
 
     async byAuthor(userId: string): Promise<Recipe[]> {

@@ -11,14 +11,16 @@ import { RecipeBodySchema, RecipeListSchema, RecipeSchema } from './schemas.js';
 import { searchTerms } from './search-terms.js';
 
 /** What a list of recipes shows: the recipes, their likes and their authors' names and photos. */
-export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users'] as const;
+export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users', 'cooks'] as const;
 
 const failures = failureSchemas(400, 401, 404);
 
+/** The response of every paged recipe list. */
+export const RecipePageSchema = Type.Object({ recipes: RecipeListSchema, page: Type.Integer(), limit: Type.Integer(), hasMore: Type.Boolean() });
 const SearchParams = Type.Object({ '*': Type.String() });
 
 /** The feed page a request asks for; throws for a page or limit the feed refuses. */
-function feedPage({ query }: RouteInput): ListPage {
+export function feedPage({ query }: Pick<RouteInput, 'query'>): ListPage {
   return requestedPage(query);
 }
 
@@ -41,7 +43,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
       tags: ['recipes'],
       querystring: PageQuery,
       response: {
-        200: Type.Object({ recipes: RecipeListSchema, page: Type.Integer(), limit: Type.Integer(), hasMore: Type.Boolean() }),
+        200: RecipePageSchema,
         ...failures,
       },
     },
@@ -53,6 +55,26 @@ export default async function recipeRoutes(app: FastifyInstance) {
       return { recipes: list, page, limit, hasMore };
     },
     fastPath: { query: ['page', 'limit'] },
+  });
+
+  // Each reader's own pages, cached like the feed's: a reader opening Home asks for page 1 again and again.
+  cachedGet(app, '/recipes/following', {
+    preHandler: requireUser,
+    schema: {
+      summary: 'Recipes by the cooks the caller follows, newest first, one page at a time',
+      tags: ['recipes'],
+      security: [{ bearerAuth: [] }],
+      querystring: PageQuery,
+      response: { 200: RecipePageSchema, ...failures },
+    },
+    dependsOn: [...RECIPE_LIST_TOPICS, 'follows'],
+    maxEntries: 5000,
+    key: (input) => `${input.userId}/${feedPageKey(input)}`,
+    async build(input) {
+      const { page, limit } = feedPage(input);
+      const { recipes: list, hasMore } = await recipes.followingFeed(input.userId!, page, limit);
+      return { recipes: list, page, limit, hasMore };
+    },
   });
 
   typed.get(

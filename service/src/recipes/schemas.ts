@@ -30,6 +30,7 @@ export const RecipeSchema = Type.Object(
     createdAt: Type.String({ format: 'date-time' }),
     createdBy: AuthorSummarySchema,
     likes: Type.Array(LikeSchema),
+    cookCount: Type.Integer({ description: 'How many "I cooked it" photos the recipe has' }),
     sourceUrl: Type.Optional(Type.String({ description: 'The web page an imported recipe came from' })),
     sourceName: Type.Optional(Type.String({ description: 'The name of the site it came from, for the credit' })),
   },

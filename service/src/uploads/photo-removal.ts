@@ -22,6 +22,28 @@ export function storedPhotoName(url: string | null | undefined): string | undefi
 }
 
 /**
+ * Queues, inside the deleting transaction, the stored photos among `names` that no remaining row
+ * (a recipe cover, an avatar, a cook photo) refers to; answers the names queued.
+ */
+export async function queueUnusedPhotos(trx: Db, names: Iterable<string>, now: string): Promise<string[]> {
+  const queued: string[] = [];
+  for (const name of names) {
+    const suffix = `%/uploads/${name}`;
+    const stillUsed = await trx
+      .selectFrom('recipes')
+      .select('id')
+      .where('image', 'like', suffix)
+      .union(trx.selectFrom('users').select('id').where('avatar', 'like', suffix))
+      .union(trx.selectFrom('cooks').select('id').where('image', 'like', suffix))
+      .executeTakeFirst();
+    if (stillUsed) continue;
+    await trx.insertInto('photo_removals').values({ name, queued_at: now }).onConflict((conflict) => conflict.column('name').doNothing()).execute();
+    queued.push(name);
+  }
+  return queued;
+}
+
+/**
  * Removes stored photos (both sizes) that were queued in `photo_removals` by a committed write,
  * then their queue rows. A photo already gone counts as removed.
  */

@@ -299,7 +299,7 @@ export function accountService(deps: AccountDeps) {
       return { message: MESSAGES.signedOut };
     },
 
-    async updateProfile(userId: string, fields: { name?: string; avatar?: string | null }) {
+    async updateProfile(userId: string, fields: { name?: string; avatar?: string | null; bio?: string | null }) {
       return { user: publicUser(await users.updateProfile(userId, fields)) };
     },
 

@@ -4,7 +4,7 @@ import type { ChangeVersions } from '../cache/changes.js';
 import type { Db } from '../db/connection.js';
 import type { Database, UsersTable } from '../db/types.js';
 import { cardUrl } from '../uploads/photo-urls.js';
-import { storedPhotoName } from '../uploads/photo-removal.js';
+import { queueUnusedPhotos, storedPhotoName } from '../uploads/photo-removal.js';
 
 /** A user as it leaves the service: never the hash, never anyone else's address. */
 export interface PublicUser {
@@ -13,11 +13,12 @@ export interface PublicUser {
   email: string;
   avatar: string | null;
   avatarThumb: string | null;
+  bio: string;
   createdAt: string;
 }
 
-export function publicUser(row: Pick<UsersTable, 'id' | 'name' | 'email' | 'avatar' | 'created_at'>): PublicUser {
-  return { id: row.id, name: row.name, email: row.email, avatar: row.avatar, avatarThumb: cardUrl(row.avatar), createdAt: row.created_at };
+export function publicUser(row: Pick<UsersTable, 'id' | 'name' | 'email' | 'avatar' | 'bio' | 'created_at'>): PublicUser {
+  return { id: row.id, name: row.name, email: row.email, avatar: row.avatar, avatarThumb: cardUrl(row.avatar), bio: row.bio ?? '', createdAt: row.created_at };
 }
 
 /** The one-time codes of one purpose (both code tables have the same shape and rules). */
@@ -175,19 +176,28 @@ export function userRepository(db: Db, changes: ChangeVersions) {
 
     /**
      * Deletes the account with everything that is its own (its recipes and what hangs on them,
-     * its likes, saves, comments, sessions, codes and attempt records) in one transaction. Photo
-     * files no other row refers to are queued for removal in the same transaction; their names
-     * are returned for removal once it has committed.
+     * its likes, saves, comments, cook photos, follows, sessions, codes and attempt records) in one
+     * transaction. Photo files no other row refers to are queued for removal in the same
+     * transaction; their names are returned for removal once it has committed.
      */
     async deleteAccount(userId: string, email: string, now: string): Promise<string[]> {
-      return changes.write(['recipes', 'likes', 'comments', 'users'], () =>
+      return changes.write(['recipes', 'likes', 'comments', 'users', 'cooks', 'follows'], () =>
         db.transaction().execute(async (trx) => {
           const account = await trx.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst();
           if (!account) return [];
           const images = await trx.selectFrom('recipes').select('image').where('created_by', '=', userId).execute();
-          const names = new Set([account.avatar, ...images.map((row) => row.image)].map(storedPhotoName).filter((name) => name !== undefined));
+          // The person's cook photos, and the cook photos of others on the person's recipes.
+          const cookImages = await trx
+            .selectFrom('cooks')
+            .select('cooks.image')
+            .where((eb) => eb.or([eb('cooks.user_id', '=', userId), eb('cooks.recipe_id', 'in', eb.selectFrom('recipes').select('id').where('created_by', '=', userId))]))
+            .execute();
+          const names = new Set(
+            [account.avatar, ...images.map((row) => row.image), ...cookImages.map((row) => row.image)].map(storedPhotoName).filter((name) => name !== undefined),
+          );
 
-          // Likes, saves, comments, sessions and codes go with the account and its recipes (foreign keys cascade).
+          // Likes, saves, comments, cooks, follows, sessions and codes go with the account and its
+          // recipes (foreign keys cascade); activity is read from those rows, so it goes too.
           await trx.deleteFrom('users').where('id', '=', userId).execute();
           await trx
             .deleteFrom('attempt_counters')
@@ -199,25 +209,12 @@ export function userRepository(db: Db, changes: ChangeVersions) {
             )
             .execute();
 
-          const orphaned: string[] = [];
-          for (const name of names) {
-            const suffix = `%/uploads/${name}`;
-            const stillUsed = await trx
-              .selectFrom('recipes')
-              .select('id')
-              .where('image', 'like', suffix)
-              .union(trx.selectFrom('users').select('id').where('avatar', 'like', suffix))
-              .executeTakeFirst();
-            if (stillUsed) continue;
-            await trx.insertInto('photo_removals').values({ name, queued_at: now }).onConflict((conflict) => conflict.column('name').doNothing()).execute();
-            orphaned.push(name);
-          }
-          return orphaned;
+          return queueUnusedPhotos(trx, names, now);
         }),
       );
     },
 
-    async updateProfile(id: string, fields: { name?: string; avatar?: string | null }) {
+    async updateProfile(id: string, fields: { name?: string; avatar?: string | null; bio?: string | null }) {
       await changes.write(['users'], () => db.updateTable('users').set(fields).where('id', '=', id).execute());
       return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     },

@@ -7,6 +7,7 @@ import { accountService, MESSAGES } from './accounts.js';
 import { attemptCounters } from './attempt-limits.js';
 import { bearerToken, requireUser } from './auth.js';
 import { publicUser, userRepository } from './repository.js';
+import { BIO_MAX } from '../profiles/schemas.js';
 import { deviceLabel } from '../sessions/device-label.js';
 import { removeStoredPhotos, sweepPhotoRemovals } from '../uploads/photo-removal.js';
 import {
@@ -62,6 +63,13 @@ function cleanAvatar(avatar: string | null): string | null {
     throw new HttpError(400, 'Avatar must be an http or https URL');
   }
   return trimmed;
+}
+
+/** The trimmed bio, or null for "no bio" when the text is empty. */
+function cleanBio(bio: string | null): string | null {
+  const trimmed = (bio ?? '').trim();
+  if (trimmed.length > BIO_MAX) throw new HttpError(400, `Bio must be at most ${BIO_MAX} characters`);
+  return trimmed || null;
 }
 
 export default async function userRoutes(plugin: FastifyInstance) {
@@ -166,7 +174,7 @@ export default async function userRoutes(plugin: FastifyInstance) {
     {
       preHandler: requireUser,
       schema: {
-        summary: 'Changes the display name and/or the avatar photo URL',
+        summary: 'Changes the display name, the avatar photo URL and/or the bio',
         tags: ['users'],
         security: bearer,
         body: ProfileChangeBody,
@@ -174,10 +182,11 @@ export default async function userRoutes(plugin: FastifyInstance) {
       },
     },
     async (request) => {
-      const fields: { name?: string; avatar?: string | null } = {};
+      const fields: { name?: string; avatar?: string | null; bio?: string | null } = {};
       if (request.body.name !== undefined) fields.name = cleanName(request.body.name);
       if (request.body.avatar !== undefined) fields.avatar = cleanAvatar(request.body.avatar);
-      if (Object.keys(fields).length === 0) throw new HttpError(400, 'Send a name or an avatar to change');
+      if (request.body.bio !== undefined) fields.bio = cleanBio(request.body.bio);
+      if (Object.keys(fields).length === 0) throw new HttpError(400, 'Send a name, an avatar or a bio to change');
       return accounts.updateProfile(request.user!.id, fields);
     },
   );

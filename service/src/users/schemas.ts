@@ -1,5 +1,6 @@
 // The account records and request bodies of the user routes.
 import { Type } from 'typebox';
+import { BIO_MAX } from '../profiles/schemas.js';
 
 export const NAME_MAX = 50;
 export const EMAIL_MAX = 254;
@@ -19,6 +20,7 @@ export const UserSchema = Type.Object(
     email: Type.String(),
     avatar: textOrNull(),
     avatarThumb: textOrNull({ description: 'The card size of the avatar, for small circles' }),
+    bio: Type.String({ description: 'A few words about the cook, shown on their profile; empty when none' }),
     createdAt: Type.String({ format: 'date-time' }),
   },
   { $id: 'User' },
@@ -49,6 +51,7 @@ export const ProfileChangeBody = Type.Object(
   {
     name: Type.Optional(Type.String()),
     avatar: Type.Optional(textOrNull({ description: 'An http(s) URL; empty or null removes the photo' })),
+    bio: Type.Optional(textOrNull({ description: `At most ${BIO_MAX} characters once trimmed; empty or null clears it` })),
   },
   { additionalProperties: false },
 );

@@ -59,6 +59,22 @@ describe('EditProfileScreen saving', () => {
     expect(screen.getByTestId('email-lock', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
+  test('the bio is sent trimmed with the name unchanged left out, and shows when the form opens again', async () => {
+    const me = await signUpAndSignIn();
+    await openForm();
+    harness.clearRequests();
+
+    fireEvent.changeText(screen.getByLabelText('Bio'), '  Slow stews and sourdough.  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+    await waitFor(() => expect(useAuthStore.getState().user?.bio).toBe('Slow stews and sourdough.'));
+    expect(profileUpdates().map((r) => JSON.parse(r.body))).toEqual([{ bio: 'Slow stews and sourdough.' }]);
+    const stored = await callAs<{ user: { bio: string } }>(me.token, 'GET', `/users/${me.user.id}`);
+    expect(stored.body.user.bio).toBe('Slow stews and sourdough.');
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit Profile' }));
+    await waitFor(() => expect(screen.getByLabelText('Bio').props.value).toBe('Slow stews and sourdough.'));
+  });
+
   test('a name of spaces only is refused and nothing is sent', async () => {
     await signUpAndSignIn();
     const router = await openForm();

@@ -36,6 +36,7 @@ export default function EditProfileScreen() {
 
   // Taken from the store when the screen opens: later changes of the record leave the field as typed.
   const [name, setName] = useState(() => user?.name ?? '');
+  const [bio, setBio] = useState(() => user?.bio ?? '');
   const inputRef = useRef<TextInput>(null);
   const [isFocused, setIsFocused] = useState(false);
 
@@ -44,6 +45,7 @@ export default function EditProfileScreen() {
   useFocusEffect(
     useCallback(() => {
       setName(useAuthStore.getState().user?.name ?? '');
+      setBio(useAuthStore.getState().user?.bio ?? '');
       inputRef.current?.focus();
     }, []),
   );
@@ -60,12 +62,13 @@ export default function EditProfileScreen() {
       showAlert({ type: 'error', title: 'Error', message: 'Name cannot be empty' });
       return;
     }
-    if (trimmed === user?.name) {
+    const changes = { ...(trimmed === user?.name ? {} : { name: trimmed }), ...(bio.trim() === (user?.bio ?? '') ? {} : { bio: bio.trim() }) };
+    if (Object.keys(changes).length === 0) {
       goBack();
       return;
     }
     try {
-      await updateProfile({ name: trimmed });
+      await updateProfile(changes);
     } catch (error) {
       showAlert({ type: 'error', title: 'Error', message: failureText(error, 'Failed to update profile') });
       return;
@@ -119,6 +122,21 @@ export default function EditProfileScreen() {
             maxLength={FIELD_LIMITS.userName}
           />
         </View>
+
+        <Text style={[styles.label, styles.spaced]}>Bio</Text>
+        <View style={[styles.field, styles.bioField]}>
+          <TextInput
+            style={[styles.input, styles.bioInput]}
+            value={bio}
+            onChangeText={setBio}
+            placeholder="A few words about your cooking"
+            placeholderTextColor={palette.subtext}
+            multiline
+            accessibilityLabel="Bio"
+            maxLength={FIELD_LIMITS.bio}
+          />
+        </View>
+        <Text style={styles.hint}>{`${bio.length}/${FIELD_LIMITS.bio}`}</Text>
 
         <Text style={[styles.label, styles.spaced]}>Email Address</Text>
         <View style={[styles.field, styles.readOnly]}>
@@ -187,6 +205,8 @@ function makeStyles(p: Palette) {
     },
     fieldFocused: { borderColor: p.tintText },
     input: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 14, ...NO_FOCUS_RING },
+    bioField: { alignItems: 'flex-start' },
+    bioInput: { minHeight: 88, textAlignVertical: 'top' },
     readOnly: { backgroundColor: p.card, opacity: 0.7, pointerEvents: 'none' },
     readOnlyText: { flex: 1, color: p.subtext, fontSize: 16 },
     hint: { color: p.subtext, fontSize: 12, marginTop: 6, marginLeft: 4 },

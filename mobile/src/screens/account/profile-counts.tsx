@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/frame/colors';
@@ -12,19 +13,31 @@ interface ProfileCountsProps {
 
 /** The band of counts under the profile's name; the recipe and saved counts open their lists. */
 export function ProfileCounts({ recipes, saved, onOpenRecipes, onOpenSaved }: ProfileCountsProps) {
-  const styles = stylesFor(useActivePalette());
   return (
-    <View style={styles.counts}>
+    <CountBand>
       <Count value={recipes} label="Recipes" onPress={onOpenRecipes} />
-      <View style={styles.rule} />
+      <CountRule />
       <Count value={0} label="Likes" />
-      <View style={styles.rule} />
+      <CountRule />
       <Count value={saved} label="Saved" onPress={onOpenSaved} />
-    </View>
+    </CountBand>
   );
 }
 
-function Count({ value, label, onPress }: { value: number; label: string; onPress?: () => void }) {
+/** The rounded band that holds a row of counts. */
+export function CountBand({ children }: { children: ReactNode }) {
+  const styles = stylesFor(useActivePalette());
+  return <View style={styles.counts}>{children}</View>;
+}
+
+/** The thin line between two counts. */
+export function CountRule() {
+  const styles = stylesFor(useActivePalette());
+  return <View style={styles.rule} />;
+}
+
+/** One count over its label; with `onPress`, a button that opens what it counts. */
+export function Count({ value, label, onPress }: { value: number; label: string; onPress?: () => void }) {
   const styles = stylesFor(useActivePalette());
   // One text, so the name read out is the text shown: "2 Recipes".
   const body = (

@@ -45,7 +45,7 @@ async function publish(fields: Partial<Recipe> = {}): Promise<Recipe> {
 }
 
 async function openCookMode(address: string) {
-  renderRouter({ index: () => <Text>home page</Text>, 'cook/[id]': CookModeScreen }, { initialUrl: '/' });
+  renderRouter({ index: () => <Text>home page</Text>, 'cooking/[id]': CookModeScreen }, { initialUrl: '/' });
   jest.useRealTimers();
   expect(await screen.findByText('home page')).toBeOnTheScreen();
   act(() => router.push(address));
@@ -55,7 +55,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 test('one step at a time, with the scaled ingredients a tap away and a timer that outlives its step', async () => {
   const recipe = await publish();
-  await openCookMode(`/cook/${recipe.id}?servings=4`);
+  await openCookMode(`/cooking/${recipe.id}?servings=4`);
 
   expect(await screen.findByText('Step 1 of 3')).toBeOnTheScreen();
   expect(screen.getByText('Mix the dough')).toBeOnTheScreen();
@@ -94,14 +94,14 @@ test('one step at a time, with the scaled ingredients a tap away and a timer tha
 
 test('servings the stepper cannot show in the address leave the ingredients as written', async () => {
   const recipe = await publish({ servings: undefined });
-  await openCookMode(`/cook/${recipe.id}?servings=oops`);
+  await openCookMode(`/cooking/${recipe.id}?servings=oops`);
   expect(await screen.findByText('Step 1 of 3')).toBeOnTheScreen();
   press('Ingredients');
   expect(screen.getByText('200 g ')).toBeOnTheScreen();
 });
 
 test('an unknown recipe says so, with a way back', async () => {
-  await openCookMode('/cook/00000000-0000-4000-8000-000000000000');
+  await openCookMode('/cooking/00000000-0000-4000-8000-000000000000');
   expect(await screen.findByText('Recipe not found')).toBeOnTheScreen();
   press('Go Back');
   expect(await screen.findByText('home page')).toBeOnTheScreen();

@@ -7,6 +7,8 @@ import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
 
+import { AuthorLink } from '../cooks/author-link';
+
 import { COMMENT_AVATAR } from './comment-avatar';
 import { IconButton } from './icon-button';
 
@@ -25,13 +27,15 @@ export function CommentRow({ comment, own, onEdit, onDelete }: CommentRowProps) 
   const writer = comment.user;
   return (
     <View style={styles.comment}>
-      {writer?.avatar ? (
-        <Photo source={{ uri: writer.avatarThumb || writer.avatar }} style={COMMENT_AVATAR} contentFit="cover" />
-      ) : (
-        <View style={[COMMENT_AVATAR, styles.placeholder]}>
-          <Ionicons name="person" size={18} color={palette.background} />
-        </View>
-      )}
+      <AuthorLink authorId={writer?.id} name={writer?.name || 'User'}>
+        {writer?.avatar ? (
+          <Photo source={{ uri: writer.avatarThumb || writer.avatar }} style={COMMENT_AVATAR} contentFit="cover" />
+        ) : (
+          <View style={[COMMENT_AVATAR, styles.placeholder]}>
+            <Ionicons name="person" size={18} color={palette.background} />
+          </View>
+        )}
+      </AuthorLink>
       <View style={styles.body}>
         <View style={styles.head}>
           <Text style={styles.writer} numberOfLines={1}>

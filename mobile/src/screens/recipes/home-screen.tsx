@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,10 @@ import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
 import { dismissFirstPaint } from '@/platform/first-paint';
+
+import { ActivityBell } from '../cooks/activity-bell';
+import { HomeSegments, type HomeSegment } from '../cooks/home-segments';
+import { FollowingFeed } from '../route-screens';
 
 import { useFeedPaging } from './feed-paging';
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
@@ -37,6 +41,7 @@ export default function HomeScreen() {
   const userName = useAuthStore((s) => s.user?.name);
   const avatar = useAuthStore((s) => s.user?.avatarThumb || s.user?.avatar);
   const paging = useFeedPaging();
+  const [segment, setSegment] = useState<HomeSegment>('for-you');
 
   useEffect(() => {
     void fetchRecipes();
@@ -65,11 +70,26 @@ export default function HomeScreen() {
         <Text style={styles.greeting}>{`Hello, ${greetingName(userName)} 👋`}</Text>
         <Text style={styles.subtitle}>What do you want to cook today?</Text>
       </View>
+      <ActivityBell />
       {avatar ? (
         <Photo source={{ uri: avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel="Your photo" />
       ) : null}
     </View>
   );
+  const listHeader = (
+    <View>
+      {header}
+      <HomeSegments value={segment} onChange={setSegment} />
+    </View>
+  );
+
+  if (segment === 'following') {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <FollowingFeed header={listHeader} />
+      </View>
+    );
+  }
 
   const empty = isLoading ? null : (
     <View style={styles.empty}>
@@ -86,7 +106,7 @@ export default function HomeScreen() {
         {...paging}
         data={recipes}
         renderItem={renderCard}
-        ListHeaderComponent={header}
+        ListHeaderComponent={listHeader}
         ListEmptyComponent={empty}
         ItemSeparatorComponent={RecipeSeparator}
         contentContainerStyle={styles.content}

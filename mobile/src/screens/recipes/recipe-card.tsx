@@ -11,6 +11,8 @@ import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
 
+import { AuthorLink } from '../cooks/author-link';
+
 import { IconButton } from './icon-button';
 import { resolveLikeCount, resolveLiked } from './like-state';
 import { useRecipeToggles } from './recipe-toggles';
@@ -92,8 +94,8 @@ function RecipeCard({ recipe }: RecipeCardProps) {
         <Text style={styles.description} numberOfLines={2} pointerEvents="none">
           {recipe.description}
         </Text>
-        <View style={styles.footer} pointerEvents="none">
-          <View style={styles.author}>
+        <View style={styles.footer} pointerEvents="box-none">
+          <AuthorLink authorId={author?.id} name={authorName} style={styles.author}>
             {author?.avatar ? (
               <Photo source={{ uri: author.avatarThumb || author.avatar }} style={styles.avatar} contentFit="cover" />
             ) : (
@@ -105,8 +107,10 @@ function RecipeCard({ recipe }: RecipeCardProps) {
               {authorName}
             </Text>
             {totalTime ? <Text style={styles.time}>· {totalTime}</Text> : null}
-          </View>
-          <Text style={styles.age}>{timeAgo(recipe.createdAt)}</Text>
+          </AuthorLink>
+          <Text style={styles.age} pointerEvents="none">
+            {timeAgo(recipe.createdAt)}
+          </Text>
         </View>
       </View>
     </View>

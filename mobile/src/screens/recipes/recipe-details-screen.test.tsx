@@ -88,6 +88,7 @@ test('the loading view, then the recipe: ingredient lines, instructions run toge
     `/recipes/recipe/${recipe.id}`,
     `/interactions/comment/${recipe.id}`,
     `/interactions/like/${recipe.id}`,
+    `/recipes/${recipe.id}/cooks?page=1&limit=10`,
   ]);
 });
 

@@ -14,6 +14,8 @@ import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { shareText } from '@/platform/share';
 
+import { CookedItSection } from '../cooks/cooked-it-section';
+
 import CommentsSheet, { COMMENTS_SHEET_OPEN_INDEX } from './comments-sheet';
 import { CommentsSummary } from './comments-summary';
 import { resolveLikeCount, resolveLiked } from './like-state';
@@ -141,7 +143,7 @@ export default function RecipeDetailsScreen() {
           <SourceCredit url={recipe.sourceUrl} name={recipe.sourceName} />
 
           <Pressable
-            onPress={() => router.push({ pathname: '/cook/[id]', params: { id: recipe.id, servings: String(servings) } })}
+            onPress={() => router.push({ pathname: '/cooking/[id]', params: { id: recipe.id, servings: String(servings) } })}
             accessibilityRole="button"
             style={({ pressed }) => [styles.cook, pressed && styles.pressed]}
           >
@@ -153,6 +155,8 @@ export default function RecipeDetailsScreen() {
 
           <SectionHeading title="Instructions" />
           <Text style={styles.instructions}>{instructionsBlock(recipe.instructions)}</Text>
+
+          <CookedItSection recipe={recipe} />
 
           <CommentsSummary comments={comments} onPress={openComments} />
         </View>

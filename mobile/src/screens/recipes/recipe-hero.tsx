@@ -7,6 +7,8 @@ import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
 
+import { AuthorLink } from '../cooks/author-link';
+
 import { IconButton, type IconButtonProps } from './icon-button';
 
 interface RecipeHeroProps {
@@ -32,10 +34,10 @@ export function RecipeHero({ recipe, liked, saved, onLike, onSave, onOpenComment
       <View style={styles.overlay}>
         <Text style={styles.title}>{recipe.title}</Text>
         {authorName ? (
-          <View style={styles.authorBadge}>
+          <AuthorLink authorId={recipe.createdBy?.id} name={authorName} style={styles.authorBadge}>
             <Ionicons name="person-circle-outline" size={18} color="#ddd" />
             <Text style={styles.authorName}>{authorName}</Text>
-          </View>
+          </AuthorLink>
         ) : null}
         <View style={styles.actions}>
           <ActionButton

@@ -1,12 +1,12 @@
-import { Stack, useRouter } from 'expo-router';
 import { useEffect, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Recipe } from '@/core/records';
 import type { Palette } from '@/frame/colors';
-import { goBackOr } from '@/frame/go-back';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
+
+import { BackHeader } from '../cooks/back-header';
 
 import { LoadingMoreFooter } from './feed-paging';
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
@@ -44,39 +44,13 @@ export default function RecipeListScreen({
   isLoadingMore = false,
 }: RecipeListScreenProps) {
   const palette = useActivePalette();
-  const router = useRouter();
   const styles = stylesFor(palette);
 
   useEffect(() => {
     void onFirstShow();
   }, [onFirstShow]);
 
-  const goBack = () => goBackOr(router, '/(tabs)/profile');
-
-  const header = (
-    <Stack.Screen
-      options={{
-        headerShown: true,
-        title,
-        headerStyle: { backgroundColor: palette.background },
-        headerTintColor: palette.text,
-        headerTitleStyle: { color: palette.text },
-        headerShadowVisible: false,
-        headerBackVisible: false,
-        headerLeft: () => (
-          <Pressable
-            onPress={goBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Ionicons aria-hidden name="arrow-back" size={24} color={palette.text} />
-          </Pressable>
-        ),
-      }}
-    />
-  );
+  const header = <BackHeader title={title} fallback="/(tabs)/profile" />;
 
   if (isLoading && recipes.length === 0) {
     return (
@@ -125,7 +99,6 @@ function makeStyles(p: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: p.background },
     centred: { alignItems: 'center', justifyContent: 'center' },
-    back: { paddingHorizontal: 8, paddingVertical: 4 },
     listContent: { padding: 16 },
     emptyContent: { flexGrow: 1, padding: 16 },
     empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 8 },

@@ -1,0 +1,1 @@
+export { CookProfileScreen as default } from '@/screens/route-screens';

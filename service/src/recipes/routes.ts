@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { cachedGet, type RouteInput } from '../cache/cached-route.js';
+import { storedPhotoPath } from '../uploads/photo-paths.js';
 import { HttpError } from '../errors.js';
 import { failures as failureSchemas } from '../message-schema.js';
 import { optionalUser, requireUser } from '../users/auth.js';
@@ -77,6 +78,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
       return { recipes: list, page, limit, hasMore };
     },
     fastPath: { query: ['page', 'limit'] },
+    showsPhotos: true,
   });
 
   typed.get(
@@ -114,6 +116,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
     maxEntries: 200,
     key: ({ params }) => searchTerms(params['*'] ?? '').join(' '),
     build: async ({ params }) => ({ recipe: await recipes.search(params['*'] ?? '') }),
+    showsPhotos: true,
   });
 
   typed.get(
@@ -159,7 +162,8 @@ export default async function recipeRoutes(app: FastifyInstance) {
         if (error instanceof InvalidRecipeError) return reply.code(400).send({ message: error.message });
         throw error;
       }
-      const recipe = await recipes.create(request.user!.id, input, app.clock().toISOString());
+      const image = storedPhotoPath(input.image, app.photos.base(request));
+      const recipe = await recipes.create(request.user!.id, { ...input, image }, app.clock().toISOString());
       return reply.code(201).send({ recipe });
     },
   );

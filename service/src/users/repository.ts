@@ -201,12 +201,11 @@ export function userRepository(db: Db, changes: ChangeVersions) {
 
           const orphaned: string[] = [];
           for (const name of names) {
-            const suffix = `%/uploads/${name}`;
             const stillUsed = await trx
               .selectFrom('recipes')
               .select('id')
-              .where('image', 'like', suffix)
-              .union(trx.selectFrom('users').select('id').where('avatar', 'like', suffix))
+              .where('image', '=', name)
+              .union(trx.selectFrom('users').select('id').where('avatar', '=', name))
               .executeTakeFirst();
             if (stillUsed) continue;
             await trx.insertInto('photo_removals').values({ name, queued_at: now }).onConflict((conflict) => conflict.column('name').doNothing()).execute();

@@ -8,6 +8,7 @@ import { attemptCounters } from './attempt-limits.js';
 import { bearerToken, requireUser } from './auth.js';
 import { publicUser, userRepository } from './repository.js';
 import { deviceLabel } from '../sessions/device-label.js';
+import { storedPhotoPath } from '../uploads/photo-paths.js';
 import { removeStoredPhotos, sweepPhotoRemovals } from '../uploads/photo-removal.js';
 import {
   AccountDeletionBody,
@@ -176,7 +177,10 @@ export default async function userRoutes(plugin: FastifyInstance) {
     async (request) => {
       const fields: { name?: string; avatar?: string | null } = {};
       if (request.body.name !== undefined) fields.name = cleanName(request.body.name);
-      if (request.body.avatar !== undefined) fields.avatar = cleanAvatar(request.body.avatar);
+      if (request.body.avatar !== undefined) {
+        const avatar = cleanAvatar(request.body.avatar);
+        fields.avatar = avatar && storedPhotoPath(avatar, app.photos.base(request));
+      }
       if (Object.keys(fields).length === 0) throw new HttpError(400, 'Send a name or an avatar to change');
       return accounts.updateProfile(request.user!.id, fields);
     },

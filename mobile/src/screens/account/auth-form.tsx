@@ -15,6 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FIELD_LIMITS } from '@/core/field-limits';
+import { formColumn } from '@/frame/form-column';
 import { Ionicons } from '@/frame/icons';
 import { useActivePalette } from '@/frame/palette';
 
@@ -27,7 +28,7 @@ export function AuthScreen({ children, onBack }: { children: ReactNode; onBack?:
     <SafeAreaView style={[styles.flex, { backgroundColor: palette.background }]}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, formColumn]}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >

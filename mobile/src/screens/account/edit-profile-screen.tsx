@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { formColumn } from '@/frame/form-column';
 import { Feather } from '@/frame/icons';
 import { useAuthStore } from '@/core/auth-store';
 import { FIELD_LIMITS } from '@/core/field-limits';
@@ -98,7 +99,7 @@ export default function EditProfileScreen() {
         <View style={styles.headerButton} />
       </View>
 
-      <View style={styles.body}>
+      <View style={[styles.body, formColumn]}>
         <Text style={styles.label}>Full Name</Text>
         <View style={[styles.field, isFocused && styles.fieldFocused]}>
           <Feather aria-hidden name="user" size={20} color={palette.icon} />

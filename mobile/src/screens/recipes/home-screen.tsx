@@ -11,6 +11,7 @@ import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
 
+import { useCardGrid } from './card-grid';
 import { useFeedPaging } from './feed-paging';
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
 import RecipeCard from './recipe-card';
@@ -36,6 +37,7 @@ export default function HomeScreen() {
   const userName = useAuthStore((s) => s.user?.name);
   const avatar = useAuthStore((s) => s.user?.avatarThumb || s.user?.avatar);
   const paging = useFeedPaging();
+  const grid = useCardGrid(renderCard);
 
   useEffect(() => {
     void fetchRecipes();
@@ -75,14 +77,15 @@ export default function HomeScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <FlatList
+        key={grid.key}
         {...recipeListTuning}
         {...paging}
+        {...grid.list}
         data={recipes}
-        renderItem={renderCard}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         ItemSeparatorComponent={RecipeSeparator}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, grid.contentStyle]}
         refreshControl={
           <RefreshControl refreshing={isLoading} onRefresh={refresh} tintColor={palette.tint} colors={[palette.tint]} />
         }

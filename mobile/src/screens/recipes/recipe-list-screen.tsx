@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useEffect, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Recipe } from '@/core/records';
 import type { Palette } from '@/frame/colors';
@@ -9,6 +9,7 @@ import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 
 import { RecipeSeparator } from './list-tuning';
+import { useCardGrid } from './card-grid';
 import RecipeCard from './recipe-card';
 
 export interface RecipeListScreenProps {
@@ -25,6 +26,8 @@ export interface RecipeListScreenProps {
 }
 
 /** The one form behind the saved and own recipe lists: header, loading state, cards, empty state. */
+const renderCard: ListRenderItem<Recipe> = ({ item }) => <RecipeCard recipe={item} />;
+
 export default function RecipeListScreen({
   title,
   recipes,
@@ -38,6 +41,7 @@ export default function RecipeListScreen({
   const palette = useActivePalette();
   const router = useRouter();
   const styles = stylesFor(palette);
+  const grid = useCardGrid(renderCard);
 
   useEffect(() => {
     void onFirstShow();
@@ -83,10 +87,11 @@ export default function RecipeListScreen({
     <View style={styles.screen}>
       {header}
       <FlatList
+        key={grid.key}
         data={recipes}
         keyExtractor={(recipe) => recipe.id}
-        renderItem={({ item }) => <RecipeCard recipe={item} />}
-        contentContainerStyle={recipes.length === 0 ? styles.emptyContent : styles.listContent}
+        {...grid.list}
+        contentContainerStyle={[recipes.length === 0 ? styles.emptyContent : styles.listContent, grid.contentStyle]}
         ItemSeparatorComponent={RecipeSeparator}
         refreshControl={
           <RefreshControl

@@ -92,6 +92,32 @@ describe('the web on a wide window', () => {
     await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
   });
 
+  test('a focused field shows it on its rounded box, without a rectangle inside it', async () => {
+    const { page, service } = journey;
+    const fieldFrame = (input: Locator) =>
+      input.evaluate((node) => {
+        let box = node.parentElement;
+        while (box && parseFloat(getComputedStyle(box).borderTopLeftRadius) === 0) box = box.parentElement;
+        return { outline: getComputedStyle(node).outlineStyle, border: box ? getComputedStyle(box).borderTopColor : 'no rounded box' };
+      });
+    for (const [path, placeholder] of [['/', 'Add a comment...'], ['/explore', 'Search recipes, ingredients...']] as const) {
+      if (path === '/') {
+        await page.goto(`${service.url}/`);
+        await recipeCard(page, TITLES[0]).click();
+        await page.getByRole('button', { name: 'Open comments', exact: true }).filter({ visible: true }).first().click();
+      } else {
+        await page.goto(`${service.url}${path}`);
+      }
+      const input = visiblePlaceholder(page, placeholder);
+      await input.waitFor();
+      const before = await fieldFrame(input);
+      await input.focus();
+      const focused = await fieldFrame(input);
+      assert.equal(focused.outline, 'none', `${placeholder}: no ring inside the box`);
+      assert.notEqual(focused.border, before.border, `${placeholder}: the box shows focus`);
+    }
+  });
+
   test('a photo that cannot be loaded shows a picture glyph in its box', async () => {
     const { page, service } = journey;
     const cook = await createUserViaApi(service, { name: 'Ivo Pratt' });

@@ -9,10 +9,10 @@ import {
   Text,
   TextInput,
   View,
-  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NO_FOCUS_RING } from '@/frame/field-focus';
 import { formColumn } from '@/frame/form-column';
 import { Feather } from '@/frame/icons';
 import { useAuthStore } from '@/core/auth-store';
@@ -154,9 +154,6 @@ export default function EditProfileScreen() {
     </KeyboardAvoidingView>
   );
 }
-
-// The field box draws the frame; the browser's own focus ring would sit inside it.
-const NO_FOCUS_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as unknown as TextStyle;
 
 const stylesFor = paletteStyles(makeStyles);
 

@@ -28,7 +28,8 @@ export function RecipeHero({ recipe, liked, saved, onLike, onSave, onOpenComment
   return (
     <View style={[styles.band, { width }]}>
       <Photo source={recipe.image ? { uri: recipe.image } : null} style={StyleSheet.absoluteFill} contentFit="cover" transition={1000} />
-      <LinearGradient colors={['transparent', 'rgba(0,0,0,0.8)']} style={styles.shade} pointerEvents="none" />
+      {/* Dark enough behind the title and author for white text over a white cover (at least 4.5:1). */}
+      <LinearGradient colors={SHADE_COLOURS} locations={SHADE_STOPS} style={styles.shade} pointerEvents="none" />
       <View style={styles.overlay}>
         <Text style={styles.title}>{recipe.title}</Text>
         {authorName ? (
@@ -68,10 +69,13 @@ const actionStyle = { padding: 4 };
 
 const RECIPE_HERO_HEIGHT = 400;
 
+const SHADE_COLOURS = ['transparent', 'rgba(0,0,0,0.6)', 'rgba(0,0,0,0.88)'] as const;
+const SHADE_STOPS = [0, 0.35, 1] as const;
+
 const stylesFor = paletteStyles((p: Palette) =>
   StyleSheet.create({
     band: { height: RECIPE_HERO_HEIGHT, overflow: 'hidden', backgroundColor: p.inputBg },
-    shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: RECIPE_HERO_HEIGHT * 0.6 },
+    shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: RECIPE_HERO_HEIGHT * 0.75 },
     overlay: { position: 'absolute', left: 20, right: 20, bottom: 48, gap: 10 },
     title: {
       color: '#fff',
@@ -82,7 +86,14 @@ const stylesFor = paletteStyles((p: Palette) =>
       textShadowRadius: 8,
     },
     authorBadge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    authorName: { color: '#ddd', fontSize: 14, fontWeight: '500' },
+    authorName: {
+      color: '#eee',
+      fontSize: 14,
+      fontWeight: '500',
+      textShadowColor: 'rgba(0, 0, 0, 0.75)',
+      textShadowOffset: { width: 0, height: 1 },
+      textShadowRadius: 6,
+    },
     actions: { flexDirection: 'row', gap: 20, marginTop: 4 },
   }),
 );

@@ -36,6 +36,9 @@ function routeId(value: string | string[] | undefined): string | undefined {
 }
 
 /** One recipe in full, with like, save, share and its comments; read-only, with a way to sign in, when signed out. */
+// The cover shows the title: the header draws no heading of its own (an empty one misleads screen readers).
+const noHeaderTitle = () => null;
+
 export default function RecipeDetailsScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
   const palette = useActivePalette();
@@ -76,6 +79,7 @@ export default function RecipeDetailsScreen() {
             headerShown: true,
             headerTransparent: true,
             title: '',
+            headerTitle: noHeaderTitle,
             headerTintColor: palette.text,
             headerShadowVisible: false,
             headerBackVisible: true,
@@ -111,6 +115,7 @@ export default function RecipeDetailsScreen() {
           headerShown: true,
           headerTransparent: true,
           title: '',
+          headerTitle: noHeaderTitle,
           headerShadowVisible: false,
           headerBackVisible: false,
           headerLeft: () => (

@@ -8,6 +8,7 @@ import {
   phoneViewport,
   publishRecipeViaApi,
   recipeCard,
+  screenshot,
   signInThroughUi,
   startJourney,
   visibleText,
@@ -37,7 +38,7 @@ async function cardBoxes(page: Page) {
   }
 }
 
-describe('the web on a wide window', () => {
+describe('screen layout in the browser', () => {
   let journey: Journey;
   before(async () => {
     journey = await startJourney();
@@ -115,6 +116,25 @@ describe('the web on a wide window', () => {
       const focused = await fieldFrame(input);
       assert.equal(focused.outline, 'none', `${placeholder}: no ring inside the box`);
       assert.notEqual(focused.border, before.border, `${placeholder}: the box shows focus`);
+    }
+  });
+
+  test('every control of the comments sheet is at least 44 by 44', async () => {
+    const { page, service } = journey;
+    await page.setViewportSize(phoneViewport);
+    await page.goto(`${service.url}/`);
+    await recipeCard(page, TITLES[1]).click();
+    await page.getByRole('button', { name: 'Open comments', exact: true }).filter({ visible: true }).first().click();
+    const input = visiblePlaceholder(page, 'Add a comment...');
+    await input.fill('Lovely with mustard');
+    await page.getByRole('button', { name: 'Send comment', exact: true }).click();
+    await page.getByRole('button', { name: 'Edit comment', exact: true }).filter({ visible: true }).first().waitFor();
+    await input.fill('Also with dill');
+    await screenshot(page, 'comments-sheet-phone');
+    const controls = ['Close comments', 'Edit comment', 'Delete comment', 'Send comment'];
+    for (const name of controls) {
+      const control = await box(page.getByRole('button', { name, exact: true }).filter({ visible: true }).first());
+      assert.ok(control.width >= 44 && control.height >= 44, `${name}: ${control.width} by ${control.height}`);
     }
   });
 

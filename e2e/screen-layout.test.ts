@@ -138,6 +138,16 @@ describe('screen layout in the browser', () => {
     }
   });
 
+  test('on a phone a long ingredient name shows whole in its field', async () => {
+    const { page, service } = journey;
+    await page.setViewportSize(phoneViewport);
+    await page.goto(`${service.url}/create`);
+    const name = visiblePlaceholder(page, 'Ingredient');
+    await name.fill('Extra virgin olive oil');
+    const fits = await name.evaluate((node) => node.scrollWidth <= node.clientWidth);
+    assert.ok(fits, 'the name is not cut short');
+  });
+
   test('a photo that cannot be loaded shows a picture glyph in its box', async () => {
     const { page, service } = journey;
     const cook = await createUserViaApi(service, { name: 'Ivo Pratt' });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Recipe } from '@/core/records';
 import type { Palette } from '@/frame/colors';
+import { readingGutter } from '@/frame/form-column';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
@@ -30,7 +31,7 @@ export function RecipeHero({ recipe, liked, saved, onLike, onSave, onOpenComment
       <Photo source={recipe.image ? { uri: recipe.image } : null} style={StyleSheet.absoluteFill} contentFit="cover" transition={1000} />
       {/* Dark enough behind the title and author for white text over a white cover (at least 4.5:1). */}
       <LinearGradient colors={SHADE_COLOURS} locations={SHADE_STOPS} style={styles.shade} pointerEvents="none" />
-      <View style={styles.overlay}>
+      <View style={[styles.overlay, { left: readingGutter(width), right: readingGutter(width) }]}>
         <Text style={styles.title}>{recipe.title}</Text>
         {authorName ? (
           <View style={styles.authorBadge}>

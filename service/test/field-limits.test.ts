@@ -16,5 +16,6 @@ test("the app's form fields stop at the service's own length limits", () => {
     userName: NAME_MAX,
     email: EMAIL_MAX,
     password: PASSWORD_MAX,
+    importLink: LIMITS.image,
   });
 });

@@ -9,4 +9,6 @@ export const FIELD_LIMITS = {
   userName: 50,
   email: 254,
   password: 128,
+  /** A web page to import a recipe from. */
+  importLink: 2048,
 } as const;

@@ -24,7 +24,7 @@ describe('accessibility', () => {
   });
   after(() => journey.close());
 
-  test('axe-core finds nothing on any screen, in either palette, on a phone and a desktop', async () => {
+  test('axe-core finds nothing on any screen, in either palette, on a phone and a desktop; each screen has its landmarks', async () => {
     const { page, service } = journey;
     const cook = await createUserViaApi(service);
     const stew = await api<{ recipe: { id: string } }>(service, 'POST', '/recipes', {
@@ -53,6 +53,21 @@ describe('accessibility', () => {
     const check = async (label: string) => {
       for (const violation of await accessibilityViolations(page)) found.push(`${label}: ${violation}`);
     };
+    // Beyond the WCAG rules: one main landmark, the tab bar as navigation, no heading without text.
+    const TAB_SCREENS = new Set(['home', 'explore', 'create', 'profile']);
+    const structure = async (name: string, label: string) => {
+      const shown = (await page.evaluate(`(() => {
+        const visible = [...document.querySelectorAll('[role=main], main, [role=navigation], nav, h1, h2, h3, h4, h5, h6, [role=heading]')]
+          .filter((node) => node.getClientRects().length > 0);
+        return {
+          mains: visible.filter((node) => node.matches('[role=main], main')).length,
+          navigation: visible.filter((node) => node.matches('[role=navigation], nav')).map((node) => node.getAttribute('aria-label')),
+          emptyHeadings: visible.filter((node) => node.matches('h1, h2, h3, h4, h5, h6, [role=heading]') && !node.textContent.trim()).length,
+        };
+      })()`)) as { mains: number; navigation: (string | null)[]; emptyHeadings: number };
+      const expected = { mains: 1, navigation: TAB_SCREENS.has(name) ? ['Tabs'] : [], emptyHeadings: 0 };
+      if (JSON.stringify(shown) !== JSON.stringify(expected)) found.push(`${label}: structure ${JSON.stringify(shown)}`);
+    };
 
     await check('sign-in dark');
     await signInThroughUi(page, cook);
@@ -65,6 +80,7 @@ describe('accessibility', () => {
           await visibleText(page, shown).first().waitFor();
           await screenshot(page, `a11y-${name}-${palette}-${viewport.name}`);
           await check(`${name} ${palette} ${viewport.name}`);
+          await structure(name, `${name} ${palette} ${viewport.name}`);
         }
       }
     }

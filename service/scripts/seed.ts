@@ -1,6 +1,6 @@
 // Fills a fresh database with a few demo cooks and their recipes, with cover photos drawn
 // locally, so the feed is not empty on a first look. Does nothing when recipes already exist.
-//   npm run -w service seed        (same settings as the service: DATA_DIR, DATABASE_URL, PUBLIC_URL, PORT)
+//   npm run -w service seed        (same settings as the service: DATA_DIR, DATABASE_URL, the photo store)
 import { randomBytes, randomUUID } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { ChangeVersions } from '../src/cache/changes.js';
@@ -8,7 +8,6 @@ import { type Db, type DbKind, migrateToLatest, openDatabase } from '../src/db/c
 import { recipeRepository } from '../src/recipes/repository.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { openPhotoStore } from '../src/plugins/photos.js';
-import { photoBase } from '../src/uploads/store-photo.js';
 import { argon2Hasher } from '../src/users/passwords.js';
 import { userRepository } from '../src/users/repository.js';
 import { demoCooks, demoRecipes } from './seed-data.js';
@@ -19,7 +18,6 @@ export async function seedDemo(db: Db, dbKind: DbKind, settings: Settings): Prom
   const existing = await db.selectFrom('recipes').select('id').limit(1).executeTakeFirst();
   if (existing) return 0;
 
-  const origin = settings.PUBLIC_URL ?? `http://localhost:${settings.PORT || 3000}`;
   const photos = openPhotoStore(settings);
   await photos.check();
   const now = Date.now();
@@ -55,7 +53,8 @@ export async function seedDemo(db: Db, dbKind: DbKind, settings: Settings): Prom
       {
         title: demo.title,
         description: demo.description,
-        image: `${photoBase(settings, origin)}/${name}`,
+        // Stored by name: the service gives the address it is reached at.
+        image: name,
         instructions: [demo.steps.join('\n')],
         ingredients: demo.ingredients.map(([ingredient, quantity, unit, type]) => ({ name: ingredient, quantity, unit, type })),
       },
@@ -72,11 +71,10 @@ async function main(): Promise<void> {
   try {
     await migrateToLatest(db);
     const added = await seedDemo(db, dbKind, settings);
-    const origin = settings.PUBLIC_URL ?? `http://localhost:${settings.PORT || 3000}`;
     console.log(
       added === 0
         ? 'The database already has recipes; nothing was added.'
-        : `Added ${demoCooks.length} demo cooks and ${added} recipes (photos under ${origin}/uploads/).`,
+        : `Added ${demoCooks.length} demo cooks and ${added} recipes with their photos.`,
     );
   } finally {
     await db.destroy();

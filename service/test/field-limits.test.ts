@@ -20,5 +20,6 @@ test("the app's form fields stop at the service's own length limits", () => {
     cookNote: NOTE_MAX,
     email: EMAIL_MAX,
     password: PASSWORD_MAX,
+    importLink: LIMITS.image,
   });
 });

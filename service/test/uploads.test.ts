@@ -230,6 +230,7 @@ describe('the card size', () => {
       [`https://pestora.test/uploads/${id}.webp`, `https://pestora.test/uploads/${id}-card.webp`],
       [`https://cdn.test/p/${id}.jpg`, `https://cdn.test/p/${id}-card.webp`],
       [`https://pestora.test/uploads/${id}-card.webp`, `https://pestora.test/uploads/${id}-card.webp`],
+      [`${id}.webp`, `${id}-card.webp`],
       ['https://photos.example.test/soup.jpg', 'https://photos.example.test/soup.jpg'],
       [`https://photos.example.test/${id}.png`, `https://photos.example.test/${id}.png`],
       ['', ''],

@@ -11,4 +11,6 @@ export const FIELD_LIMITS = {
   cookNote: 500,
   email: 254,
   password: 128,
+  /** A web page to import a recipe from. */
+  importLink: 2048,
 } as const;

@@ -147,6 +147,8 @@ const styles = StyleSheet.create({
     // A comfortable dialog on a wide window, not a stretched phone one.
     maxWidth: 400,
     borderRadius: 20,
+    // Clips the card's own layer to its corners while it scales in.
+    overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 24,
     paddingTop: 28,

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Photo as PhonePhoto } from './photo';
 import { Photo as WebPhoto } from './photo.web';
@@ -27,6 +27,16 @@ describe.each(variants)('the %s photo', (_, Photo) => {
     expect(photo).toBe(screen.getByTestId('cover'));
     expect(photo).toHaveStyle({ width: 120, height: 80 });
     expect(shownUri(photo.props.source)).toBe('https://example.test/uploads/soup.jpg');
+  });
+
+  test('a photo that cannot be loaded leaves its box with a picture glyph, under its label', () => {
+    render(<Photo source={{ uri: 'https://example.test/uploads/gone.jpg' }} style={{ width: 120, height: 80 }} accessibilityLabel="Lentil soup" testID="cover" />);
+    fireEvent(screen.getByTestId('cover'), 'error', { nativeEvent: { error: 'gone' } });
+    const box = screen.getByLabelText('Lentil soup');
+    expect(box).toBe(screen.getByTestId('cover'));
+    expect(box).toHaveStyle({ width: 120, height: 80 });
+    expect(shownUri(box.props.source)).toBeUndefined();
+    expect(screen.UNSAFE_getByProps({ name: 'image-outline' })).toBeTruthy();
   });
 
   test('without a source draws the empty box', () => {

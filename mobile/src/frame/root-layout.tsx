@@ -10,6 +10,7 @@ import { registerServiceWorker } from '@/platform/service-worker';
 import CustomAlert from './custom-alert';
 import { OfflineBanner } from './offline-banner';
 import GestureRoot from './gesture-root';
+import { MainLandmark } from './landmarks';
 import { DarkNavigatorTheme, LightNavigatorTheme } from './navigator-themes';
 import { useIsDark } from './palette';
 import SheetProvider from './sheet-provider';
@@ -69,7 +70,8 @@ export default function RootLayout() {
     <GestureRoot>
       <ThemeProvider value={isDark ? DarkNavigatorTheme : LightNavigatorTheme}>
         <SheetProvider>
-          <Stack>
+          {/* The tabs mark each of their screens as main themselves, beside their navigation bar. */}
+          <Stack screenLayout={({ route, children }) => (route.name === '(tabs)' ? <>{children}</> : <MainLandmark>{children}</MainLandmark>)}>
             <Stack.Screen name="(auth)" options={{ headerShown: false }} />
             <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
             {/* Titles of their own, so a screen still loading never shows its route pattern. */}

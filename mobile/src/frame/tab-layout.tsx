@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from './haptic-tab';
 import { Feather } from './icons';
+import { NavigationTabBar, mainScreenLayout } from './landmarks';
 import { useActivePalette } from './palette';
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
@@ -23,6 +24,8 @@ export default function TabLayout() {
 
   return (
     <Tabs
+      tabBar={NavigationTabBar}
+      screenLayout={mainScreenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.tabIconSelected,

@@ -11,7 +11,7 @@ export default function NotFoundScreen() {
   const styles = stylesFor(palette);
   const router = useRouter();
   return (
-    <View style={styles.screen} role="main">
+    <View style={styles.screen}>
       <Stack.Screen options={{ title: 'Page not found' }} />
       <Ionicons aria-hidden name="search-outline" size={64} color={palette.icon} />
       <Text style={styles.title} role="heading">

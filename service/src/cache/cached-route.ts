@@ -1,7 +1,10 @@
+import type { IncomingMessage } from 'node:http';
+import type { TLSSocket } from 'node:tls';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, preHandlerAsyncHookHandler } from 'fastify';
 import inject from 'light-my-request';
 import type { Topic } from './changes.js';
 import type { FastPathEntry } from './fast-path.js';
+import { withPhotoAddresses } from '../uploads/photo-paths.js';
 import { responseBytes, responseCache, type ResponseBody, type ResponseCache } from './response-cache.js';
 
 /** What a cached route reads from a request: its path parameters and its query. */
@@ -33,8 +36,14 @@ export interface CachedGetOptions {
    * parameter, in this order; any other form of the address goes to the route.
    */
   fastPath?: true | { query: readonly string[] };
+  /**
+   * The response carries photos: their stored names are made addresses before it is cached, and
+   * without a public address its responses are cached per origin asked for.
+   */
+  showsPhotos?: true;
 }
 
+const PROBE_HOST = 'localhost:80';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const PLAIN_VALUE = /^[A-Za-z0-9_-]{1,500}$/;
 // Headers the HTTP server adds to every response, on the fast path as on the route.
@@ -48,13 +57,19 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
   const cache = responseCache(app.changes, { dependsOn: options.dependsOn, maxEntries: options.maxEntries });
   const notFound = { message: options.missing ?? 'Not found' };
   const route = `${app.prefix}${url}`;
+  const perOrigin = options.showsPhotos === true && app.photos.baseFromRequest;
+  // The fast path reads the origin as Fastify does when no proxy is trusted; behind a trusted
+  // proxy, origin-dependent responses are left to the route.
+  const fastPathOrigin = perOrigin && app.settings.TRUST_PROXY !== false ? undefined : (request: IncomingMessage) =>
+    `${(request.socket as TLSSocket).encrypted ? 'https' : 'http'}://${request.headers.host ?? ''}`;
+  const keyFor = (input: RouteInput, origin: string) => (perOrigin ? `${origin} ${options.key(input)}` : options.key(input));
   const send = (reply: FastifyReply, body: ResponseBody | undefined) =>
     body === undefined ? reply.code(404).send(notFound) : reply.type(JSON_TYPE).send(body);
 
   if (options.preHandler && options.fastPath) throw new Error(`GET ${url}: a route with a preHandler cannot go on the fast path`);
   app.get(url, { schema: options.schema, ...(options.preHandler && { preHandler: options.preHandler }) }, (request: FastifyRequest, reply) => {
     const input = { params: request.params, query: request.query, userId: request.user?.id } as RouteInput;
-    const key = options.key(input);
+    const key = keyFor(input, `${request.protocol}://${request.host}`);
     // A cached response is sent straight away, without a round through promises.
     const cached = cache.fresh(key);
     if (!app.fastPath.probing) app.metrics?.cacheLookup(route, cached !== undefined);
@@ -65,25 +80,26 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
     return cache
       .get(key, async () => {
         const response = await options.build(input);
-        return response === undefined ? undefined : responseBytes(reply, response);
+        if (response === undefined) return undefined;
+        return responseBytes(reply, options.showsPhotos ? withPhotoAddresses(response, app.photos.base(request)) : response);
       })
       .then((body) => send(reply, body));
   });
 
   if (options.fastPath) {
     const address = plainAddress(url, options.fastPath === true ? [] : options.fastPath.query);
-    const cachedFor = (rest: string) => {
+    const cachedFor = (rest: string, request: IncomingMessage) => {
       const input = address.read(rest);
-      if (!input) return undefined;
+      if (!input || !fastPathOrigin) return undefined;
       try {
-        return cache.fresh(options.key(input));
+        return cache.fresh(keyFor(input, perOrigin ? fastPathOrigin(request) : ''));
       } catch {
         return undefined;
       }
     };
     const entry = app.fastPath.add(`${app.prefix}${address.prefix}`, route, cachedFor);
     app.addHook('onReady', async () => {
-      const differ = await headerDifference(app, entry, cache, () => options.key(address.read(address.probe)!), address.probe);
+      const differ = await headerDifference(app, entry, cache, () => keyFor(address.read(address.probe)!, `http://${PROBE_HOST}`), address.probe);
       if (differ.length === 0) entry.serving = true;
       else app.log.info({ differ }, `The fast path stays off for GET ${entry.prefix}: the route sends other headers`);
     });
@@ -113,7 +129,7 @@ async function headerDifference(
   let response;
   try {
     // Fastify's own inject waits for the app to be ready, which it is not while this runs.
-    response = await inject(app.routing, { method: 'GET', url: `${entry.prefix}${rest}` });
+    response = await inject(app.routing, { method: 'GET', url: `${entry.prefix}${rest}`, headers: { host: PROBE_HOST } });
   } finally {
     app.fastPath.probing = false;
     cache.delete(key);

@@ -15,7 +15,7 @@ export interface FastPathOptions {
  * sent), or undefined to leave the request to Fastify. It must serve only forms of the address
  * that Fastify's router and the route read exactly as it does.
  */
-export type FastPathLookup = (rest: string) => ResponseBody | undefined;
+export type FastPathLookup = (rest: string, request: IncomingMessage) => ResponseBody | undefined;
 
 export interface FastPathEntry {
   readonly prefix: string;
@@ -79,7 +79,7 @@ export class FastPath {
     const url = request.url ?? '';
     for (const entry of this.entries) {
       if (!entry.serving || !url.startsWith(entry.prefix)) continue;
-      const body = entry.lookup(url.slice(entry.prefix.length));
+      const body = entry.lookup(url.slice(entry.prefix.length), request);
       if (body === undefined) continue;
       response.writeHead(200, this.headersFor(body));
       response.end(body);

@@ -8,7 +8,7 @@ import { PageQuery } from '../recipes/list-paging.js';
 import { feedPage } from '../recipes/routes.js';
 import { requireUser } from '../users/auth.js';
 import { removeStoredPhotos } from '../uploads/photo-removal.js';
-import { photoBase } from '../uploads/store-photo.js';
+import { storedPhotoPath } from '../uploads/photo-paths.js';
 import { isServicePhoto } from './photo-check.js';
 import { cookRepository } from './repository.js';
 import { CookBody, CookSchema, NOTE_MAX } from './schemas.js';
@@ -38,12 +38,13 @@ export default async function cookRoutes(app: FastifyInstance) {
       const image = request.body.image.trim();
       const note = (request.body.note ?? '').trim();
       if (!image) throw new HttpError(400, 'Add a photo of what you cooked');
-      if (!isServicePhoto(image, photoBase(app.settings, `${request.protocol}://${request.host}`))) {
+      const base = app.photos.base(request);
+      if (!isServicePhoto(image, base)) {
         throw new HttpError(400, 'Upload the photo first: a cook photo must be one uploaded to Pestora');
       }
       if (note.length > NOTE_MAX) throw new HttpError(400, `Note must be at most ${NOTE_MAX} characters`);
       if (!(await recipes.exists(request.params.id))) throw new HttpError(404, 'Recipe not found');
-      const cook = await cooks.add(request.params.id, request.user!.id, { image, note }, app.clock().toISOString());
+      const cook = await cooks.add(request.params.id, request.user!.id, { image: storedPhotoPath(image, base), note }, app.clock().toISOString());
       return reply.code(201).send({ cook });
     },
   );

@@ -4,6 +4,7 @@ import type { Settings } from '../settings.js';
 import type { PhotoStore } from '../uploads/photo-store.js';
 import { localPhotoStore, uploadsDir } from '../uploads/local-photo-store.js';
 import { s3PhotoStore } from '../uploads/s3-photo-store.js';
+import { withPhotoAddresses } from '../uploads/photo-paths.js';
 import { photoBase, PhotoRejectedError, storePhoto, type PhotoUrls } from '../uploads/store-photo.js';
 
 declare module 'fastify' {
@@ -12,6 +13,10 @@ declare module 'fastify' {
       store: PhotoStore;
       /** Checks, re-encodes and stores a photo (see uploads/store-photo.ts); the request gives the origin when PUBLIC_URL is unset. */
       storePhoto(original: Buffer, request: FastifyRequest): Promise<PhotoUrls>;
+      /** Where a request's photos are fetched from (stored photos are names relative to it). */
+      base(request: FastifyRequest): string;
+      /** True when the photo base depends on the origin a request was made to (no PUBLIC_URL). */
+      readonly baseFromRequest: boolean;
     };
   }
 }
@@ -30,11 +35,14 @@ export default fp(
       await store.close();
       throw error;
     }
+    const base = (request: FastifyRequest) => photoBase(settings, `${request.protocol}://${request.host}`);
     app.decorate('photos', {
       store,
+      base,
+      baseFromRequest: settings.PHOTO_PUBLIC_URL === undefined && settings.PUBLIC_URL === undefined,
       async storePhoto(original: Buffer, request: FastifyRequest) {
         try {
-          const urls = await storePhoto(store, original, photoBase(settings, `${request.protocol}://${request.host}`));
+          const urls = await storePhoto(store, original, base(request));
           app.metrics?.upload('stored');
           return urls;
         } catch (error) {
@@ -43,6 +51,8 @@ export default fp(
         }
       },
     });
+    // Responses carry photos as addresses; cached routes map theirs before caching (cachedGet).
+    app.addHook('preSerialization', async (request, _reply, payload) => withPhotoAddresses(payload, base(request)));
     app.addHook('onClose', () => store.close());
   },
   { name: 'photos' },

@@ -47,6 +47,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
     dependsOn: RECIPE_LIST_TOPICS,
     maxEntries: 2000,
+    showsPhotos: true,
     key: (input) => {
       const { page, limit } = feedPage(input);
       return `${input.params.id}/${page}/${limit}`;

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { cachedGet, type RouteInput } from '../cache/cached-route.js';
+import { storedPhotoPath } from '../uploads/photo-paths.js';
 import { failures as failureSchemas } from '../message-schema.js';
 import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
@@ -55,6 +56,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
       return { recipes: list, page, limit, hasMore };
     },
     fastPath: { query: ['page', 'limit'] },
+    showsPhotos: true,
   });
 
   // Each reader's own pages, cached like the feed's: a reader opening Home asks for page 1 again and again.
@@ -69,6 +71,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
     },
     dependsOn: [...RECIPE_LIST_TOPICS, 'follows'],
     maxEntries: 5000,
+    showsPhotos: true,
     key: (input) => `${input.userId}/${feedPageKey(input)}`,
     async build(input) {
       const { page, limit } = feedPage(input);
@@ -117,6 +120,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
     maxEntries: 200,
     key: ({ params }) => searchTerms(params['*'] ?? '').join(' '),
     build: async ({ params }) => ({ recipe: await recipes.search(params['*'] ?? '') }),
+    showsPhotos: true,
   });
 
   typed.get(
@@ -162,7 +166,8 @@ export default async function recipeRoutes(app: FastifyInstance) {
         if (error instanceof InvalidRecipeError) return reply.code(400).send({ message: error.message });
         throw error;
       }
-      const recipe = await recipes.create(request.user!.id, input, app.clock().toISOString());
+      const image = storedPhotoPath(input.image, app.photos.base(request));
+      const recipe = await recipes.create(request.user!.id, { ...input, image }, app.clock().toISOString());
       return reply.code(201).send({ recipe });
     },
   );

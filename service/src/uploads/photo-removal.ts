@@ -5,20 +5,9 @@ import type { PhotoStore } from './photo-store.js';
 // A photo the service stored: <uuid>.webp (<uuid>.jpg before there were two sizes).
 const STORED_NAME = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.(?:webp|jpg)$/;
 
-/**
- * The store name of a photo this service stored, from its URL (under /uploads/ or a public photo
- * base); undefined for any other URL.
- */
-export function storedPhotoName(url: string | null | undefined): string | undefined {
-  if (!url) return undefined;
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return undefined;
-  }
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  return STORED_NAME.test(name) ? name : undefined;
+/** The store name of a photo this service stored, from its stored form; undefined for a photo hosted elsewhere. */
+export function storedPhotoName(stored: string | null | undefined): string | undefined {
+  return stored && STORED_NAME.test(stored) ? stored : undefined;
 }
 
 /**
@@ -28,13 +17,12 @@ export function storedPhotoName(url: string | null | undefined): string | undefi
 export async function queueUnusedPhotos(trx: Db, names: Iterable<string>, now: string): Promise<string[]> {
   const queued: string[] = [];
   for (const name of names) {
-    const suffix = `%/uploads/${name}`;
     const stillUsed = await trx
       .selectFrom('recipes')
       .select('id')
-      .where('image', 'like', suffix)
-      .union(trx.selectFrom('users').select('id').where('avatar', 'like', suffix))
-      .union(trx.selectFrom('cooks').select('id').where('image', 'like', suffix))
+      .where('image', '=', name)
+      .union(trx.selectFrom('users').select('id').where('avatar', '=', name))
+      .union(trx.selectFrom('cooks').select('id').where('image', '=', name))
       .executeTakeFirst();
     if (stillUsed) continue;
     await trx.insertInto('photo_removals').values({ name, queued_at: now }).onConflict((conflict) => conflict.column('name').doNothing()).execute();

@@ -1,6 +1,7 @@
 // The service names each stored photo <uuid>.webp (<uuid>.jpg before there were two sizes) and
 // its card size <uuid>-card.webp, beside it.
-const STORED_NAME = /\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.(?:webp|jpg)$/;
+// Stored rows hold the bare name; addresses from elsewhere hold it after a "/".
+const STORED_NAME = /(^|\/)([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.(?:webp|jpg)$/;
 
 /** The name of a photo's card size in the store. */
 export function cardName(id: string): string {
@@ -16,5 +17,5 @@ export function cardUrl(url: string | null): string | null;
 export function cardUrl(url: string | null): string | null {
   if (!url) return url;
   const match = STORED_NAME.exec(url);
-  return match ? `${url.slice(0, match.index)}/${cardName(match[1])}` : url;
+  return match ? `${url.slice(0, match.index)}${match[1]}${cardName(match[2])}` : url;
 }

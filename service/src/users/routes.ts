@@ -9,6 +9,7 @@ import { bearerToken, requireUser } from './auth.js';
 import { publicUser, userRepository } from './repository.js';
 import { BIO_MAX } from '../profiles/schemas.js';
 import { deviceLabel } from '../sessions/device-label.js';
+import { storedPhotoPath } from '../uploads/photo-paths.js';
 import { removeStoredPhotos, sweepPhotoRemovals } from '../uploads/photo-removal.js';
 import {
   AccountDeletionBody,
@@ -184,7 +185,10 @@ export default async function userRoutes(plugin: FastifyInstance) {
     async (request) => {
       const fields: { name?: string; avatar?: string | null; bio?: string | null } = {};
       if (request.body.name !== undefined) fields.name = cleanName(request.body.name);
-      if (request.body.avatar !== undefined) fields.avatar = cleanAvatar(request.body.avatar);
+      if (request.body.avatar !== undefined) {
+        const avatar = cleanAvatar(request.body.avatar);
+        fields.avatar = avatar && storedPhotoPath(avatar, app.photos.base(request));
+      }
       if (request.body.bio !== undefined) fields.bio = cleanBio(request.body.bio);
       if (Object.keys(fields).length === 0) throw new HttpError(400, 'Send a name, an avatar or a bio to change');
       return accounts.updateProfile(request.user!.id, fields);

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { responseCache } from '../cache/response-cache.js';
 import { publicOrigin } from '../http/public-origin.js';
+import { photoAddress } from '../uploads/photo-paths.js';
+import { photoBase } from '../uploads/store-photo.js';
 import { recipeRepository } from '../recipes/repository.js';
 import { pageWithPreview, type Preview } from './preview-tags.js';
 
@@ -36,7 +38,7 @@ export function recipePage(app: FastifyInstance, webDir: string): void {
       const preview: Preview = {
         title: recipe.title,
         description: recipe.description,
-        image: recipe.image.startsWith('/') ? `${origin}${recipe.image}` : recipe.image,
+        image: photoAddress(recipe.image, photoBase(app.settings, origin)),
         url: `${origin}/recipe/${id}`,
         type: 'article',
       };

@@ -15,6 +15,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FIELD_LIMITS } from '@/core/field-limits';
+import { NO_FOCUS_RING, useFieldFocus } from '@/frame/field-focus';
+import { formColumn } from '@/frame/form-column';
 import { Ionicons } from '@/frame/icons';
 import { useActivePalette } from '@/frame/palette';
 
@@ -27,7 +29,7 @@ export function AuthScreen({ children, onBack }: { children: ReactNode; onBack?:
     <SafeAreaView style={[styles.flex, { backgroundColor: palette.background }]}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, formColumn]}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
@@ -55,16 +57,18 @@ interface AuthFieldProps extends Omit<TextInputProps, 'style' | 'placeholderText
 export function AuthField({ icon, placeholder, secret = false, inputStyle, accessibilityLabel, ...inputProps }: AuthFieldProps) {
   const palette = useActivePalette();
   const [isRevealed, setIsRevealed] = useState(false);
+  const focus = useFieldFocus(inputProps);
   return (
-    <View style={[styles.field, { backgroundColor: palette.inputBg, borderColor: palette.border }]}>
+    <View style={[styles.field, { backgroundColor: palette.inputBg, borderColor: focus.focused ? palette.tintText : palette.border }]}>
       <Ionicons aria-hidden name={icon} size={20} color={palette.icon} style={styles.fieldIcon} />
       <TextInput
         {...inputProps}
+        {...focus.handlers}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         placeholder={placeholder}
         placeholderTextColor={palette.subtext}
         secureTextEntry={secret && !isRevealed}
-        style={[styles.input, { color: palette.text }, inputStyle]}
+        style={[styles.input, NO_FOCUS_RING, { color: palette.text }, inputStyle]}
       />
       {secret && (
         <Pressable

@@ -75,7 +75,7 @@ export function DeleteAccountDialog({ isVisible, onClose }: { isVisible: boolean
 const stylesFor = paletteStyles((p: Palette) =>
   StyleSheet.create({
     backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-    card: { width: '100%', maxWidth: 420, backgroundColor: p.card, borderRadius: 20, padding: 24, gap: 16 },
+    card: { width: '100%', maxWidth: 400, backgroundColor: p.card, borderRadius: 20, overflow: 'hidden', padding: 24, gap: 16 },
     title: { color: p.danger, fontSize: 20, fontWeight: '700' },
     message: { color: p.text, fontSize: 15, lineHeight: 21 },
     problem: { color: p.danger, fontSize: 14 },

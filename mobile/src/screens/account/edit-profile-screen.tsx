@@ -9,10 +9,11 @@ import {
   Text,
   TextInput,
   View,
-  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NO_FOCUS_RING } from '@/frame/field-focus';
+import { formColumn } from '@/frame/form-column';
 import { Feather } from '@/frame/icons';
 import { useAuthStore } from '@/core/auth-store';
 import { FIELD_LIMITS } from '@/core/field-limits';
@@ -101,7 +102,7 @@ export default function EditProfileScreen() {
         <View style={styles.headerButton} />
       </View>
 
-      <View style={styles.body}>
+      <View style={[styles.body, formColumn]}>
         <Text style={styles.label}>Full Name</Text>
         <View style={[styles.field, isFocused && styles.fieldFocused]}>
           <Feather aria-hidden name="user" size={20} color={palette.icon} />
@@ -171,9 +172,6 @@ export default function EditProfileScreen() {
     </KeyboardAvoidingView>
   );
 }
-
-// The field box draws the frame; the browser's own focus ring would sit inside it.
-const NO_FOCUS_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as unknown as TextStyle;
 
 const stylesFor = paletteStyles(makeStyles);
 

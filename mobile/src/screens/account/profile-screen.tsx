@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/core/auth-store';
 import { useInteractionStore } from '@/core/interaction-store';
 import { useRecipeStore } from '@/core/recipe-store';
+import { formColumn } from '@/frame/form-column';
 import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
 import { Feather } from '@/frame/icons';
@@ -70,7 +71,7 @@ export default function ProfileScreen() {
     <ScrollView
       testID="profile-screen"
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
+      contentContainerStyle={[styles.content, formColumn, { paddingTop: insets.top + 24 }]}
     >
       <ProfileAvatar user={user} isUploading={avatar.isUploading} onPress={avatar.pickAndUpload} />
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import type { User } from '@/core/records';
 import type { Palette } from '@/frame/colors';
+import { NO_FOCUS_RING, useFieldFocus } from '@/frame/field-focus';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
 import { avatarLetter } from '@/screens/account/profile-fallbacks';
@@ -29,6 +30,7 @@ interface CommentInputRowProps {
 export function CommentInputRow({ user, text, onChangeText, editing, hasText, sending, onSend, onCancelEdit, TextInput }: CommentInputRowProps) {
   const palette = useActivePalette();
   const styles = stylesFor(palette);
+  const focus = useFieldFocus();
   return (
     <View style={styles.row}>
       {user?.avatar ? (
@@ -38,14 +40,15 @@ export function CommentInputRow({ user, text, onChangeText, editing, hasText, se
           <Text style={styles.initial}>{avatarLetter(user)}</Text>
         </View>
       )}
-      <View style={styles.box}>
+      <View style={[styles.box, focus.focused && styles.boxFocused]}>
         <TextInput
+          {...focus.handlers}
           value={text}
           onChangeText={onChangeText}
           placeholder="Add a comment..."
           placeholderTextColor={palette.subtext}
           multiline
-          style={styles.input}
+          style={[styles.input, NO_FOCUS_RING]}
           accessibilityLabel="Comment"
           maxLength={FIELD_LIMITS.comment}
         />
@@ -80,10 +83,13 @@ const stylesFor = paletteStyles((p: Palette) =>
       alignItems: 'center',
       backgroundColor: p.inputBg,
       borderRadius: 18,
+      borderWidth: 1,
+      borderColor: 'transparent',
       paddingHorizontal: 12,
       minHeight: 40,
       gap: 8,
     },
+    boxFocused: { borderColor: p.tintText },
     input: { flex: 1, color: p.text, fontSize: 15, paddingVertical: 9, maxHeight: 120 },
     controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   }),

@@ -158,6 +158,9 @@ const panelStyles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    // A centred panel on a wide window.
+    maxWidth: 640,
+    marginHorizontal: 'auto',
     overflow: 'hidden',
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,

@@ -5,7 +5,9 @@ import { Text } from 'react-native';
 
 import { useRecipeStore } from '@/core/recipe-store';
 import { useAlertStore } from '@/frame/alert-store';
+import { NotAPhotoError } from '@/platform/not-a-photo-error';
 import { pickImage } from '@/platform/pick-image';
+import { ACCEPTED_PHOTOS } from '@/screens/pick-photo';
 import { resetStores } from '../../../test-support/reset-stores';
 import { json, serviceHarness, signUpAndSignIn, TINY_PNG_DATA_URI } from '../../../test-support/service';
 
@@ -109,14 +111,19 @@ describe('checks before publishing', () => {
     expect(screen.getByLabelText(label).props.value).toBe(text);
   });
 
-  test('a title of spaces passes; rows without both a name and a quantity are left out', async () => {
+  test.each<[string, Record<string, string>[], string]>([
+    ['only blank rows', [{}, {}], 'Please add at least one ingredient'],
+    ['a row with an amount but no name', [{ 'Ingredient 1': 'Apples' }, { 'Quantity 2': '2' }], 'Ingredient 2 needs a name'],
+    ['a row whose name is spaces', [{ 'Ingredient 1': '  ', Unit: 'g' }], 'Ingredient 1 needs a name'],
+  ])('a title of spaces passes; %s is refused before anything is sent', async (_case, rows, message) => {
     await showForm();
     await fillForm({ title: '   ' });
-    type('Ingredient 1', 'Apples');
-    fireEvent.press(screen.getByRole('button', { name: 'Add ingredient' }));
-    type('Quantity 2', '2');
+    rows.forEach((fields, index) => {
+      if (index > 0) fireEvent.press(screen.getByRole('button', { name: 'Add ingredient' }));
+      for (const [label, text] of Object.entries(fields)) type(label === 'Unit' ? `Unit ${index + 1}` : label, text);
+    });
     publish();
-    expect(alert()).toMatchObject({ type: 'error', title: 'Error', message: 'Please add at least one ingredient' });
+    expect(alert()).toMatchObject({ type: 'error', title: 'Error', message });
     expect(published()).toHaveLength(0);
   });
 });
@@ -156,11 +163,14 @@ describe('cover photo', () => {
     expect(await screen.findByRole('button', { name: 'Change cover image' })).toBeOnTheScreen();
   });
 
-  test('a failing picker says "Failed to pick image"', async () => {
+  test.each([
+    ['a failing picker', new Error('no access'), 'Failed to pick image'],
+    ['a file that is not a photo', new NotAPhotoError('text/plain'), ACCEPTED_PHOTOS],
+  ])('%s says what went wrong', async (_case, error, message) => {
     await showForm();
-    picker.mockRejectedValueOnce(new Error('no access'));
+    picker.mockRejectedValueOnce(error);
     fireEvent.press(screen.getByRole('button', { name: 'Tap to upload cover image' }));
-    await waitFor(() => expect(alert()).toMatchObject({ type: 'error', title: 'Error', message: 'Failed to pick image' }));
+    await waitFor(() => expect(alert()).toMatchObject({ type: 'error', title: 'Error', message }));
   });
 });
 
@@ -186,7 +196,11 @@ test('publishing (once for a double tap) sends the lines as one text and the kep
     title: 'Apple pie',
     description: 'Flaky and sweet',
     instructions: ['Mix\n\nBake\n'],
-    ingredients: [{ name: 'Apples', quantity: '3', unit: '', type: 'Other' }],
+    // "Cinnamon" without an amount is kept, like "salt to taste".
+    ingredients: [
+      { name: 'Apples', quantity: '3', unit: '', type: 'Other' },
+      { name: 'Cinnamon', quantity: '', unit: '', type: 'Other' },
+    ],
     servings: 4,
     totalMinutes: 90,
   });

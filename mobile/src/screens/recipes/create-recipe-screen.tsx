@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRecipeStore } from '@/core/recipe-store';
 import { failureText } from '@/core/service-error';
 import { uploadImage } from '@/core/upload-image';
+import { formColumn } from '@/frame/form-column';
 import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
 import { Ionicons } from '@/frame/icons';
@@ -92,7 +93,7 @@ export default function CreateRecipeScreen() {
         </Text>
       </View>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[styles.form, formColumn]} keyboardShouldPersistTaps="handled">
           <ImportLinkField
             link={linkImport.link}
             onChangeLink={linkImport.setLink}

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Palette } from '@/frame/colors';
+import { NO_FOCUS_RING, useFieldFocus } from '@/frame/field-focus';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles } from '@/frame/palette';
 
@@ -16,6 +17,7 @@ export interface ExploreHeaderProps {
 /** The head of the explore list: title, search row and, outside search mode, "Trending Now". */
 export default function ExploreHeader({ palette, query, setQuery }: ExploreHeaderProps) {
   const styles = stylesFor(palette);
+  const focus = useFieldFocus();
   const searching = query.trim() !== '';
 
   return (
@@ -25,14 +27,15 @@ export default function ExploreHeader({ palette, query, setQuery }: ExploreHeade
         <Text style={styles.subtitle}>Find your next favorite meal</Text>
       </Entrance>
 
-      <Entrance from="below" delay={200} duration={600} style={styles.searchRow}>
+      <Entrance from="below" delay={200} duration={600} style={[styles.searchRow, focus.focused && styles.searchFocused]}>
         <Ionicons name="search" size={20} color={palette.icon} />
         <TextInput
           value={query}
           onChangeText={setQuery}
           placeholder="Search recipes, ingredients..."
           placeholderTextColor={palette.subtext}
-          style={styles.input}
+          {...focus.handlers}
+          style={[styles.input, NO_FOCUS_RING]}
           returnKeyType="search"
           autoCapitalize="none"
           autoCorrect={false}
@@ -82,6 +85,7 @@ function makeStyles(p: Palette) {
       shadowOffset: { width: 0, height: 2 },
       elevation: 1,
     },
+    searchFocused: { borderColor: p.tintText },
     input: { flex: 1, color: p.text, fontSize: 16, height: '100%' },
     section: { color: p.text, fontSize: 20, fontWeight: '700' },
   });

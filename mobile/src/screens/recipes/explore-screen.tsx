@@ -13,6 +13,7 @@ import Entrance from './explore-entrance';
 import ExploreHeader from './explore-header';
 import { useFeedPaging } from './feed-paging';
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
+import { useCardGrid } from './card-grid';
 import RecipeCard from './recipe-card';
 
 /** How long typing must pause before a search is sent. */
@@ -40,6 +41,7 @@ export default function ExploreScreen() {
   const searchRecipes = useRecipeStore((s) => s.searchRecipes);
   const clearSearchResults = useRecipeStore((s) => s.clearSearchResults);
   const paging = useFeedPaging();
+  const grid = useCardGrid(renderCard);
 
   useEffect(() => {
     void fetchRecipes();
@@ -98,14 +100,15 @@ export default function ExploreScreen() {
         pointerEvents="none"
       />
       <FlatList
+        key={grid.key}
         {...recipeListTuning}
         {...(searching ? undefined : paging)}
+        {...grid.list}
         data={shown}
-        renderItem={renderCard}
         ListHeaderComponent={<ExploreHeader palette={palette} query={query} setQuery={setQuery} />}
         ListEmptyComponent={empty}
         ItemSeparatorComponent={RecipeSeparator}
-        contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+        contentContainerStyle={[styles.content, grid.contentStyle, { paddingTop: insets.top }]}
         showsVerticalScrollIndicator={false}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"

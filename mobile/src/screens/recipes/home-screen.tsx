@@ -16,6 +16,7 @@ import { ActivityBell } from '../cooks/activity-bell';
 import { HomeSegments, type HomeSegment } from '../cooks/home-segments';
 import { FollowingFeed } from '../route-screens';
 
+import { useCardGrid } from './card-grid';
 import { useFeedPaging } from './feed-paging';
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
 import RecipeCard from './recipe-card';
@@ -42,6 +43,7 @@ export default function HomeScreen() {
   const avatar = useAuthStore((s) => s.user?.avatarThumb || s.user?.avatar);
   const paging = useFeedPaging();
   const [segment, setSegment] = useState<HomeSegment>('for-you');
+  const grid = useCardGrid(renderCard);
 
   useEffect(() => {
     void fetchRecipes();
@@ -102,14 +104,15 @@ export default function HomeScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <FlatList
+        key={grid.key}
         {...recipeListTuning}
         {...paging}
+        {...grid.list}
         data={recipes}
-        renderItem={renderCard}
         ListHeaderComponent={listHeader}
         ListEmptyComponent={empty}
         ItemSeparatorComponent={RecipeSeparator}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, grid.contentStyle]}
         refreshControl={
           <RefreshControl refreshing={isLoading} onRefresh={refresh} tintColor={palette.tint} colors={[palette.tint]} />
         }

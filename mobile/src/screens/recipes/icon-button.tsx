@@ -21,6 +21,8 @@ export interface IconButtonProps {
 }
 
 const dimmed = { opacity: 0.5 };
+// At least 44 by 44 points to touch, whatever the icon's size (browsers ignore hitSlop).
+const target = { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' } as const;
 
 /** A control drawn as a single icon. */
 export function IconButton({ label, icon, size, color, onPress, selected, hitSlop = 6, style, children, busy }: IconButtonProps) {
@@ -32,7 +34,7 @@ export function IconButton({ label, icon, size, color, onPress, selected, hitSlo
       accessibilityState={busy ? { busy, disabled: true, selected } : selected === undefined ? undefined : { selected }}
       disabled={busy}
       hitSlop={hitSlop}
-      style={[style, busy && dimmed]}
+      style={[target, style, busy && dimmed]}
     >
       <Ionicons name={icon} size={size} color={color} />
       {children}

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FIELD_LIMITS } from '@/core/field-limits';
 import type { Palette } from '@/frame/colors';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 
@@ -24,6 +25,7 @@ export function ImportLinkField({ link, onChangeLink, isImporting, onImport }: I
           value={link}
           onChangeText={onChangeLink}
           placeholder="https://…"
+          maxLength={FIELD_LIMITS.importLink}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="url"

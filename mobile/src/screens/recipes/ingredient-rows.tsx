@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { FIELD_LIMITS } from '@/core/field-limits';
 import { useActivePalette } from '@/frame/palette';
@@ -16,15 +16,17 @@ interface IngredientRowsProps {
 /** The create form's ingredient rows: name, quantity and unit, and a remove control while more than one is left. */
 export function IngredientRows({ rows, onEdit, onRemove }: IngredientRowsProps) {
   const palette = useActivePalette();
+  // On a phone the name gets a line of its own, so a long one is not cut short.
+  const narrow = useWindowDimensions().width < NAME_LINE_BELOW_WIDTH;
   return (
     <>
       {rows.map((row, position) => (
-        <View key={row.key} style={styles.row}>
+        <View key={row.key} style={[styles.row, narrow && styles.wrapped]}>
           <FormInput
             value={row.ingredient.name}
             onChangeText={(text) => onEdit(position, 'name', text)}
             placeholder="Ingredient"
-            style={styles.nameField}
+            style={narrow ? styles.nameLine : styles.nameField}
             accessibilityLabel={`Ingredient ${position + 1}`}
             maxLength={FIELD_LIMITS.ingredientName}
           />
@@ -60,8 +62,12 @@ export function IngredientRows({ rows, onEdit, onRemove }: IngredientRowsProps) 
   );
 }
 
+const NAME_LINE_BELOW_WIDTH = 600;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  wrapped: { flexWrap: 'wrap', marginBottom: 8 },
+  nameLine: { flexBasis: '100%' },
   // Browsers give inputs a wide intrinsic size; without a zero minimum the row overflows.
   nameField: { flex: 2, minWidth: 0 },
   smallField: { flex: 1, minWidth: 0 },

@@ -1,7 +1,7 @@
 import type BottomSheet from '@gorhom/bottom-sheet';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import { recipeAddress } from '@/core/config';
@@ -9,6 +9,7 @@ import { useInteractionStore } from '@/core/interaction-store';
 import type { Comment, Recipe } from '@/core/records';
 import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
+import { readingGutter } from '@/frame/form-column';
 import { goBackOr } from '@/frame/go-back';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
@@ -37,9 +38,13 @@ function routeId(value: string | string[] | undefined): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+// The cover shows the title: the header draws no heading of its own (an empty one misleads screen readers).
+const noHeaderTitle = () => null;
+
 /** One recipe in full, with like, save, share and its comments; read-only, with a way to sign in, when signed out. */
 export default function RecipeDetailsScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const gutter = readingGutter(useWindowDimensions().width);
   const palette = useActivePalette();
   const styles = stylesFor(palette);
   const router = useRouter();
@@ -78,6 +83,7 @@ export default function RecipeDetailsScreen() {
             headerShown: true,
             headerTransparent: true,
             title: '',
+            headerTitle: noHeaderTitle,
             headerTintColor: palette.text,
             headerShadowVisible: false,
             headerBackVisible: true,
@@ -113,6 +119,7 @@ export default function RecipeDetailsScreen() {
           headerShown: true,
           headerTransparent: true,
           title: '',
+          headerTitle: noHeaderTitle,
           headerShadowVisible: false,
           headerBackVisible: false,
           headerLeft: () => (
@@ -136,7 +143,7 @@ export default function RecipeDetailsScreen() {
           onShare={() => void share()}
         />
 
-        <View style={styles.panel}>
+        <View style={[styles.panel, { paddingHorizontal: gutter }]}>
           {signedIn ? null : <RecipeCounts likes={resolveLikeCount(likeCount, recipe)} comments={comments.length} />}
           <RecipeFacts recipe={recipe} />
           <Text style={styles.description}>{recipe.description}</Text>

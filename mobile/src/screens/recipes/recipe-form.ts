@@ -30,13 +30,16 @@ export const blankIngredient = (): Ingredient => ({ name: '', quantity: '', unit
 
 /**
  * Checks the form as typed (nothing is trimmed) and gives either the record to publish or the
- * message that tells what is missing. Rows without both a name and a quantity are left out.
+ * message that tells what is missing. Blank rows are left out; a row needs a name, not an amount
+ * ("salt to taste").
  */
 export function recipeFromForm(form: RecipeForm): { recipe: NewRecipe } | { problem: string } {
   if (!form.title || !form.description || !form.instructions || !form.coverUrl) {
     return { problem: 'Please fill in all required fields' };
   }
-  const ingredients = form.ingredients.filter((row) => row.name !== '' && row.quantity !== '');
+  const ingredients = form.ingredients.filter((row) => (row.name + row.quantity + row.unit).trim() !== '');
+  const unnamed = ingredients.findIndex((row) => row.name.trim() === '');
+  if (unnamed !== -1) return { problem: `Ingredient ${form.ingredients.indexOf(ingredients[unnamed]) + 1} needs a name` };
   if (ingredients.length === 0) return { problem: 'Please add at least one ingredient' };
   const servings = readCount(form.servings, SERVINGS_MAX);
   if (servings === null) return { problem: `Servings must be a whole number from 1 to ${SERVINGS_MAX}` };

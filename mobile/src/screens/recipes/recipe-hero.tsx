@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Recipe } from '@/core/records';
 import type { Palette } from '@/frame/colors';
+import { readingGutter } from '@/frame/form-column';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
@@ -30,8 +31,9 @@ export function RecipeHero({ recipe, liked, saved, onLike, onSave, onOpenComment
   return (
     <View style={[styles.band, { width }]}>
       <Photo source={recipe.image ? { uri: recipe.image } : null} style={StyleSheet.absoluteFill} contentFit="cover" transition={1000} />
-      <LinearGradient colors={['transparent', 'rgba(0,0,0,0.8)']} style={styles.shade} pointerEvents="none" />
-      <View style={styles.overlay}>
+      {/* Dark enough behind the title and author for white text over a white cover (at least 4.5:1). */}
+      <LinearGradient colors={SHADE_COLOURS} locations={SHADE_STOPS} style={styles.shade} pointerEvents="none" />
+      <View style={[styles.overlay, { left: readingGutter(width), right: readingGutter(width) }]}>
         <Text style={styles.title}>{recipe.title}</Text>
         {authorName ? (
           <AuthorLink authorId={recipe.createdBy?.id} name={authorName} style={styles.authorBadge}>
@@ -70,10 +72,13 @@ const actionStyle = { padding: 4 };
 
 const RECIPE_HERO_HEIGHT = 400;
 
+const SHADE_COLOURS = ['transparent', 'rgba(0,0,0,0.6)', 'rgba(0,0,0,0.88)'] as const;
+const SHADE_STOPS = [0, 0.35, 1] as const;
+
 const stylesFor = paletteStyles((p: Palette) =>
   StyleSheet.create({
     band: { height: RECIPE_HERO_HEIGHT, overflow: 'hidden', backgroundColor: p.inputBg },
-    shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: RECIPE_HERO_HEIGHT * 0.6 },
+    shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: RECIPE_HERO_HEIGHT * 0.75 },
     overlay: { position: 'absolute', left: 20, right: 20, bottom: 48, gap: 10 },
     title: {
       color: '#fff',
@@ -84,7 +89,14 @@ const stylesFor = paletteStyles((p: Palette) =>
       textShadowRadius: 8,
     },
     authorBadge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    authorName: { color: '#ddd', fontSize: 14, fontWeight: '500' },
+    authorName: {
+      color: '#eee',
+      fontSize: 14,
+      fontWeight: '500',
+      textShadowColor: 'rgba(0, 0, 0, 0.75)',
+      textShadowOffset: { width: 0, height: 1 },
+      textShadowRadius: 6,
+    },
     actions: { flexDirection: 'row', gap: 20, marginTop: 4 },
   }),
 );

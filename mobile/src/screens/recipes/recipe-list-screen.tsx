@@ -8,6 +8,7 @@ import { paletteStyles, useActivePalette } from '@/frame/palette';
 
 import { BackHeader } from '../cooks/back-header';
 
+import { useCardGrid } from './card-grid';
 import { LoadingMoreFooter } from './feed-paging';
 import { RecipeSeparator, recipeListTuning } from './list-tuning';
 import RecipeCard from './recipe-card';
@@ -45,6 +46,7 @@ export default function RecipeListScreen({
 }: RecipeListScreenProps) {
   const palette = useActivePalette();
   const styles = stylesFor(palette);
+  const grid = useCardGrid(renderCard);
 
   useEffect(() => {
     void onFirstShow();
@@ -65,13 +67,14 @@ export default function RecipeListScreen({
     <View style={styles.screen}>
       {header}
       <FlatList
+        key={grid.key}
         {...recipeListTuning}
         data={recipes}
-        renderItem={renderCard}
+        {...grid.list}
         onEndReached={onEndReached && (() => void onEndReached())}
         onEndReachedThreshold={0.5}
         ListFooterComponent={<LoadingMoreFooter shown={isLoadingMore} />}
-        contentContainerStyle={recipes.length === 0 ? styles.emptyContent : styles.listContent}
+        contentContainerStyle={[recipes.length === 0 ? styles.emptyContent : styles.listContent, grid.contentStyle]}
         ItemSeparatorComponent={RecipeSeparator}
         refreshControl={
           <RefreshControl

@@ -5,6 +5,7 @@ import * as accountLifecycle from './003-account-lifecycle.js';
 import * as servingsAndTime from './004-recipe-servings-and-time.js';
 import * as recipeSources from './005-recipe-sources.js';
 import * as social from './007-social.js';
+import * as relativePhotoPaths from './009-relative-photo-paths.js';
 
 /** Every migration, in the order they run. Append new ones at the end; never rename one. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004-recipe-servings-and-time': servingsAndTime,
   '005-recipe-sources': recipeSources,
   '007-social': social,
+  '009-relative-photo-paths': relativePhotoPaths,
 };

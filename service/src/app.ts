@@ -17,11 +17,13 @@ import inputGuards from './plugins/input-guards.js';
 import metrics from './plugins/metrics.js';
 import rateLimits from './plugins/rate-limits.js';
 import readiness from './plugins/readiness.js';
+import safety from './plugins/safety.js';
 import security, { SECURITY_HEADERS } from './plugins/security.js';
 import services, { type ServiceDeps } from './plugins/services.js';
 import web from './plugins/web.js';
 import recipeImportRoutes from './recipe-import/routes.js';
 import recipeRoutes from './recipes/routes.js';
+import safetyRoutes from './safety/routes.js';
 import sessionRoutes from './sessions/routes.js';
 import type { Settings } from './settings.js';
 import uploadFiles from './uploads/files.js';
@@ -68,6 +70,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(security, { settings });
   await app.register(rateLimits);
   await app.register(authentication);
+  await app.register(safety);
   await app.register(docs, { settings });
   await app.register(
     async (api) => {
@@ -78,6 +81,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(recipeImportRoutes);
       await api.register(interactionRoutes);
       await api.register(uploadRoutes);
+      await api.register(safetyRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import inject from 'light-my-request';
 import type { Topic } from './changes.js';
@@ -20,6 +21,11 @@ export interface CachedGetOptions {
   /** The response for a request, or undefined when there is none (then a 404 with `missing`, not cached). */
   build(input: RouteInput): Promise<unknown>;
   missing?: string;
+  /**
+   * For a signed-in caller who blocked someone: the response built for them, never cached nor
+   * sent on the fast path. Everyone else gets the shared response.
+   */
+  personal?(input: RouteInput, viewerId: string): Promise<unknown>;
   /**
    * Also serve cached responses on the fast path. It reads the path parameter (at the end of the
    * address, made only of letters, digits, `-` and `_`) and these query fields, plain like the
@@ -44,9 +50,14 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
   const send = (reply: FastifyReply, body: ResponseBody | undefined) =>
     body === undefined ? reply.code(404).send(notFound) : reply.type(JSON_TYPE).send(body);
 
-  app.get(url, { schema: options.schema }, (request: FastifyRequest, reply) => {
-    const input = { params: request.params, query: request.query } as RouteInput;
-    const key = options.key(input);
+  const sendPersonal = async (request: FastifyRequest, reply: FastifyReply, input: RouteInput) => {
+    const viewerId = await app.sharedViewers.blockerOf(request.headers);
+    if (viewerId === undefined) return undefined;
+    const response = await options.personal!(input, viewerId);
+    return response === undefined ? reply.code(404).send(notFound) : reply.send(response);
+  };
+
+  const sendShared = (key: string, input: RouteInput, reply: FastifyReply) => {
     // A cached response is sent straight away, without a round through promises.
     const cached = cache.fresh(key);
     if (!app.fastPath.probing) app.metrics?.cacheLookup(route, cached !== undefined);
@@ -60,6 +71,15 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
         return response === undefined ? undefined : responseBytes(reply, response);
       })
       .then((body) => send(reply, body));
+  };
+
+  app.get(url, { schema: options.schema }, (request: FastifyRequest, reply) => {
+    const input = { params: request.params, query: request.query } as RouteInput;
+    const key = options.key(input);
+    if (options.personal && !app.sharedViewers.admits(request.headers)) {
+      return sendPersonal(request, reply, input).then((sent) => sent ?? sendShared(key, input, reply));
+    }
+    return sendShared(key, input, reply);
   });
 
   if (options.fastPath) {
@@ -73,7 +93,8 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
         return undefined;
       }
     };
-    const entry = app.fastPath.add(`${app.prefix}${address.prefix}`, route, cachedFor);
+    const admits = options.personal && ((request: IncomingMessage) => app.sharedViewers.admits(request.headers));
+    const entry = app.fastPath.add(`${app.prefix}${address.prefix}`, route, cachedFor, admits || undefined);
     app.addHook('onReady', async () => {
       const differ = await headerDifference(app, entry, cache, () => options.key(address.read(address.probe)!), address.probe);
       if (differ.length === 0) entry.serving = true;

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, type Kysely } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
+import { notBlockedBy } from '../safety/visibility.js';
 import { cardUrl } from '../uploads/photo-urls.js';
 import { type AuthorSummary, type Recipe, recipeRows, withDetails } from '../recipes/repository.js';
 
@@ -25,10 +26,14 @@ async function toggleRow(trx: Kysely<Database>, table: 'likes' | 'saves', recipe
 
 export function interactionRepository(db: Kysely<Database>, changes: ChangeVersions) {
   const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  function commentRows() {
-    return db
+  /** Comment rows with their writer: never hidden ones or a suspended writer's, nor, for a viewer, a blocked writer's. */
+  function commentRows(viewerId?: string) {
+    const visible = db
       .selectFrom('comments')
       .innerJoin('users', 'users.id', 'comments.user_id')
+      .where('comments.hidden_at', 'is', null)
+      .where('users.suspended_at', 'is', null);
+    return (viewerId === undefined ? visible : visible.where(notBlockedBy(viewerId, 'comments.user_id')))
       .select([
         'comments.id',
         'comments.content',
@@ -109,7 +114,7 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
 
     /** The user's saved recipes, the most recently saved first. */
     async savedRecipes(userId: string): Promise<Recipe[]> {
-      const rows = await recipeRows(db)
+      const rows = await recipeRows(db, userId)
         .innerJoin('saves', 'saves.recipe_id', 'recipes.id')
         .where('saves.user_id', '=', userId)
         .orderBy('saves.seq', 'desc')
@@ -118,8 +123,8 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
     },
 
     /** The recipe's comments, newest first. */
-    async comments(recipeId: string): Promise<Comment[]> {
-      const rows = await commentRows()
+    async comments(recipeId: string, viewerId?: string): Promise<Comment[]> {
+      const rows = await commentRows(viewerId)
         .where('comments.recipe_id', '=', recipeId)
         .orderBy('comments.created_at', 'desc')
         .orderBy('comments.seq', 'desc')

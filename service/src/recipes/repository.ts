@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
+import { notBlockedBy } from '../safety/visibility.js';
 import { cardUrl } from '../uploads/photo-urls.js';
 import { ftsMatchQuery, searchDocument, searchTerms, tsPrefixQuery } from './search-terms.js';
 
@@ -64,11 +65,18 @@ function slices<T>(items: T[]): T[][] {
   return out;
 }
 
-/** Recipe rows joined with their author, the columns every listing reads. */
-export function recipeRows(db: Kysely<Database>) {
-  return db
+/**
+ * Recipe rows joined with their author, the columns every listing reads, and only the recipes
+ * the viewer may see: never a hidden one or one by a suspended author, and, for a signed-in
+ * viewer, none by someone they blocked. Every list and lookup of recipes starts here.
+ */
+export function recipeRows(db: Kysely<Database>, viewerId?: string) {
+  const visible = db
     .selectFrom('recipes')
     .innerJoin('users', 'users.id', 'recipes.created_by')
+    .where('recipes.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null);
+  return (viewerId === undefined ? visible : visible.where(notBlockedBy(viewerId, 'recipes.created_by')))
     .select([
       'recipes.id',
       'recipes.title',
@@ -156,9 +164,9 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
 export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: ChangeVersions) {
   return {
     /** One page of everyone's recipes, newest first, and whether another page follows. */
-    async feed(page: number, limit: number): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
+    async feed(page: number, limit: number, viewerId?: string): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
       // The (created_at, seq) index serves both the order and the offset.
-      const rows = await recipeRows(db)
+      const rows = await recipeRows(db, viewerId)
         .orderBy('recipes.created_at', 'desc')
         .orderBy('recipes.seq', 'desc')
         .limit(limit + 1)
@@ -177,16 +185,23 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
       return withDetails(db, rows);
     },
 
-    async byId(id: string): Promise<Recipe | undefined> {
-      const row = await recipeRows(db).where('recipes.id', '=', id).executeTakeFirst();
+    async byId(id: string, viewerId?: string): Promise<Recipe | undefined> {
+      const row = await recipeRows(db, viewerId).where('recipes.id', '=', id).executeTakeFirst();
       if (!row) return undefined;
       const [recipe] = await withDetails(db, [row]);
       return recipe;
     },
 
-    async exists(id: string): Promise<boolean> {
-      const row = await db.selectFrom('recipes').select('id').where('id', '=', id).executeTakeFirst();
+    /** Whether the recipe is there for the viewer to see (and so to like, save or comment on). */
+    async exists(id: string, viewerId?: string): Promise<boolean> {
+      const row = await recipeRows(db, viewerId).where('recipes.id', '=', id).executeTakeFirst();
       return row !== undefined;
+    },
+
+    /** The author of a recipe the viewer may see. */
+    async authorOf(id: string, viewerId?: string): Promise<string | undefined> {
+      const row = await recipeRows(db, viewerId).where('recipes.id', '=', id).executeTakeFirst();
+      return row?.author_id;
     },
 
     /** Stores a recipe, its ingredients and its search entry in one transaction. */
@@ -236,7 +251,7 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
      * prefix, ignoring case and accents; best matches first (title counts most, then ingredients,
      * then description), newer first among equals.
      */
-    async search(text: string, limit = SEARCH_LIMIT): Promise<Recipe[]> {
+    async search(text: string, limit = SEARCH_LIMIT, viewerId?: string): Promise<Recipe[]> {
       const terms = searchTerms(text);
       if (terms.length === 0) return [];
       let ids: string[];
@@ -259,7 +274,7 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
         ids = result.rows.map((row) => row.recipe_id);
       }
       if (ids.length === 0) return [];
-      const rows = await recipeRows(db).where('recipes.id', 'in', ids).execute();
+      const rows = await recipeRows(db, viewerId).where('recipes.id', 'in', ids).execute();
       const byId = new Map(rows.map((row) => [row.id, row]));
       const ranked = ids.map((id) => byId.get(id)).filter((row): row is RecipeRow => row !== undefined);
       return withDetails(db, ranked);

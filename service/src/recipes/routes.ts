@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { cachedGet, type RouteInput } from '../cache/cached-route.js';
 import { HttpError } from '../errors.js';
 import { failures as failureSchemas } from '../message-schema.js';
+import { postingLimits } from '../safety/posting-limits.js';
 import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
 import { recipeRepository, SEARCH_LIMIT } from './repository.js';
@@ -18,6 +19,8 @@ const MAX_PAGE = 1_000_000;
 export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users'] as const;
 
 const failures = failureSchemas(400, 401, 404);
+// Publishing also meets the posting limit.
+const postFailures = failureSchemas(400, 401, 404, 429);
 
 const FeedQuery = Type.Object({
   page: Type.Optional(Type.String({ description: 'Page number, from 1 (default 1)' })),
@@ -55,6 +58,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
   // The cached feed and search are registered through cachedGet, which sends serialised bytes.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const recipes = recipeRepository(app.db, app.dbKind, app.changes);
+  const posting = postingLimits(app);
 
   // Every card list starts with the feed's first pages, and they are the same for everyone; page
   // 1 is what every app launch asks for, so cached pages also go out on the fast path.
@@ -74,6 +78,11 @@ export default async function recipeRoutes(app: FastifyInstance) {
     async build(input) {
       const { page, limit } = feedPage(input);
       const { recipes: list, hasMore } = await recipes.feed(page, limit);
+      return { recipes: list, page, limit, hasMore };
+    },
+    async personal(input, viewerId) {
+      const { page, limit } = feedPage(input);
+      const { recipes: list, hasMore } = await recipes.feed(page, limit, viewerId);
       return { recipes: list, page, limit, hasMore };
     },
     fastPath: { query: ['page', 'limit'] },
@@ -114,6 +123,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
     maxEntries: 200,
     key: ({ params }) => searchTerms(params['*'] ?? '').join(' '),
     build: async ({ params }) => ({ recipe: await recipes.search(params['*'] ?? '') }),
+    personal: async ({ params }, viewerId) => ({ recipe: await recipes.search(params['*'] ?? '', SEARCH_LIMIT, viewerId) }),
   });
 
   typed.get(
@@ -131,7 +141,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const recipe = await recipes.byId(request.params.id);
+      const recipe = await recipes.byId(request.params.id, request.user?.id);
       if (!recipe) return reply.code(404).send({ message: 'Recipe not found' });
       return { recipe };
     },
@@ -147,7 +157,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
         body: RecipeBodySchema,
         response: {
           201: Type.Object({ recipe: RecipeSchema }),
-          ...failures,
+          ...postFailures,
         },
       },
     },
@@ -159,6 +169,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
         if (error instanceof InvalidRecipeError) return reply.code(400).send({ message: error.message });
         throw error;
       }
+      await posting.count('recipes', request.user!.id);
       const recipe = await recipes.create(request.user!.id, input, app.clock().toISOString());
       return reply.code(201).send({ recipe });
     },

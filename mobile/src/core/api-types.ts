@@ -1274,8 +1274,10 @@ export interface paths {
                     "application/json": {
                         /** @description At most 500 characters */
                         note?: string;
+                        /** @enum {unknown} */
                         reason: "spam" | "offensive" | "unsafe" | "other";
                         targetId: string;
+                        /** @enum {unknown} */
                         targetType: "recipe" | "comment" | "user";
                     };
                 };
@@ -1785,11 +1787,7 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
-                            users: {
-                                avatar: string;
-                                id: string;
-                                name: string;
-                            }[];
+                            users: components["schemas"]["BlockedUser"][];
                         };
                     };
                 };
@@ -2484,6 +2482,11 @@ export interface components {
             avatar: string;
             /** @description The card size of the avatar, for small circles */
             avatarThumb: string;
+            id: string;
+            name: string;
+        };
+        BlockedUser: {
+            avatar: string;
             id: string;
             name: string;
         };

@@ -17,6 +17,7 @@ export const IONICON_GLYPHS = {
   'close-circle': 0xf24b,
   'compass': 0xf283,
   'create': 0xf292,
+  'ellipsis-horizontal': 0xf2ce,
   'eye-off-outline': 0xf2e8,
   'eye-outline': 0xf2ea,
   'fast-food-outline': 0xf2f0,

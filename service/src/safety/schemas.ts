@@ -12,4 +12,4 @@ export const ReportBodySchema = Type.Object(
   { additionalProperties: false },
 );
 
-export const BlockedUserSchema = Type.Object({ id: Type.String(), name: Type.String(), avatar: Type.String() });
+export const BlockedUserSchema = Type.Object({ id: Type.String(), name: Type.String(), avatar: Type.String() }, { $id: 'BlockedUser' });

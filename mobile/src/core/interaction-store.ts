@@ -100,7 +100,7 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
 
     fetchRecipeComments: (recipeId) =>
       tracked(async () => {
-        const body = await api.fetchRecipeComments(recipeId, (answer) => console.log(answer));
+        const body = await api.fetchRecipeComments(recipeId, (answer) => console.log(answer), token());
         const received = recordList<Comment>(body, 'comments', 'Failed to fetch comments');
         return { comments: { ...get().comments, [recipeId]: received } };
       }, false),

@@ -71,6 +71,7 @@ export const FEATHER_GLYPHS = {
   'send': 0xf1d1,
   'trash': 0xf1f5,
   'user': 0xf205,
+  'user-x': 0xf209,
   'x-circle': 0xf217,
 } as const;
 

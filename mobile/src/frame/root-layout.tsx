@@ -72,6 +72,7 @@ export default function RootLayout() {
             <Stack.Screen name="user-recipes" options={{ title: 'My Recipes' }} />
             <Stack.Screen name="change-password" options={{ headerShown: false }} />
             <Stack.Screen name="devices" options={{ headerShown: false }} />
+            <Stack.Screen name="blocked-accounts" options={{ headerShown: false }} />
           </Stack>
           <StatusBar style={isDark ? 'light' : 'dark'} />
           <OfflineBanner />

@@ -8,6 +8,7 @@ import type * as Deferred from './deferred-screens';
 const onFirstUse = (name: keyof typeof Deferred): ComponentType =>
   lazyScreen(() => import('./deferred-screens').then((screens) => screens[name]));
 
+export const BlockedAccountsScreen = onFirstUse('BlockedAccountsScreen');
 export const ChangePasswordScreen = onFirstUse('ChangePasswordScreen');
 export const DevicesScreen = onFirstUse('DevicesScreen');
 export const EditProfileScreen = onFirstUse('EditProfileScreen');

@@ -13,6 +13,8 @@ import { goBackOr } from '@/frame/go-back';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { shareText } from '@/platform/share';
+import { ContentOptionsHost } from '@/screens/safety/content-options';
+import { useContentOptionsStore } from '@/screens/safety/content-options-store';
 
 import CommentsSheet, { COMMENTS_SHEET_OPEN_INDEX } from './comments-sheet';
 import { CommentsSummary } from './comments-summary';
@@ -51,6 +53,8 @@ export default function RecipeDetailsScreen() {
   const comments = useInteractionStore((s) => (id ? s.comments[id] : undefined)) ?? NO_COMMENTS;
   const toggles = useRecipeToggles();
   const showAlert = useAlertStore((s) => s.show);
+  const myId = useAuthStore((s) => s.user?.id);
+  const openOptions = useContentOptionsStore((s) => s.openMenu);
 
   const sheetRef = useRef<BottomSheet>(null);
   const [commentText, setCommentText] = useState('');
@@ -92,6 +96,11 @@ export default function RecipeDetailsScreen() {
 
   const recipe: Recipe = status.recipe;
   const signIn = () => askToSignIn(`/recipe/${recipe.id}`);
+  const author = recipe.createdBy;
+  const moreOptions =
+    signedIn && author?.id && author.id !== myId
+      ? () => openOptions({ kind: 'recipe', id: recipe.id, author: { id: author.id!, name: author.name ?? 'this cook' } })
+      : undefined;
   const openComments = signedIn ? () => sheetRef.current?.snapToIndex(COMMENTS_SHEET_OPEN_INDEX) : signIn;
   const share = async () => {
     try {
@@ -132,6 +141,7 @@ export default function RecipeDetailsScreen() {
           onSave={() => (signedIn ? toggles.save(recipe) : signIn())}
           onOpenComments={openComments}
           onShare={() => void share()}
+          onMoreOptions={moreOptions}
         />
 
         <View style={styles.panel}>
@@ -158,6 +168,7 @@ export default function RecipeDetailsScreen() {
         </View>
       </ScrollView>
 
+      {signedIn ? <ContentOptionsHost onBlocked={(userId) => userId === author?.id && goBack()} /> : null}
       {signedIn ? (
         <CommentsSheet
           ref={sheetRef}

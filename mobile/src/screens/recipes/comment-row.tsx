@@ -58,7 +58,7 @@ export function CommentRow({ comment, own, onEdit, onDelete }: CommentRowProps) 
               <IconButton label="Delete comment" icon="trash" size={16} color={palette.subtext} onPress={() => onDelete(comment)} />
             </View>
           ) : moreOptions && showsMoreControls ? (
-            <IconButton label="More options" icon="ellipsis-horizontal" size={16} color={palette.subtext} onPress={moreOptions} />
+            <IconButton label={`More options for ${writer?.name || 'User'}'s comment`} icon="ellipsis-horizontal" size={16} color={palette.subtext} onPress={moreOptions} />
           ) : null}
         </View>
         <Text style={styles.content}>{comment.content}</Text>

@@ -13,7 +13,7 @@ export function useBlockPerson(onBlocked?: (userId: string) => void) {
   return (person: { id: string; name: string }) =>
     showAlert({
       type: 'warning',
-      title: 'Block',
+      title: 'Block Account',
       message: `Block ${person.name}? You won't see their recipes or comments.`,
       confirmText: 'Block',
       cancelText: 'Cancel',

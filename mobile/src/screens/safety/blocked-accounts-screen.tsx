@@ -29,8 +29,8 @@ export default function BlockedAccountsScreen() {
         <Text style={styles.empty}>You haven't blocked anyone.</Text>
       ) : (
         <View style={styles.list}>
-          {users.map((user) => (
-            <BlockedRow key={user.id} user={user} onUnblock={() => void unblock(user)} />
+          {users.map((user, at) => (
+            <BlockedRow key={user.id} user={user} divided={at > 0} onUnblock={() => void unblock(user)} />
           ))}
         </View>
       )}
@@ -38,11 +38,11 @@ export default function BlockedAccountsScreen() {
   );
 }
 
-function BlockedRow({ user, onUnblock }: { user: BlockedUser; onUnblock: () => void }) {
+function BlockedRow({ user, divided, onUnblock }: { user: BlockedUser; divided: boolean; onUnblock: () => void }) {
   const palette = useActivePalette();
   const styles = stylesFor(palette);
   return (
-    <View style={styles.row} testID="blocked-row">
+    <View style={[styles.row, divided && styles.divided]} testID="blocked-row">
       {user.avatar ? (
         <Photo source={{ uri: user.avatar }} style={styles.avatar} contentFit="cover" />
       ) : (
@@ -65,7 +65,8 @@ const stylesFor = paletteStyles((p: Palette) =>
     spinner: { marginTop: 32 },
     empty: { marginTop: 32, color: p.subtext, fontSize: 16, textAlign: 'center' },
     list: { marginTop: 24, backgroundColor: p.card, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, borderColor: p.border },
-    row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.border },
+    row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+    divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.border },
     avatar: { width: 36, height: 36, borderRadius: 18 },
     placeholder: { backgroundColor: p.subtext, alignItems: 'center', justifyContent: 'center' },
     name: { flex: 1, color: p.text, fontSize: 16, fontWeight: '600' },

@@ -4,8 +4,11 @@ import { multipart, onePixelPng } from './support/multipart.js';
 import { makeWorld, type World } from './support/world.js';
 
 let world: World;
+// Someone neither alice nor bob, whom both may report and block.
+let carolId: string;
 before(async () => {
   world = await makeWorld();
+  carolId = (await world.signUp('Carol')).id;
 });
 after(async () => {
   await world?.close();
@@ -33,6 +36,8 @@ const rows: Row[] = [
   { name: 'toggle save', method: 'POST', path: () => '/interactions/save', body: (w) => ({ recipeId: w.alice.recipeId }), ownerOnly: false },
   { name: 'edit comment', method: 'PUT', path: (w) => `/interactions/comment/${w.alice.commentId}`, body: () => ({ content: 'Edited' }), ownerOnly: true },
   { name: 'delete comment', method: 'DELETE', path: (w) => `/interactions/comment/${w.alice.commentId}`, ownerOnly: true },
+  { name: 'report', method: 'POST', path: () => '/reports', body: () => ({ targetType: 'user', targetId: carolId, reason: 'spam' }), ownerOnly: false },
+  { name: 'toggle block', method: 'POST', path: () => `/users/${carolId}/block`, ownerOnly: false },
   { name: 'sign out', method: 'POST', path: () => '/users/logout', ownerOnly: false },
 ];
 
@@ -112,7 +117,7 @@ test('every write refuses callers without a valid token, and others on what is n
         for (const [table, fresh] of Object.entries(diff)) {
           for (const changed of fresh as Record<string, unknown>[]) {
             if (typeof changed !== 'object' || changed === null) continue;
-            for (const column of table === 'users' ? ['id'] : ['user_id', 'created_by']) {
+            for (const column of table === 'users' ? ['id'] : ['user_id', 'created_by', 'reporter_id', 'blocker_id']) {
               if (callerId && column in changed && changed[column] !== callerId) {
                 failures.push(`${where}: wrote ${table}.${column} = ${String(changed[column])}`);
               }

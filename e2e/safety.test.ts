@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  accessibilityViolations,
   api,
   confirmAlert,
   createUserViaApi,
@@ -62,10 +63,15 @@ describe('keeping the community safe', () => {
     await page.getByRole('radio', { name: 'Spam' }).filter({ visible: true }).click();
     await page.getByLabel('Note', { exact: true }).filter({ visible: true }).fill('Advertising in every comment');
     await screenshot(page, 'report-comment-dark');
+    assert.deepEqual(await accessibilityViolations(page), [], 'the report sheet');
     await button(page, 'Send report').click();
     await confirmAlert(page, 'Report sent', "Thanks. We'll review this comment.");
 
     await button(page, "More options for Tim Troll's comment").click();
+    await menuItem(page, 'Block Tim Troll').waitFor();
+    // A modal takes its dialog role once its fade-in has ended.
+    await page.locator('[role="dialog"][aria-modal="true"]').waitFor();
+    assert.deepEqual(await accessibilityViolations(page), [], 'the options menu');
     await menuItem(page, 'Block Tim Troll').click();
     await confirmAlert(page, 'Block Account', "Block Tim Troll? You won't see their recipes or comments.", 'Block');
     await comment.first().waitFor({ state: 'hidden' });

@@ -22,9 +22,11 @@ export function ContentOptionsHost({ onBlocked }: { onBlocked?: (userId: string)
   return (
     <>
       <Modal visible={menu !== undefined} transparent animationType="fade" onRequestClose={close}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close menu" accessibilityRole="button">
+        <View style={styles.root}>
+          {/* Screen readers reach the menu's Cancel instead. */}
+          <Pressable testID="menu-backdrop" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={close} accessible={false} />
           {menu ? (
-            <View style={styles.menu} accessibilityRole="menu" onStartShouldSetResponder={() => true}>
+            <View style={styles.menu} accessibilityRole="menu">
               <MenuOption label={`Report ${menu.kind}`} onPress={() => startReport(menu)} />
               <MenuOption
                 label={`Block ${menu.author.name}`}
@@ -37,7 +39,7 @@ export function ContentOptionsHost({ onBlocked }: { onBlocked?: (userId: string)
               <MenuOption label="Cancel" onPress={close} />
             </View>
           ) : null}
-        </Pressable>
+        </View>
       </Modal>
       <ReportSheet />
     </>
@@ -56,7 +58,8 @@ function MenuOption({ label, onPress, tone = 'normal' }: { label: string; onPres
 
 const stylesFor = paletteStyles((p: Palette) =>
   StyleSheet.create({
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end', alignItems: 'center', padding: 16 },
+    root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', padding: 16 },
+    backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
     menu: { width: '100%', maxWidth: 420, backgroundColor: p.card, borderRadius: 16, overflow: 'hidden' },
     option: { paddingVertical: 16, paddingHorizontal: 20, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.border },
     optionText: { fontSize: 17, fontWeight: '600', textAlign: 'center' },

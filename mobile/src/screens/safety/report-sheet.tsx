@@ -68,7 +68,7 @@ export function ReportSheet() {
                 <Pressable
                   key={entry.reason}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setReason(entry.reason)}
                   style={[styles.reason, chosen && styles.reasonChosen]}
                 >

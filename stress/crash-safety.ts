@@ -313,7 +313,8 @@ export async function crashSafety(): Promise<Goal[]> {
 }
 
 /** Settings for a service under stress: the request log is left out of the figures. */
-export const stressServiceEnv: Record<string, string> = { LOG_LEVEL: 'warn' };
+// The stress accounts publish far more than the posting limits let a person.
+export const stressServiceEnv: Record<string, string> = { LOG_LEVEL: 'warn', RECIPES_PER_DAY: '1000000', COMMENTS_PER_HOUR: '1000000', UPLOADS_PER_HOUR: '1000000' };
 
 async function uploadOne(service: ServiceProcess, ledger: Ledger): Promise<string> {
   const from = clientAddress(0);

@@ -29,7 +29,8 @@ export async function startService(options: {
   const service = await launchService({
     dataDir: options.dataDir,
     mode: 'production',
-    env: options.env,
+    // One bench account publishes and uploads far more than the posting limits let a person.
+    env: { RECIPES_PER_DAY: '1000000', COMMENTS_PER_HOUR: '1000000', UPLOADS_PER_HOUR: '1000000', ...options.env },
     nodeArgs: options.nodeArgs,
     logFile: join(options.dataDir, 'service.log'),
   });

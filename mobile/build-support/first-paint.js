@@ -17,10 +17,11 @@
       return {};
     }
   }
-  if (!stored('pestora-access-token') || location.pathname !== '/' || !window.fetch) return;
+  var token = stored('pestora-access-token');
+  if (!token || location.pathname !== '/' || !window.fetch) return;
 
-  // Page 1 of the feed is the same for everyone, so no token goes with it.
-  var feed = fetch('/api/recipes?page=1&limit=10', { credentials: 'omit' }).then(function (response) {
+  // The token goes with it: a reader who blocked someone gets a page without their recipes.
+  var feed = fetch('/api/recipes?page=1&limit=10', { credentials: 'omit', headers: { Authorization: 'Bearer ' + token } }).then(function (response) {
     if (!response.ok) throw new Error('feed ' + response.status);
     return response.json();
   });

@@ -20,12 +20,14 @@ import inputGuards from './plugins/input-guards.js';
 import metrics from './plugins/metrics.js';
 import rateLimits from './plugins/rate-limits.js';
 import readiness from './plugins/readiness.js';
+import safety from './plugins/safety.js';
 import security, { SECURITY_HEADERS } from './plugins/security.js';
 import services, { type ServiceDeps } from './plugins/services.js';
 import web from './plugins/web.js';
 import profileRoutes from './profiles/routes.js';
 import recipeImportRoutes from './recipe-import/routes.js';
 import recipeRoutes from './recipes/routes.js';
+import safetyRoutes from './safety/routes.js';
 import sessionRoutes from './sessions/routes.js';
 import type { Settings } from './settings.js';
 import uploadFiles from './uploads/files.js';
@@ -72,6 +74,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(security, { settings });
   await app.register(rateLimits);
   await app.register(authentication);
+  await app.register(safety);
   await app.register(docs, { settings });
   await app.register(
     async (api) => {
@@ -86,6 +89,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       await api.register(followRoutes);
       await api.register(cookRoutes);
       await api.register(activityRoutes);
+      await api.register(safetyRoutes);
     },
     { prefix: '/api' },
   );

@@ -56,6 +56,14 @@ export interface Settings {
   METRICS_TOKEN: string | undefined;
   /** Days a session may go unused before it expires. */
   SESSION_DAYS: number;
+  /** How many distinct people must report a recipe or comment before it is hidden for review. */
+  REPORT_HIDE_THRESHOLD: number;
+  /** Recipes one account may publish per day. */
+  RECIPES_PER_DAY: number;
+  /** Comments one account may write per hour. */
+  COMMENTS_PER_HOUR: number;
+  /** Photos one account may upload per hour. */
+  UPLOADS_PER_HOUR: number;
 }
 
 export interface S3Settings {
@@ -234,5 +242,9 @@ export function loadSettings(env: Env = process.env): Settings {
     SHUTDOWN_DRAIN_MS: wholeNumber(env, 'SHUTDOWN_DRAIN_MS', 5000, 0, 10 * 60 * 1000),
     METRICS_TOKEN: text(env, 'METRICS_TOKEN'),
     SESSION_DAYS: wholeNumber(env, 'SESSION_DAYS', 30, 1, 3650),
+    REPORT_HIDE_THRESHOLD: wholeNumber(env, 'REPORT_HIDE_THRESHOLD', 5, 1, 1_000_000),
+    RECIPES_PER_DAY: wholeNumber(env, 'RECIPES_PER_DAY', 20, 1, 1_000_000),
+    COMMENTS_PER_HOUR: wholeNumber(env, 'COMMENTS_PER_HOUR', 60, 1, 1_000_000),
+    UPLOADS_PER_HOUR: wholeNumber(env, 'UPLOADS_PER_HOUR', 60, 1, 1_000_000),
   };
 }

@@ -4,6 +4,7 @@ import { multipart, onePixelPng } from './support/multipart.js';
 import { makeWorld, type World } from './support/world.js';
 
 let world: World;
+// Someone neither alice nor bob, whom both may follow, report and block.
 let carolId: string;
 let aliceCookId: string;
 before(async () => {
@@ -47,6 +48,8 @@ const rows: Row[] = [
   { name: 'post cook photo', method: 'POST', path: (w) => `/recipes/${w.alice.recipeId}/cooks`, body: (w) => ({ image: w.imageUrl, note: 'Made it' }), ownerOnly: false },
   { name: 'delete cook photo', method: 'DELETE', path: () => `/cooks/${aliceCookId}`, ownerOnly: true },
   { name: 'mark activity read', method: 'POST', path: () => '/activity/read', ownerOnly: false },
+  { name: 'report', method: 'POST', path: () => '/reports', body: () => ({ targetType: 'user', targetId: carolId, reason: 'spam' }), ownerOnly: false },
+  { name: 'toggle block', method: 'POST', path: () => `/users/${carolId}/block`, ownerOnly: false },
   { name: 'sign out', method: 'POST', path: () => '/users/logout', ownerOnly: false },
 ];
 
@@ -126,7 +129,7 @@ test('every write refuses callers without a valid token, and others on what is n
         for (const [table, fresh] of Object.entries(diff)) {
           for (const changed of fresh as Record<string, unknown>[]) {
             if (typeof changed !== 'object' || changed === null) continue;
-            for (const column of table === 'users' ? ['id'] : ['user_id', 'created_by', 'follower_id']) {
+            for (const column of table === 'users' ? ['id'] : ['user_id', 'created_by', 'follower_id', 'reporter_id', 'blocker_id']) {
               if (callerId && column in changed && changed[column] !== callerId) {
                 failures.push(`${where}: wrote ${table}.${column} = ${String(changed[column])}`);
               }

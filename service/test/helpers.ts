@@ -66,12 +66,15 @@ async function freshPostgresSchema(baseUrl: string): Promise<{ url: string; drop
   };
 }
 
+/** Posting limits far above what any test posts; the tests of the limits set their own. */
+export const UNTHROTTLED = { RECIPES_PER_DAY: '1000000', COMMENTS_PER_HOUR: '1000000', UPLOADS_PER_HOUR: '1000000' };
+
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { env, start, mailer: givenMailer, passwordHasher, logStream, ...overrides } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'pestora-test-'));
   const postgres = process.env.TEST_DATABASE_URL ? await freshPostgresSchema(process.env.TEST_DATABASE_URL) : undefined;
   const settings: Settings = {
-    ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', PUBLIC_URL: 'http://pestora.test', WEB_DIR: join(dataDir, 'no-web-build'), ...env }),
+    ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', PUBLIC_URL: 'http://pestora.test', WEB_DIR: join(dataDir, 'no-web-build'), ...UNTHROTTLED, ...env }),
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...overrides,
   };

@@ -1,4 +1,4 @@
-import type { Ingredient } from './records';
+import type { Ingredient, ReportReason, ReportTarget } from './records';
 import { callService, pathSegment, requestBody, sendWithoutReading, type RequestParts, type ServiceResponse } from './service-client';
 
 type Token = string | null | undefined;
@@ -110,8 +110,9 @@ export const fetchRecipeLikes = (recipeId: string) =>
 export const addComment = (token: Token, recipeId: string, content: string) =>
   requestBody({ method: 'POST', path: '/interactions/comment', auth: { required: 'Unauthorized' }, token, json: { recipeId, content }, decoding: 'json-first', fallback: 'Failed to add comment' });
 
-export const fetchRecipeComments = (recipeId: string) =>
-  requestBody({ path: `/interactions/comment/${recipeId}`, auth: 'none', decoding: 'json-first', fallback: 'Failed to fetch comments' });
+// With a token, the comments of people the caller blocked are left out.
+export const fetchRecipeComments = (recipeId: string, token?: Token) =>
+  requestBody({ path: `/interactions/comment/${recipeId}`, auth: 'optional', token, decoding: 'json-first', fallback: 'Failed to fetch comments' });
 
 export const updateComment = (token: Token, commentId: string, content: string) =>
   requestBody({ method: 'PUT', path: `/interactions/comment/${commentId}`, auth: { required: 'Unauthorized' }, token, json: { content }, decoding: 'json-first', fallback: 'Failed to update comment' });
@@ -132,6 +133,17 @@ export const fetchActivity = (token: Token, page: number, limit: number) =>
 
 export const markActivityRead = (token: Token) =>
   requestBody({ method: 'POST', path: '/activity/read', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to mark activity read' });
+
+// Safety
+
+export const reportContent = (token: Token, report: { targetType: ReportTarget; targetId: string; reason: ReportReason; note?: string }) =>
+  requestBody({ method: 'POST', path: '/reports', auth: { required: 'Unauthorized' }, token, json: report, decoding: 'json-first', fallback: 'Could not send the report' });
+
+export const toggleBlock = (token: Token, userId: string) =>
+  requestBody({ method: 'POST', path: `/users/${userId}/block`, auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Could not change the block' });
+
+export const fetchBlockedUsers = (token: Token) =>
+  requestBody({ path: '/users/blocked', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch blocked accounts' });
 
 /** Asks the service whether it can be reached; the connection store records the outcome. */
 export const pingService = () => sendWithoutReading({ path: '/health', auth: 'none' });

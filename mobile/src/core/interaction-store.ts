@@ -98,7 +98,7 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
 
     fetchRecipeComments: (recipeId) =>
       tracked(async () => {
-        const body = await api.fetchRecipeComments(recipeId);
+        const body = await api.fetchRecipeComments(recipeId, token());
         const received = recordList<Comment>(body, 'comments', 'Failed to fetch comments');
         return { comments: { ...get().comments, [recipeId]: received } };
       }, false),

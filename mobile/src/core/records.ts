@@ -48,6 +48,13 @@ export type RecipeDraft = Records['RecipeDraft'];
 /** One signed-in device of the sessions list. */
 export type DeviceSession = Records['DeviceSession'];
 
+/** A person the signed-in user blocked. */
+export type BlockedUser = Records['BlockedUser'];
+
+type ReportBody = NonNullable<paths['/reports']['post']['requestBody']>['content']['application/json'];
+export type ReportTarget = ReportBody['targetType'];
+export type ReportReason = ReportBody['reason'];
+
 export type Comment = Omit<Records['Comment'], 'user'> & { user?: AuthorSummary | null };
 
 type RecipeBody = NonNullable<

@@ -17,6 +17,7 @@ export const IONICON_GLYPHS = {
   'close-circle': 0xf24b,
   'compass': 0xf283,
   'create': 0xf292,
+  'ellipsis-horizontal': 0xf2ce,
   'eye-off-outline': 0xf2e8,
   'eye-outline': 0xf2ea,
   'fast-food-outline': 0xf2f0,
@@ -70,6 +71,7 @@ export const FEATHER_GLYPHS = {
   'send': 0xf1d1,
   'trash': 0xf1f5,
   'user': 0xf205,
+  'user-x': 0xf209,
   'x-circle': 0xf217,
 } as const;
 

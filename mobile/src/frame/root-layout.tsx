@@ -84,6 +84,7 @@ export default function RootLayout() {
             <Stack.Screen name="cook/[id]/followers" options={{ title: 'Followers' }} />
             <Stack.Screen name="cook/[id]/following" options={{ title: 'Following' }} />
             <Stack.Screen name="activity" options={{ title: 'Activity' }} />
+            <Stack.Screen name="blocked-accounts" options={{ headerShown: false }} />
           </Stack>
           <StatusBar style={isDark ? 'light' : 'dark'} />
           <OfflineBanner />

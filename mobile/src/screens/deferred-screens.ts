@@ -1,6 +1,7 @@
 // The screens an app launch never shows first. The web build loads them as one download after
 // app launch (see route-screens.web.ts), so that the first one is quick to show and none waits on
 // another.
+export { default as BlockedAccountsScreen } from './safety/blocked-accounts-screen';
 export { default as ChangePasswordScreen } from './account/change-password-screen';
 export { default as DevicesScreen } from './account/devices-screen';
 export { default as EditProfileScreen } from './account/edit-profile-screen';

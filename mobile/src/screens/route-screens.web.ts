@@ -9,6 +9,7 @@ import type * as Deferred from './deferred-screens';
 const onFirstUse = (name: Exclude<keyof typeof Deferred, 'FollowingFeed'>): ComponentType =>
   lazyScreen(() => import('./deferred-screens').then((screens) => screens[name]));
 
+export const BlockedAccountsScreen = onFirstUse('BlockedAccountsScreen');
 export const ChangePasswordScreen = onFirstUse('ChangePasswordScreen');
 export const DevicesScreen = onFirstUse('DevicesScreen');
 export const EditProfileScreen = onFirstUse('EditProfileScreen');

@@ -19,19 +19,22 @@ export interface ActivityItem {
  * show. Each branch is served by an index on the recipe (or the followee).
  */
 function activitySource(userId: string) {
-  return sql<{ kind: ActivityType; item_id: string; actor_id: string; recipe_id: string | null; created_at: string }>`(
+  return sql<{ kind: ActivityType; item_id: string; actor_id: string; recipe_id: string | null; created_at: string }>`(select * from (
     select 'like' as kind, 'like-' || l.recipe_id || '-' || l.user_id as item_id, l.user_id as actor_id, l.recipe_id as recipe_id, l.created_at as created_at
       from likes l join recipes r on r.id = l.recipe_id where r.created_by = ${userId} and l.user_id <> ${userId}
     union all
     select 'comment', 'comment-' || c.id, c.user_id, c.recipe_id, c.created_at
-      from comments c join recipes r on r.id = c.recipe_id where r.created_by = ${userId} and c.user_id <> ${userId}
+      from comments c join recipes r on r.id = c.recipe_id where r.created_by = ${userId} and c.user_id <> ${userId} and c.hidden_at is null
     union all
     select 'cook', 'cook-' || k.id, k.user_id, k.recipe_id, k.created_at
       from cooks k join recipes r on r.id = k.recipe_id where r.created_by = ${userId} and k.user_id <> ${userId}
     union all
     select 'follow', 'follow-' || f.follower_id, f.follower_id, null, f.created_at
       from follows f where f.followee_id = ${userId} and f.follower_id <> ${userId}
-  )`;
+  ) every_item
+  where not exists (select 1 from blocks b where b.blocker_id = ${userId} and b.blocked_id = every_item.actor_id)
+    and not exists (select 1 from users s where s.id = every_item.actor_id and s.suspended_at is not null)
+    and not exists (select 1 from recipes h where h.id = every_item.recipe_id and h.hidden_at is not null))`;
 }
 
 export function activityRepository(db: Kysely<Database>) {

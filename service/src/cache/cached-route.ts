@@ -31,6 +31,11 @@ export interface CachedGetOptions {
    */
   preHandler?: preHandlerAsyncHookHandler;
   /**
+   * For a signed-in caller who blocked someone: the response built for them, never cached nor
+   * sent on the fast path. Everyone else gets the shared response.
+   */
+  personal?(input: RouteInput, viewerId: string): Promise<unknown>;
+  /**
    * Also serve cached responses on the fast path. It reads the path parameter (at the end of the
    * address, made only of letters, digits, `-` and `_`) and these query fields, plain like the
    * parameter, in this order; any other form of the address goes to the route.
@@ -67,9 +72,14 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
     body === undefined ? reply.code(404).send(notFound) : reply.type(JSON_TYPE).send(body);
 
   if (options.preHandler && options.fastPath) throw new Error(`GET ${url}: a route with a preHandler cannot go on the fast path`);
-  app.get(url, { schema: options.schema, ...(options.preHandler && { preHandler: options.preHandler }) }, (request: FastifyRequest, reply) => {
-    const input = { params: request.params, query: request.query, userId: request.user?.id } as RouteInput;
-    const key = keyFor(input, `${request.protocol}://${request.host}`);
+  const sendPersonal = async (request: FastifyRequest, reply: FastifyReply, input: RouteInput) => {
+    const viewerId = await app.sharedViewers.blockerOf(request.headers);
+    if (viewerId === undefined) return undefined;
+    const response = await options.personal!(input, viewerId);
+    return response === undefined ? reply.code(404).send(notFound) : reply.send(response);
+  };
+
+  const sendShared = (key: string, input: RouteInput, request: FastifyRequest, reply: FastifyReply) => {
     // A cached response is sent straight away, without a round through promises.
     const cached = cache.fresh(key);
     if (!app.fastPath.probing) app.metrics?.cacheLookup(route, cached !== undefined);
@@ -84,6 +94,15 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
         return responseBytes(reply, options.showsPhotos ? withPhotoAddresses(response, app.photos.base(request)) : response);
       })
       .then((body) => send(reply, body));
+  };
+
+  app.get(url, { schema: options.schema, ...(options.preHandler && { preHandler: options.preHandler }) }, (request: FastifyRequest, reply) => {
+    const input = { params: request.params, query: request.query, userId: request.user?.id } as RouteInput;
+    const key = keyFor(input, `${request.protocol}://${request.host}`);
+    if (options.personal && !app.sharedViewers.admits(request.headers)) {
+      return sendPersonal(request, reply, input).then((sent) => sent ?? sendShared(key, input, request, reply));
+    }
+    return sendShared(key, input, request, reply);
   });
 
   if (options.fastPath) {
@@ -97,7 +116,8 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
         return undefined;
       }
     };
-    const entry = app.fastPath.add(`${app.prefix}${address.prefix}`, route, cachedFor);
+    const admits = options.personal && ((request: IncomingMessage) => app.sharedViewers.admits(request.headers));
+    const entry = app.fastPath.add(`${app.prefix}${address.prefix}`, route, cachedFor, admits || undefined);
     app.addHook('onReady', async () => {
       const differ = await headerDifference(app, entry, cache, () => keyFor(address.read(address.probe)!, `http://${PROBE_HOST}`), address.probe);
       if (differ.length === 0) entry.serving = true;

@@ -133,3 +133,13 @@ export class ChangeFeed extends EventEmitter {
     });
   }
 }
+
+/**
+ * Tells the instances listening on the pool's schema that these topics changed, for a process
+ * that writes without a feed of its own (the operator's tool).
+ */
+export async function announceChanges(pool: pg.Pool, topics: readonly Topic[]): Promise<void> {
+  const { rows } = await pool.query<{ schema: string }>('select current_schema() as schema');
+  const notice: Notice = { schema: rows[0].schema, from: randomUUID(), topics: [...topics] };
+  await pool.query('select pg_notify($1, $2)', [CHANNEL, JSON.stringify(notice)]);
+}

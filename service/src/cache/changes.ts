@@ -1,7 +1,7 @@
 /** What a repository's write can change, as far as cached responses are concerned. */
-export type Topic = 'recipes' | 'likes' | 'comments' | 'users' | 'cooks' | 'follows';
+export type Topic = 'recipes' | 'likes' | 'comments' | 'users' | 'cooks' | 'follows' | 'blocks';
 
-export const TOPICS: readonly Topic[] = ['recipes', 'likes', 'comments', 'users', 'cooks', 'follows'];
+export const TOPICS: readonly Topic[] = ['recipes', 'likes', 'comments', 'users', 'cooks', 'follows', 'blocks'];
 
 /**
  * One change counter per topic, moved by the repositories' writes. A write counts twice: before
@@ -10,7 +10,7 @@ export const TOPICS: readonly Topic[] = ['recipes', 'likes', 'comments', 'users'
  * never cached as current. Writes of other instances count when their notice arrives.
  */
 export class ChangeVersions {
-  readonly #versions: Record<Topic, number> = { recipes: 0, likes: 0, comments: 0, users: 0, cooks: 0, follows: 0 };
+  readonly #versions: Record<Topic, number> = { recipes: 0, likes: 0, comments: 0, users: 0, cooks: 0, follows: 0, blocks: 0 };
   #suspended = false;
   /** Told of each finished write of this instance, to pass it on to the other instances. */
   published: ((topics: readonly Topic[]) => void) | undefined;

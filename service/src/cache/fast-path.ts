@@ -22,6 +22,8 @@ export interface FastPathEntry {
   /** The address of the route it answers for, as Fastify names it (for the metrics). */
   readonly route: string;
   readonly lookup: FastPathLookup;
+  /** Whether the request may get the cached response at all (its caller's token, say); all may without it. */
+  readonly admits?: (request: IncomingMessage) => boolean;
   /** Off until the route's own headers have been found equal to the fast path's. */
   serving: boolean;
 }
@@ -51,8 +53,8 @@ export class FastPath {
    * Serves GET `${prefix}{rest}` with status 200 and the JSON body `lookup(rest)` gives, once the
    * entry is switched on. The route at that address must send the same for it.
    */
-  add(prefix: string, route: string, lookup: FastPathLookup): FastPathEntry {
-    const entry: FastPathEntry = { prefix, route, lookup, serving: false };
+  add(prefix: string, route: string, lookup: FastPathLookup, admits?: (request: IncomingMessage) => boolean): FastPathEntry {
+    const entry: FastPathEntry = { prefix, route, lookup, admits, serving: false };
     this.entries.push(entry);
     return entry;
   }
@@ -78,7 +80,7 @@ export class FastPath {
     const started = performance.now();
     const url = request.url ?? '';
     for (const entry of this.entries) {
-      if (!entry.serving || !url.startsWith(entry.prefix)) continue;
+      if (!entry.serving || !url.startsWith(entry.prefix) || (entry.admits && !entry.admits(request))) continue;
       const body = entry.lookup(url.slice(entry.prefix.length), request);
       if (body === undefined) continue;
       response.writeHead(200, this.headersFor(body));

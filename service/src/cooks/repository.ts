@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
+import { notBlockedBy } from '../safety/visibility.js';
 import type { AuthorSummary } from '../recipes/repository.js';
 import { queueUnusedPhotos, storedPhotoName } from '../uploads/photo-removal.js';
 import { cardUrl } from '../uploads/photo-urls.js';
@@ -20,10 +21,12 @@ export interface Cook {
 export type CookDeletion = { outcome: 'done'; orphanedPhotos: string[] } | { outcome: 'missing' } | { outcome: 'forbidden' };
 
 export function cookRepository(db: Kysely<Database>, changes: ChangeVersions) {
-  function cookRows() {
+  function cookRows(viewerId?: string) {
     return db
       .selectFrom('cooks')
       .innerJoin('users', 'users.id', 'cooks.user_id')
+      .where('users.suspended_at', 'is', null)
+      .$if(viewerId !== undefined, (query) => query.where(notBlockedBy(viewerId!, 'cooks.user_id')))
       .select(['cooks.id', 'cooks.recipe_id', 'cooks.image', 'cooks.note', 'cooks.created_at', 'users.id as user_id', 'users.name as user_name', 'users.avatar as user_avatar']);
   }
 
@@ -52,8 +55,8 @@ export function cookRepository(db: Kysely<Database>, changes: ChangeVersions) {
     },
 
     /** One page of a recipe's cook reports, newest first. */
-    async ofRecipe(recipeId: string, page: number, limit: number): Promise<{ cooks: Cook[]; hasMore: boolean }> {
-      const rows = await cookRows()
+    async ofRecipe(recipeId: string, page: number, limit: number, viewerId?: string): Promise<{ cooks: Cook[]; hasMore: boolean }> {
+      const rows = await cookRows(viewerId)
         .where('cooks.recipe_id', '=', recipeId)
         .orderBy('cooks.created_at', 'desc')
         .orderBy('cooks.seq', 'desc')

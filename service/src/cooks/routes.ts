@@ -6,7 +6,7 @@ import { failures, MessageSchema } from '../message-schema.js';
 import { recipeRepository } from '../recipes/repository.js';
 import { PageQuery } from '../recipes/list-paging.js';
 import { feedPage } from '../recipes/routes.js';
-import { requireUser } from '../users/auth.js';
+import { optionalUser, requireUser } from '../users/auth.js';
 import { removeStoredPhotos } from '../uploads/photo-removal.js';
 import { storedPhotoPath } from '../uploads/photo-paths.js';
 import { isServicePhoto } from './photo-check.js';
@@ -43,7 +43,7 @@ export default async function cookRoutes(app: FastifyInstance) {
         throw new HttpError(400, 'Upload the photo first: a cook photo must be one uploaded to Pestora');
       }
       if (note.length > NOTE_MAX) throw new HttpError(400, `Note must be at most ${NOTE_MAX} characters`);
-      if (!(await recipes.exists(request.params.id))) throw new HttpError(404, 'Recipe not found');
+      if (!(await recipes.exists(request.params.id, request.user!.id))) throw new HttpError(404, 'Recipe not found');
       const cook = await cooks.add(request.params.id, request.user!.id, { image: storedPhotoPath(image, base), note }, app.clock().toISOString());
       return reply.code(201).send({ cook });
     },
@@ -52,6 +52,7 @@ export default async function cookRoutes(app: FastifyInstance) {
   typed.get(
     '/recipes/:id/cooks',
     {
+      preHandler: optionalUser,
       schema: {
         summary: 'The "I cooked it" photos of a recipe, newest first',
         tags: ['cooks'],
@@ -65,8 +66,9 @@ export default async function cookRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { page, limit } = feedPage(request);
-      if (!(await recipes.exists(request.params.id))) throw new HttpError(404, 'Recipe not found');
-      const { cooks: list, hasMore } = await cooks.ofRecipe(request.params.id, page, limit);
+      const viewerId = request.user?.id;
+      if (!(await recipes.exists(request.params.id, viewerId))) throw new HttpError(404, 'Recipe not found');
+      const { cooks: list, hasMore } = await cooks.ofRecipe(request.params.id, page, limit, viewerId);
       return { cooks: list, page, limit, hasMore };
     },
   );

@@ -17,6 +17,8 @@ export interface OpenDatabase {
   file?: string;
   /** The PostgreSQL connection pool, when the database is PostgreSQL. */
   pool?: pg.Pool;
+  /** SQLite: a number that moves whenever another connection (another process) commits to the file. */
+  dataVersion?: () => number;
 }
 
 /** The SQLite file inside the data folder. */
@@ -42,7 +44,8 @@ export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dbKind: 'sqlite', file };
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  return { db, dbKind: 'sqlite', file, dataVersion: () => Number(dataVersion.get()) };
 }
 
 // Enough for every query shape the service sends (lists of ids come in a few hundred lengths).

@@ -1,5 +1,6 @@
 import type { RecipeTables } from '../recipes/tables.js';
 import type { SocialTables } from './social-tables.js';
+import type { Mark, SafetyTables } from '../safety/tables.js';
 
 // Row shapes of every table. Times are ISO 8601 UTC texts ("2026-12-23T11:56:11.000Z") on both
 // databases, so they sort in time order and leave the service unchanged.
@@ -18,6 +19,8 @@ export interface UsersTable {
   /** When the e-mail address was confirmed; null while the account is unverified. */
   verified_at: string | null;
   created_at: string;
+  /** Set while the account is suspended (migration 006). */
+  suspended_at: Mark;
 }
 
 /** At most one live code per user: a new code replaces the old one. */
@@ -65,4 +68,4 @@ export interface UserTables {
   attempt_counters: AttemptCountersTable;
 }
 
-export interface Database extends UserTables, RecipeTables, SocialTables {}
+export interface Database extends UserTables, RecipeTables, SocialTables, SafetyTables {}

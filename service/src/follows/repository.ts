@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
+import { notBlockedBy } from '../safety/visibility.js';
 import { inUsersTurn } from '../interactions/repository.js';
 import { followedBy, visibleUsers } from '../profiles/repository.js';
 import { cardUrl } from '../uploads/photo-urls.js';
@@ -38,6 +39,7 @@ export function followRepository(db: Kysely<Database>, changes: ChangeVersions) 
       .innerJoin('follows', `follows.${shown}`, 'users.id')
       .select(['users.id', 'users.name', 'users.avatar', followedBy(callerId).as('is_following')])
       .where(`follows.${of}`, '=', userId)
+      .$if(callerId !== undefined, (query) => query.where(notBlockedBy(callerId!, 'users.id')))
       .orderBy('follows.created_at', 'desc')
       .orderBy('users.id')
       .limit(limit + 1)

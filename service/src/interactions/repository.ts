@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, type Kysely } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
+import { notBlockedBy } from '../safety/visibility.js';
 import { cardUrl } from '../uploads/photo-urls.js';
 import { pageRows, type ListPage } from '../recipes/list-paging.js';
 import { type AuthorSummary, type Recipe, recipeRows, withDetails } from '../recipes/repository.js';
@@ -39,11 +40,15 @@ export function inUsersTurn<T>(db: Kysely<Database>, userId: string, work: (trx:
 
 export function interactionRepository(db: Kysely<Database>, changes: ChangeVersions) {
   const savedRows = (userId: string) =>
-    recipeRows(db).innerJoin('saves', 'saves.recipe_id', 'recipes.id').where('saves.user_id', '=', userId).orderBy('saves.seq', 'desc');
-  function commentRows() {
-    return db
+    recipeRows(db, userId).innerJoin('saves', 'saves.recipe_id', 'recipes.id').where('saves.user_id', '=', userId).orderBy('saves.seq', 'desc');
+  /** Comment rows with their writer: never hidden ones or a suspended writer's, nor, for a viewer, a blocked writer's. */
+  function commentRows(viewerId?: string) {
+    const visible = db
       .selectFrom('comments')
       .innerJoin('users', 'users.id', 'comments.user_id')
+      .where('comments.hidden_at', 'is', null)
+      .where('users.suspended_at', 'is', null);
+    return (viewerId === undefined ? visible : visible.where(notBlockedBy(viewerId, 'comments.user_id')))
       .select([
         'comments.id',
         'comments.content',
@@ -123,6 +128,10 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
       const counted = await db
         .selectFrom('saves')
         .innerJoin('recipes', 'recipes.id', 'saves.recipe_id')
+        .innerJoin('users', 'users.id', 'recipes.created_by')
+        .where('recipes.hidden_at', 'is', null)
+        .where('users.suspended_at', 'is', null)
+        .where(notBlockedBy(userId, 'recipes.created_by'))
         .where('saves.user_id', '=', userId)
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
         .executeTakeFirstOrThrow();
@@ -130,8 +139,8 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
     },
 
     /** The recipe's comments, newest first. */
-    async comments(recipeId: string): Promise<Comment[]> {
-      const rows = await commentRows()
+    async comments(recipeId: string, viewerId?: string): Promise<Comment[]> {
+      const rows = await commentRows(viewerId)
         .where('comments.recipe_id', '=', recipeId)
         .orderBy('comments.created_at', 'desc')
         .orderBy('comments.seq', 'desc')

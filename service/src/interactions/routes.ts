@@ -6,7 +6,9 @@ import { failures as failureSchemas, MessageSchema } from '../message-schema.js'
 import { optionalPage, PagedListFields, PageQuery } from '../recipes/list-paging.js';
 import { recipeRepository } from '../recipes/repository.js';
 import { CommentSchema, RecipeListSchema } from '../recipes/schemas.js';
-import { requireUser } from '../users/auth.js';
+import { postingLimits } from '../safety/posting-limits.js';
+import { safetyRepository } from '../safety/repository.js';
+import { optionalUser, requireUser } from '../users/auth.js';
 import { interactionRepository } from './repository.js';
 
 export const MAX_COMMENT_LENGTH = 2000;
@@ -35,6 +37,8 @@ export default async function interactionRoutes(app: FastifyInstance) {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const interactions = interactionRepository(app.db, app.changes);
   const recipes = recipeRepository(app.db, app.dbKind, app.changes);
+  const safety = safetyRepository(app.db, app.changes);
+  const posting = postingLimits(app);
   const now = () => app.clock().toISOString();
 
   typed.post(
@@ -53,7 +57,7 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { recipeId } = request.body;
-      if (!(await recipes.exists(recipeId))) return recipeNotFound(reply);
+      if (!(await recipes.exists(recipeId, request.user!.id))) return recipeNotFound(reply);
       return interactions.toggleLike(recipeId, request.user!.id, now());
     },
   );
@@ -80,6 +84,7 @@ export default async function interactionRoutes(app: FastifyInstance) {
   typed.get(
     '/interactions/comment/:id',
     {
+      preHandler: optionalUser,
       schema: {
         summary: 'The comments of a recipe, newest first',
         tags: ['interactions'],
@@ -91,8 +96,9 @@ export default async function interactionRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      if (!(await recipes.exists(request.params.id))) return recipeNotFound(reply);
-      return { comments: await interactions.comments(request.params.id) };
+      const viewerId = request.user?.id;
+      if (!(await recipes.exists(request.params.id, viewerId))) return recipeNotFound(reply);
+      return { comments: await interactions.comments(request.params.id, viewerId) };
     },
   );
 
@@ -106,15 +112,19 @@ export default async function interactionRoutes(app: FastifyInstance) {
         body: Type.Object({ recipeId: Type.String(), content: Type.String() }, { additionalProperties: false }),
         response: {
           201: Type.Object({ comment: CommentSchema }),
-          ...failures,
+          ...failureSchemas(400, 401, 403, 404, 429),
         },
       },
     },
     async (request, reply) => {
       const content = commentText(request.body.content);
       if ('problem' in content) return reply.code(400).send({ message: content.problem });
-      if (!(await recipes.exists(request.body.recipeId))) return recipeNotFound(reply);
-      const comment = await interactions.addComment(request.body.recipeId, request.user!.id, content.text, now());
+      const userId = request.user!.id;
+      const authorId = await recipes.authorOf(request.body.recipeId, userId);
+      if (authorId === undefined) return recipeNotFound(reply);
+      if (await safety.isBlocked(authorId, userId)) return reply.code(403).send({ message: "You can't comment on this recipe" });
+      await posting.count('comments', userId);
+      const comment = await interactions.addComment(request.body.recipeId, userId, content.text, now());
       return reply.code(201).send({ comment });
     },
   );
@@ -183,7 +193,7 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { recipeId } = request.body;
-      if (!(await recipes.exists(recipeId))) return recipeNotFound(reply);
+      if (!(await recipes.exists(recipeId, request.user!.id))) return recipeNotFound(reply);
       return interactions.toggleSave(recipeId, request.user!.id, now());
     },
   );

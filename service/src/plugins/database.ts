@@ -1,6 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type pg from 'pg';
-import { ChangeVersions } from '../cache/changes.js';
+import { ChangeVersions, TOPICS } from '../cache/changes.js';
 import { migrateToLatest, openDatabase, type Db, type DbKind } from '../db/connection.js';
 import { DatabaseOutage } from '../db/outage.js';
 import type { Settings } from '../settings.js';
@@ -26,7 +27,7 @@ declare module 'fastify' {
  */
 export default fp(
   async function database(app, { settings }: { settings: Settings }) {
-    const { db, dbKind, file, pool } = openDatabase(settings);
+    const { db, dbKind, file, pool, dataVersion } = openDatabase(settings);
     try {
       await migrateToLatest(db, dbKind);
     } catch (error) {
@@ -37,7 +38,9 @@ export default fp(
     app.decorate('dbKind', dbKind);
     app.decorate('databaseFile', file);
     app.decorate('dbPool', pool);
-    app.decorate('changes', new ChangeVersions());
+    const changes = new ChangeVersions();
+    app.decorate('changes', changes);
+    if (dataVersion) watchOtherProcesses(app, changes, dataVersion);
     const outage = new DatabaseOutage(() => app.log);
     app.decorate('databaseOutage', outage);
     pool?.on('connect', () => outage.reachable());
@@ -47,3 +50,22 @@ export default fp(
   },
   { name: 'database' },
 );
+
+/** How often an SQLite file is checked for commits by other processes (the operator's tool). */
+const OTHER_PROCESS_CHECK_MS = 50;
+
+/** SQLite: a commit by another process to the file makes every cached response stale. */
+function watchOtherProcesses(app: FastifyInstance, changes: ChangeVersions, dataVersion: () => number): void {
+  let seen = dataVersion();
+  const timer = setInterval(() => {
+    try {
+      const now = dataVersion();
+      if (now !== seen) changes.changedElsewhere(TOPICS);
+      seen = now;
+    } catch {
+      // The file is closing with the app.
+    }
+  }, OTHER_PROCESS_CHECK_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}

@@ -25,7 +25,7 @@ export function followedBy(callerId: string | undefined) {
 
 /** Cooks anyone may see: accounts whose address was confirmed. */
 export function visibleUsers(db: Kysely<Database>) {
-  return db.selectFrom('users').where('users.verified_at', 'is not', null);
+  return db.selectFrom('users').where('users.verified_at', 'is not', null).where('users.suspended_at', 'is', null);
 }
 
 export function profileRepository(db: Kysely<Database>) {
@@ -40,7 +40,7 @@ export function profileRepository(db: Kysely<Database>) {
           'users.avatar',
           'users.bio',
           'users.created_at',
-          eb.selectFrom('recipes').select(eb.fn.countAll().as('n')).whereRef('recipes.created_by', '=', 'users.id').as('recipe_count'),
+          eb.selectFrom('recipes').select(eb.fn.countAll().as('n')).whereRef('recipes.created_by', '=', 'users.id').where('recipes.hidden_at', 'is', null).as('recipe_count'),
           eb.selectFrom('cooks').select(eb.fn.countAll().as('n')).whereRef('cooks.user_id', '=', 'users.id').as('cook_count'),
           eb.selectFrom('follows').select(eb.fn.countAll().as('n')).whereRef('follows.followee_id', '=', 'users.id').as('follower_count'),
           eb.selectFrom('follows').select(eb.fn.countAll().as('n')).whereRef('follows.follower_id', '=', 'users.id').as('following_count'),

@@ -59,6 +59,13 @@ export default async function profileRoutes(app: FastifyInstance) {
       const { recipes: list, hasMore } = await recipes.byAuthorPage(id, { page, limit });
       return { recipes: list, page, limit, hasMore };
     },
+    async personal(input, viewerId) {
+      const id = input.params.id!;
+      if (!(await profiles.exists(id))) return undefined;
+      const { page, limit } = feedPage(input);
+      const { recipes: list, hasMore } = await recipes.byAuthorPage(id, { page, limit }, viewerId);
+      return { recipes: list, page, limit, hasMore };
+    },
     missing: USER_NOT_FOUND,
   });
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
+import { notBlockedBy } from '../safety/visibility.js';
 import { cardUrl } from '../uploads/photo-urls.js';
 import { ftsMatchQuery, searchDocument, searchTerms, tsPrefixQuery } from './search-terms.js';
 import { pageRows, type ListPage } from './list-paging.js';
@@ -67,11 +68,18 @@ function slices<T>(items: T[]): T[][] {
   return out;
 }
 
-/** Recipe rows joined with their author, the columns every listing reads. */
-export function recipeRows(db: Kysely<Database>) {
-  return db
+/**
+ * Recipe rows joined with their author, the columns every listing reads, and only the recipes
+ * the viewer may see: never a hidden one or one by a suspended author, and, for a signed-in
+ * viewer, none by someone they blocked. Every list and lookup of recipes starts here.
+ */
+export function recipeRows(db: Kysely<Database>, viewerId?: string) {
+  const visible = db
     .selectFrom('recipes')
     .innerJoin('users', 'users.id', 'recipes.created_by')
+    .where('recipes.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null);
+  return (viewerId === undefined ? visible : visible.where(notBlockedBy(viewerId, 'recipes.created_by')))
     .select([
       'recipes.id',
       'recipes.title',
@@ -166,8 +174,8 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
 }
 
 export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: ChangeVersions) {
-  const authorRows = (userId: string) =>
-    recipeRows(db).where('recipes.created_by', '=', userId).orderBy('recipes.created_at', 'desc').orderBy('recipes.seq', 'desc');
+  const authorRows = (userId: string, viewerId?: string) =>
+    recipeRows(db, viewerId).where('recipes.created_by', '=', userId).orderBy('recipes.created_at', 'desc').orderBy('recipes.seq', 'desc');
 
   /** One page of the listed recipes, newest first, and whether another page follows. */
   async function newestPage(rows: ReturnType<typeof recipeRows>, page: number, limit: number): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
@@ -182,9 +190,9 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
 
   return {
     /** One page of everyone's recipes, newest first, and whether another page follows. */
-    async feed(page: number, limit: number): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
+    async feed(page: number, limit: number, viewerId?: string): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
       // The (created_at, seq) index serves both the order and the offset.
-      const rows = await recipeRows(db)
+      const rows = await recipeRows(db, viewerId)
         .orderBy('recipes.created_at', 'desc')
         .orderBy('recipes.seq', 'desc')
         .limit(limit + 1)
@@ -203,14 +211,23 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
       const keys = await db
         .selectFrom('recipes')
         .select('recipes.seq')
-        .where('recipes.created_by', 'in', db.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', readerId))
+        .where('recipes.created_by', 'in', (
+          db
+            .selectFrom('follows')
+            .innerJoin('users', 'users.id', 'follows.followee_id')
+            .select('follows.followee_id')
+            .where('follows.follower_id', '=', readerId)
+            .where('users.suspended_at', 'is', null)
+            .where(notBlockedBy(readerId, 'follows.followee_id'))
+        ))
+        .where('recipes.hidden_at', 'is', null)
         .orderBy('recipes.created_at', 'desc')
         .orderBy('recipes.seq', 'desc')
         .limit(limit + 1)
         .offset((page - 1) * limit)
         .execute();
       if (keys.length === 0) return { recipes: [], hasMore: false };
-      const shown = await newestPage(recipeRows(db).where('recipes.seq', 'in', keys.slice(0, limit).map((key) => key.seq)), 1, limit);
+      const shown = await newestPage(recipeRows(db, readerId).where('recipes.seq', 'in', keys.slice(0, limit).map((key) => key.seq)), 1, limit);
       return { recipes: shown.recipes, hasMore: keys.length > limit };
     },
 
@@ -219,26 +236,34 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
     },
 
     /** One page of the author's recipes, newest first, whether another page follows, and how many there are. */
-    async byAuthorPage(userId: string, page: ListPage): Promise<{ recipes: Recipe[]; hasMore: boolean; total: number }> {
-      const { rows, hasMore } = await pageRows(authorRows(userId), page);
+    async byAuthorPage(userId: string, page: ListPage, viewerId?: string): Promise<{ recipes: Recipe[]; hasMore: boolean; total: number }> {
+      const { rows, hasMore } = await pageRows(authorRows(userId, viewerId), page);
       const counted = await db
         .selectFrom('recipes')
         .where('created_by', '=', userId)
+        .where('hidden_at', 'is', null)
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
         .executeTakeFirstOrThrow();
       return { recipes: await withDetails(db, rows), hasMore, total: Number(counted.n) };
     },
 
-    async byId(id: string): Promise<Recipe | undefined> {
-      const row = await recipeRows(db).where('recipes.id', '=', id).executeTakeFirst();
+    async byId(id: string, viewerId?: string): Promise<Recipe | undefined> {
+      const row = await recipeRows(db, viewerId).where('recipes.id', '=', id).executeTakeFirst();
       if (!row) return undefined;
       const [recipe] = await withDetails(db, [row]);
       return recipe;
     },
 
-    async exists(id: string): Promise<boolean> {
-      const row = await db.selectFrom('recipes').select('id').where('id', '=', id).executeTakeFirst();
+    /** Whether the recipe is there for the viewer to see (and so to like, save or comment on). */
+    async exists(id: string, viewerId?: string): Promise<boolean> {
+      const row = await recipeRows(db, viewerId).where('recipes.id', '=', id).executeTakeFirst();
       return row !== undefined;
+    },
+
+    /** The author of a recipe the viewer may see. */
+    async authorOf(id: string, viewerId?: string): Promise<string | undefined> {
+      const row = await recipeRows(db, viewerId).where('recipes.id', '=', id).executeTakeFirst();
+      return row?.author_id;
     },
 
     /** Stores a recipe, its ingredients and its search entry in one transaction. */
@@ -288,7 +313,7 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
      * prefix, ignoring case and accents; best matches first (title counts most, then ingredients,
      * then description), newer first among equals.
      */
-    async search(text: string, limit = SEARCH_LIMIT): Promise<Recipe[]> {
+    async search(text: string, limit = SEARCH_LIMIT, viewerId?: string): Promise<Recipe[]> {
       const terms = searchTerms(text);
       if (terms.length === 0) return [];
       let ids: string[];
@@ -311,7 +336,7 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
         ids = result.rows.map((row) => row.recipe_id);
       }
       if (ids.length === 0) return [];
-      const rows = await recipeRows(db).where('recipes.id', 'in', ids).execute();
+      const rows = await recipeRows(db, viewerId).where('recipes.id', 'in', ids).execute();
       const byId = new Map(rows.map((row) => [row.id, row]));
       const ranked = ids.map((id) => byId.get(id)).filter((row): row is RecipeRow => row !== undefined);
       return withDetails(db, ranked);

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { cachedGet, type RouteInput } from '../cache/cached-route.js';
 import { storedPhotoPath } from '../uploads/photo-paths.js';
 import { failures as failureSchemas } from '../message-schema.js';
+import { postingLimits } from '../safety/posting-limits.js';
 import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
 import { optionalPage, PagedListFields, PageQuery, requestedPage, type ListPage } from './list-paging.js';
@@ -15,6 +16,8 @@ import { searchTerms } from './search-terms.js';
 export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users', 'cooks'] as const;
 
 const failures = failureSchemas(400, 401, 404);
+// Publishing also meets the posting limit.
+const postFailures = failureSchemas(400, 401, 404, 429);
 
 /** The response of every paged recipe list. */
 export const RecipePageSchema = Type.Object({ recipes: RecipeListSchema, page: Type.Integer(), limit: Type.Integer(), hasMore: Type.Boolean() });
@@ -34,6 +37,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
   // The cached feed and search are registered through cachedGet, which sends serialised bytes.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const recipes = recipeRepository(app.db, app.dbKind, app.changes);
+  const posting = postingLimits(app);
 
   // Every card list starts with the feed's first pages, and they are the same for everyone; page
   // 1 is what every app launch asks for, so cached pages also go out on the fast path.
@@ -53,6 +57,11 @@ export default async function recipeRoutes(app: FastifyInstance) {
     async build(input) {
       const { page, limit } = feedPage(input);
       const { recipes: list, hasMore } = await recipes.feed(page, limit);
+      return { recipes: list, page, limit, hasMore };
+    },
+    async personal(input, viewerId) {
+      const { page, limit } = feedPage(input);
+      const { recipes: list, hasMore } = await recipes.feed(page, limit, viewerId);
       return { recipes: list, page, limit, hasMore };
     },
     fastPath: { query: ['page', 'limit'] },
@@ -121,6 +130,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
     key: ({ params }) => searchTerms(params['*'] ?? '').join(' '),
     build: async ({ params }) => ({ recipe: await recipes.search(params['*'] ?? '') }),
     showsPhotos: true,
+    personal: async ({ params }, viewerId) => ({ recipe: await recipes.search(params['*'] ?? '', SEARCH_LIMIT, viewerId) }),
   });
 
   typed.get(
@@ -138,7 +148,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const recipe = await recipes.byId(request.params.id);
+      const recipe = await recipes.byId(request.params.id, request.user?.id);
       if (!recipe) return reply.code(404).send({ message: 'Recipe not found' });
       return { recipe };
     },
@@ -154,7 +164,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
         body: RecipeBodySchema,
         response: {
           201: Type.Object({ recipe: RecipeSchema }),
-          ...failures,
+          ...postFailures,
         },
       },
     },
@@ -166,6 +176,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
         if (error instanceof InvalidRecipeError) return reply.code(400).send({ message: error.message });
         throw error;
       }
+      await posting.count('recipes', request.user!.id);
       const image = storedPhotoPath(input.image, app.photos.base(request));
       const recipe = await recipes.create(request.user!.id, { ...input, image }, app.clock().toISOString());
       return reply.code(201).send({ recipe });

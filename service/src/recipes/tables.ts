@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { Mark } from '../safety/tables.js';
 
 // Row shapes of the recipe tables (migrations 002-recipes, 004-recipe-servings-and-time, 005-recipe-sources).
 
@@ -17,6 +18,8 @@ export interface RecipesTable {
   /** The page an imported recipe came from, and that site's name (migration 005). */
   source_url: string | null;
   source_name: string | null;
+  /** Set while the recipe is hidden by moderation (migration 006). */
+  hidden_at: Mark;
 }
 
 export interface IngredientsTable {
@@ -42,6 +45,8 @@ export interface CommentsTable {
   content: string;
   created_at: string;
   updated_at: string;
+  /** Set while the comment is hidden by moderation (migration 006). */
+  hidden_at: Mark;
 }
 
 export interface SavesTable {

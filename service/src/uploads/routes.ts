@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { failures } from '../message-schema.js';
+import { postingLimits } from '../safety/posting-limits.js';
 import { requireUser } from '../users/auth.js';
 import { PhotoRejectedError } from './store-photo.js';
 
@@ -62,6 +63,7 @@ async function readSingleFile(request: FastifyRequest, maxBytes: number): Promis
 
 export default async function uploadRoutes(app: FastifyInstance) {
   const maxBytes = app.settings.UPLOAD_MAX_BYTES;
+  const posting = postingLimits(app);
 
   await app.register(multipart, {
     limits: { fileSize: maxBytes, files: 2, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 100 },
@@ -86,10 +88,13 @@ export default async function uploadRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
+      const userId = request.user!.id;
+      await posting.count('uploads', userId);
       try {
         const original = await readSingleFile(request, maxBytes);
         return reply.code(201).send(await app.photos.storePhoto(original, request));
       } catch (error) {
+        await posting.release('uploads', userId);
         if (error instanceof UploadProblem) return reply.code(error.statusCode).send({ message: error.message });
         if (error instanceof PhotoRejectedError) {
           if (error.reason) request.log.info({ reason: error.reason }, 'photo could not be decoded');

@@ -41,6 +41,7 @@ export const MESSAGES = {
   emailNeeded: 'Please update the app: the verification now needs the email address the code was sent to.',
   badCredentials: 'Invalid email or password',
   unverified: 'Please verify your email address before signing in. Check your inbox for the code.',
+  suspended: 'This account is suspended',
   signedOut: 'Signed out',
   mailFailed: 'We could not send the e-mail right now. Please try again in a few minutes.',
   resetCodeSent: 'If an account uses this address, we sent it a 6-digit code to reset the password.',
@@ -288,6 +289,7 @@ export function accountService(deps: AccountDeps) {
       await release(clientKey, accountKey);
       await counters.clear(pairKey);
       if (!user.verified_at) throw new HttpError(403, MESSAGES.unverified);
+      if (user.suspended_at) throw new HttpError(403, MESSAGES.suspended);
 
       const accessToken = newSessionToken();
       await users.createSession(sha256(accessToken), user.id, clock().toISOString(), device);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
+import { postingKeys } from '../safety/posting-limits.js';
 import type { Db } from '../db/connection.js';
 import type { Database, UsersTable } from '../db/types.js';
 import { cardUrl } from '../uploads/photo-urls.js';
@@ -162,6 +163,7 @@ export function userRepository(db: Db, changes: ChangeVersions) {
         .where('sessions.token_hash', '=', tokenHash)
         .where('sessions.last_used_at', '>', usedSince)
         .where('users.verified_at', 'is not', null)
+        .where('users.suspended_at', 'is', null)
         .executeTakeFirst();
     },
 
@@ -203,7 +205,7 @@ export function userRepository(db: Db, changes: ChangeVersions) {
             .deleteFrom('attempt_counters')
             .where((eb) =>
               eb.or([
-                eb('key', 'in', [`send:email:${email}`, `signin:account:${email}`, `resend:email:${email}`]),
+                eb('key', 'in', [`send:email:${email}`, `signin:account:${email}`, `resend:email:${email}`, ...postingKeys(userId)]),
                 eb.and([eb('key', 'like', 'signin:pair:%'), eb(sql<string>`substr(key, length(key) - ${email.length})`, '=', `:${email}`)]),
               ]),
             )

@@ -1,36 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
-
 import { useAuthStore } from '@/core/auth-store';
 import * as api from '@/core/endpoints';
 import type { DeviceSession } from '@/core/records';
-import { recordList } from '@/core/service-client';
 import { failureText } from '@/core/service-error';
 import { useAlertStore } from '@/frame/alert-store';
+import { useFetchedList } from '@/frame/fetched-list';
 
 /** The signed-in devices: the list, signing one out, and signing out all but this one. */
 export function useDevices() {
   const token = useAuthStore((s) => s.token);
   const logout = useAuthStore((s) => s.logout);
   const showAlert = useAlertStore((s) => s.show);
-  const [sessions, setSessions] = useState<DeviceSession[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    // Signed out meanwhile (this device's own row, say): the guard is already leaving the screen.
-    if (!token) return;
-    setIsLoading(true);
-    try {
-      setSessions(recordList<DeviceSession>(await api.fetchSessions(token), 'sessions', 'Failed to fetch devices'));
-    } catch (error) {
-      showAlert({ type: 'error', title: 'Error', message: failureText(error, 'Failed to fetch devices') });
-    } finally {
-      setIsLoading(false);
-    }
-  }, [token, showAlert]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { items: sessions, isLoading, load } = useFetchedList<DeviceSession>(api.fetchSessions, 'sessions', 'Failed to fetch devices');
 
   const run = async (action: () => Promise<unknown>) => {
     try {

@@ -113,6 +113,7 @@ export default function ProfileScreen() {
       <MenuSection title="Account">
         <MenuRow icon="lock" label="Change Password" onPress={open('/change-password')} />
         <MenuRow icon="link" label="Devices" onPress={open('/devices')} divided />
+        <MenuRow icon="user-x" label="Blocked Accounts" onPress={open('/blocked-accounts')} divided />
         <MenuRow icon="trash" label="Delete Account" tone="danger" onPress={() => setIsDeleting(true)} divided />
       </MenuSection>
       <DeleteAccountDialog isVisible={isDeleting} onClose={() => setIsDeleting(false)} />

@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 import { useAuthStore } from '@/core/auth-store';
 import { useInteractionStore } from '@/core/interaction-store';
 import type { Comment } from '@/core/records';
+import { ServiceError } from '@/core/service-error';
 import { useAlertStore } from '@/frame/alert-store';
 import { sayIfOffline } from '@/frame/offline-notice';
 import { useSingleFlight } from '@/frame/single-flight';
@@ -33,9 +34,14 @@ export function useCommentComposer({ recipeId, commentText, setCommentText, edit
       }
       setCommentText('');
       Keyboard.dismiss();
-    } catch {
+    } catch (error) {
       // The text and the edit mode stay, so the user can send again; the store keeps the message.
-      sayIfOffline();
+      // A refusal the person can act on (posting too fast, blocked from this recipe) is said as the service puts it.
+      if (error instanceof ServiceError && (error.status === 429 || error.status === 403)) {
+        showAlert({ type: 'error', title: 'Error', message: error.message });
+      } else {
+        sayIfOffline();
+      }
     }
   });
 

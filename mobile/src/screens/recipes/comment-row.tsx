@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Comment } from '@/core/records';
 import { timeAgo } from '@/core/time-ago';
@@ -6,6 +6,8 @@ import type { Palette } from '@/frame/colors';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
+import { showsMoreControls } from '@/platform/more-controls';
+import { useContentOptionsStore } from '@/screens/safety/content-options-store';
 
 import { AuthorLink } from '../cooks/author-link';
 
@@ -25,8 +27,20 @@ export function CommentRow({ comment, own, onEdit, onDelete }: CommentRowProps) 
   const palette = useActivePalette();
   const styles = stylesFor(palette);
   const writer = comment.user;
+  const openOptions = useContentOptionsStore((s) => s.openMenu);
+  // Someone else's comment: a long press (or the "more" control) offers to report it or block its writer.
+  const writerId = writer?.id;
+  const moreOptions =
+    !own && writerId ? () => openOptions({ kind: 'comment', id: comment.id, author: { id: writerId, name: writer?.name || 'User' } }) : undefined;
   return (
-    <View style={styles.comment}>
+    <Pressable
+      style={styles.comment}
+      onLongPress={moreOptions}
+      // One element for a screen reader only where the long press is the way in; else its controls stay reachable.
+      accessible={Boolean(moreOptions) && !showsMoreControls}
+      accessibilityActions={moreOptions ? [{ name: 'longpress', label: 'More options' }] : undefined}
+      onAccessibilityAction={moreOptions}
+    >
       <AuthorLink authorId={writer?.id} name={writer?.name || 'User'}>
         {writer?.avatar ? (
           <Photo source={{ uri: writer.avatarThumb || writer.avatar }} style={COMMENT_AVATAR} contentFit="cover" />
@@ -47,11 +61,13 @@ export function CommentRow({ comment, own, onEdit, onDelete }: CommentRowProps) 
               <IconButton label="Edit comment" icon="pencil" size={16} color={palette.subtext} onPress={() => onEdit(comment)} />
               <IconButton label="Delete comment" icon="trash" size={16} color={palette.subtext} onPress={() => onDelete(comment)} />
             </View>
+          ) : moreOptions && showsMoreControls ? (
+            <IconButton label={`More options for ${writer?.name || 'User'}'s comment`} icon="ellipsis-horizontal" size={16} color={palette.subtext} onPress={moreOptions} />
           ) : null}
         </View>
         <Text style={styles.content}>{comment.content}</Text>
       </View>
-    </View>
+    </Pressable>
   );
 }
 

@@ -14,6 +14,8 @@ import { goBackOr } from '@/frame/go-back';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { shareText } from '@/platform/share';
+import { ContentOptionsHost } from '@/screens/safety/content-options';
+import { useContentOptionsStore } from '@/screens/safety/content-options-store';
 
 import { CookedItSection } from '../cooks/cooked-it-section';
 
@@ -58,6 +60,8 @@ export default function RecipeDetailsScreen() {
   const comments = useInteractionStore((s) => (id ? s.comments[id] : undefined)) ?? NO_COMMENTS;
   const toggles = useRecipeToggles();
   const showAlert = useAlertStore((s) => s.show);
+  const myId = useAuthStore((s) => s.user?.id);
+  const openOptions = useContentOptionsStore((s) => s.openMenu);
 
   const sheetRef = useRef<BottomSheet>(null);
   const [commentText, setCommentText] = useState('');
@@ -100,6 +104,11 @@ export default function RecipeDetailsScreen() {
 
   const recipe: Recipe = status.recipe;
   const signIn = () => askToSignIn(`/recipe/${recipe.id}`);
+  const author = recipe.createdBy;
+  const moreOptions =
+    signedIn && author?.id && author.id !== myId
+      ? () => openOptions({ kind: 'recipe', id: recipe.id, author: { id: author.id!, name: author.name ?? 'this cook' } })
+      : undefined;
   const openComments = signedIn ? () => sheetRef.current?.snapToIndex(COMMENTS_SHEET_OPEN_INDEX) : signIn;
   const share = async () => {
     try {
@@ -141,6 +150,7 @@ export default function RecipeDetailsScreen() {
           onSave={() => (signedIn ? toggles.save(recipe) : signIn())}
           onOpenComments={openComments}
           onShare={() => void share()}
+          onMoreOptions={moreOptions}
         />
 
         <View style={[styles.panel, { paddingHorizontal: gutter }]}>
@@ -169,6 +179,7 @@ export default function RecipeDetailsScreen() {
         </View>
       </ScrollView>
 
+      {signedIn ? <ContentOptionsHost onBlocked={(userId) => userId === author?.id && goBack()} /> : null}
       {signedIn ? (
         <CommentsSheet
           ref={sheetRef}

@@ -20,10 +20,12 @@ interface RecipeHeroProps {
   onSave: () => void;
   onOpenComments: () => void;
   onShare: () => void;
+  /** Opens the report and block menu; absent on one's own recipe and when signed out. */
+  onMoreOptions?: () => void;
 }
 
 /** The photo band at the top of the details screen: the title, the author and the recipe's controls over a shade. */
-export function RecipeHero({ recipe, liked, saved, onLike, onSave, onOpenComments, onShare }: RecipeHeroProps) {
+export function RecipeHero({ recipe, liked, saved, onLike, onSave, onOpenComments, onShare, onMoreOptions }: RecipeHeroProps) {
   const palette = useActivePalette();
   const styles = stylesFor(palette);
   const { width } = useWindowDimensions();
@@ -58,6 +60,7 @@ export function RecipeHero({ recipe, liked, saved, onLike, onSave, onOpenComment
           />
           <ActionButton label="Open comments" icon="chatbubble-outline" color="#fff" onPress={onOpenComments} />
           <ActionButton label="Share recipe" icon="share-social-outline" color="#fff" onPress={onShare} />
+          {onMoreOptions ? <ActionButton label="More options" icon="ellipsis-horizontal" color="#fff" onPress={onMoreOptions} /> : null}
         </View>
       </View>
     </View>

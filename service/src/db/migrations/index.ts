@@ -4,6 +4,7 @@ import * as recipes from './002-recipes.js';
 import * as accountLifecycle from './003-account-lifecycle.js';
 import * as servingsAndTime from './004-recipe-servings-and-time.js';
 import * as recipeSources from './005-recipe-sources.js';
+import * as safety from './006-safety.js';
 import * as social from './007-social.js';
 import * as relativePhotoPaths from './009-relative-photo-paths.js';
 
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '003-account-lifecycle': accountLifecycle,
   '004-recipe-servings-and-time': servingsAndTime,
   '005-recipe-sources': recipeSources,
+  '006-safety': safety,
   '007-social': social,
   '009-relative-photo-paths': relativePhotoPaths,
 };

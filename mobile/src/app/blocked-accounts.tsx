@@ -1,0 +1,1 @@
+export { BlockedAccountsScreen as default } from '@/screens/route-screens';

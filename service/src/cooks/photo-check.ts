@@ -7,5 +7,5 @@ import { storedPhotoName } from '../uploads/photo-removal.js';
 export function isServicePhoto(url: string, base: string): boolean {
   if (!url.startsWith(`${base}/`)) return false;
   const name = url.slice(base.length + 1);
-  return !name.includes('/') && storedPhotoName(url) === name;
+  return storedPhotoName(name) === name;
 }

@@ -78,6 +78,10 @@ export function serviceProcess(options: ServiceOptions = {}): ServiceProcess {
       NODE_ENV: options.mode ?? 'test',
       PORT: String(port),
       DATA_DIR: dataDir,
+      // Tests publish more than a person would in a day; a test of the limits sets its own.
+      RECIPES_PER_DAY: '1000000',
+      COMMENTS_PER_HOUR: '1000000',
+      UPLOADS_PER_HOUR: '1000000',
       ...options.env,
     };
     // These come from the caller only; without PUBLIC_URL, upload addresses follow the request's

@@ -78,9 +78,9 @@ export function serviceProcess(options: ServiceOptions = {}): ServiceProcess {
       NODE_ENV: options.mode ?? 'test',
       PORT: String(port),
       DATA_DIR: dataDir,
-      // Tests publish more than a person would in a day; a test of the limits sets its own.
+      // Tests publish and upload more than a person would in a day; comments keep their real limit,
+      // which an app test reaches.
       RECIPES_PER_DAY: '1000000',
-      COMMENTS_PER_HOUR: '1000000',
       UPLOADS_PER_HOUR: '1000000',
       ...options.env,
     };

@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import pg from 'pg';
+import type Pg from 'pg';
 import { TOPICS, type ChangeVersions, type Topic } from './changes.js';
+import { lazyModule } from '../lazy-module.js';
+
+const pg = lazyModule<typeof Pg>('pg');
 
 const CHANNEL = 'pestora_changes';
 const RETRY_FIRST_MS = 100;
@@ -28,7 +31,7 @@ function readNotice(payload: string | undefined): Notice | undefined {
 export interface ChangeFeedOptions {
   connectionString: string;
   /** Sends the notices (PostgreSQL delivers them on commit of the statement, to every listener). */
-  pool: pg.Pool;
+  pool: Pg.Pool;
   changes: ChangeVersions;
   onProblem(message: string, error: unknown): void;
 }
@@ -42,7 +45,7 @@ export interface ChangeFeedOptions {
 export class ChangeFeed extends EventEmitter {
   readonly #id = randomUUID();
   #schema = '';
-  #client: pg.Client | undefined;
+  #client: Pg.Client | undefined;
   #retryMs = RETRY_FIRST_MS;
   #retry: NodeJS.Timeout | undefined;
   #closed = false;
@@ -69,7 +72,7 @@ export class ChangeFeed extends EventEmitter {
   }
 
   async #listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.options.connectionString });
+    const client = new (pg().Client)({ connectionString: this.options.connectionString });
     let lost = false;
     const onLost = (error?: unknown) => {
       if (lost) return;

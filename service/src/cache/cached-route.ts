@@ -14,6 +14,11 @@ export interface CachedGetOptions {
   schema: FastifySchema;
   /** The topics the response is built from: a change to any of them makes a cached one stale. */
   dependsOn: readonly Topic[];
+  /**
+   * The recipes a response shows: a change that names its recipes (a like) then makes stale only
+   * the cached responses showing one of them.
+   */
+  recipesOf?(response: never, input: RouteInput): readonly string[];
   maxEntries?: number;
   /** The cache key of a request: equal keys get equal responses. Throws an HttpError for input the route refuses. */
   key(input: RouteInput): string;
@@ -38,7 +43,8 @@ const CONNECTION_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfe
  * that sends them before Fastify handles the request; both read the request through `key`.
  */
 export function cachedGet(app: FastifyInstance, url: string, options: CachedGetOptions): void {
-  const cache = responseCache(app.changes, { dependsOn: options.dependsOn, maxEntries: options.maxEntries });
+  const cache = responseCache(app.changes, { dependsOn: options.dependsOn, byRecipe: options.recipesOf !== undefined, maxEntries: options.maxEntries });
+  const recipesOf = options.recipesOf as ((response: unknown, input: RouteInput) => readonly string[]) | undefined;
   const notFound = { message: options.missing ?? 'Not found' };
   const route = `${app.prefix}${url}`;
   const send = (reply: FastifyReply, body: ResponseBody | undefined) =>
@@ -57,7 +63,8 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
     return cache
       .get(key, async () => {
         const response = await options.build(input);
-        return response === undefined ? undefined : responseBytes(reply, response);
+        if (response === undefined) return undefined;
+        return { body: responseBytes(reply, response), recipeIds: recipesOf?.(response, input) };
       })
       .then((body) => send(reply, body));
   });

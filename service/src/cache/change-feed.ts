@@ -16,13 +16,19 @@ interface Notice {
   /** The instance that wrote, which has counted its write already. */
   from: string;
   topics: Topic[];
+  /** The recipes the write changed, when it named them. */
+  recipeIds?: string[];
 }
+
+// A notice's payload is at most 8000 bytes; a write naming more recipes goes without them.
+const MAX_NOTICE_RECIPES = 100;
 
 function readNotice(payload: string | undefined): Notice | undefined {
   try {
     const notice = JSON.parse(payload ?? '') as Partial<Notice>;
     if (typeof notice.schema !== 'string' || typeof notice.from !== 'string' || !Array.isArray(notice.topics)) return undefined;
-    return { schema: notice.schema, from: notice.from, topics: notice.topics.filter((topic): topic is Topic => TOPICS.includes(topic)) };
+    const recipeIds = Array.isArray(notice.recipeIds) && notice.recipeIds.every((id) => typeof id === 'string') ? notice.recipeIds : undefined;
+    return { schema: notice.schema, from: notice.from, topics: notice.topics.filter((topic): topic is Topic => TOPICS.includes(topic)), recipeIds };
   } catch {
     return undefined;
   }
@@ -58,7 +64,7 @@ export class ChangeFeed extends EventEmitter {
 
   /** Listens for the first time; throws when it cannot. */
   async start(): Promise<void> {
-    this.options.changes.published = (topics) => this.#publish(topics);
+    this.options.changes.published = (topics, recipeIds) => this.#publish(topics, recipeIds);
     await this.#listen();
   }
 
@@ -90,7 +96,7 @@ export class ChangeFeed extends EventEmitter {
     client.on('notification', (message) => {
       const notice = readNotice(message.payload);
       if (!notice || notice.schema !== this.#schema || notice.from === this.#id || notice.topics.length === 0) return;
-      this.options.changes.changedElsewhere(notice.topics);
+      this.options.changes.changedElsewhere(notice.topics, notice.recipeIds);
       this.emit('change', notice.topics);
     });
     try {
@@ -128,9 +134,10 @@ export class ChangeFeed extends EventEmitter {
     this.#retry.unref();
   }
 
-  #publish(topics: readonly Topic[]): void {
+  #publish(topics: readonly Topic[], recipeIds?: readonly string[]): void {
     if (!this.#schema) return;
-    const payload = JSON.stringify({ schema: this.#schema, from: this.#id, topics });
+    const named = recipeIds && recipeIds.length <= MAX_NOTICE_RECIPES ? { recipeIds } : {};
+    const payload = JSON.stringify({ schema: this.#schema, from: this.#id, topics, ...named });
     this.options.pool.query('select pg_notify($1, $2)', [CHANNEL, payload]).catch((error: unknown) => {
       this.options.onProblem('A change could not be passed on to the other instances', error);
     });

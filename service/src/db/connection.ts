@@ -20,6 +20,8 @@ export interface OpenDatabase {
   file?: string;
   /** The PostgreSQL connection pool, when the database is PostgreSQL. */
   pool?: Pg.Pool;
+  /** SQLite's data_version: it moves when another connection (another process) commits a write to the file. */
+  dataVersion?: () => number;
 }
 
 /** The SQLite file inside the data folder. */
@@ -45,7 +47,8 @@ export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dbKind: 'sqlite', file };
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  return { db, dbKind: 'sqlite', file, dataVersion: () => dataVersion.get() as number };
 }
 
 // Enough for every query shape the service sends (lists of ids come in a few hundred lengths).

@@ -26,7 +26,7 @@ declare module 'fastify' {
  */
 export default fp(
   async function database(app, { settings }: { settings: Settings }) {
-    const { db, dbKind, file, pool } = openDatabase(settings);
+    const { db, dbKind, file, pool, dataVersion } = openDatabase(settings);
     try {
       await migrateToLatest(db, dbKind);
     } catch (error) {
@@ -37,7 +37,13 @@ export default fp(
     app.decorate('dbKind', dbKind);
     app.decorate('databaseFile', file);
     app.decorate('dbPool', pool);
-    app.decorate('changes', new ChangeVersions());
+    const changes = new ChangeVersions();
+    if (dataVersion) {
+      // Another process writing to the same SQLite file sends no notice: its commits count as a change to everything.
+      let seen = dataVersion();
+      changes.externalWrites = () => seen !== (seen = dataVersion());
+    }
+    app.decorate('changes', changes);
     const outage = new DatabaseOutage(() => app.log);
     app.decorate('databaseOutage', outage);
     pool?.on('connect', () => outage.reachable());

@@ -6,7 +6,7 @@ import { HttpError } from '../errors.js';
 import { failures as failureSchemas } from '../message-schema.js';
 import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
-import { recipeRepository, SEARCH_LIMIT } from './repository.js';
+import { type Recipe, recipeRepository, SEARCH_LIMIT } from './repository.js';
 import { RecipeBodySchema, RecipeListSchema, RecipeSchema } from './schemas.js';
 import { searchTerms } from './search-terms.js';
 
@@ -16,6 +16,9 @@ const MAX_PAGE = 1_000_000;
 
 /** What a list of recipes shows: the recipes, their likes and their authors' names and photos. */
 export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users'] as const;
+
+/** The recipes of a cached list response, so that a like makes stale only the lists showing its recipe. */
+const listedRecipes = (list: { id: string }[]) => list.map((recipe) => recipe.id);
 
 const failures = failureSchemas(400, 401, 404);
 
@@ -70,6 +73,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
       },
     },
     dependsOn: RECIPE_LIST_TOPICS,
+    recipesOf: (response: { recipes: Recipe[] }) => listedRecipes(response.recipes),
     key: feedPageKey,
     async build(input) {
       const { page, limit } = feedPage(input);
@@ -110,6 +114,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
       },
     },
     dependsOn: RECIPE_LIST_TOPICS,
+    recipesOf: (response: { recipe: Recipe[] }) => listedRecipes(response.recipe),
     // Popular searches repeat; responses are keyed by the words searched for, as the search sees them.
     maxEntries: 200,
     key: ({ params }) => searchTerms(params['*'] ?? '').join(' '),

@@ -52,6 +52,12 @@ export interface NewRecipe {
   source?: { url: string; name: string };
 }
 
+/** A place in the feed's order (newest first): the publishing time and insertion counter of a recipe. */
+export interface FeedPosition {
+  createdAt: string;
+  seq: number;
+}
+
 /** Longest list of search results. */
 export const SEARCH_LIMIT = 50;
 
@@ -155,17 +161,30 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
 
 export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: ChangeVersions) {
   return {
-    /** One page of everyone's recipes, newest first, and whether another page follows. */
-    async feed(page: number, limit: number): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
-      // The (created_at, seq) index serves both the order and the offset.
-      const rows = await recipeRows(db)
+    /**
+     * One page of everyone's recipes, newest first, whether another page follows, and where this
+     * one ends. With `after`, the page starts after that place (a keyset: as cheap deep in the
+     * feed as at its top, and recipes published meanwhile never shift it); else at `page`.
+     */
+    async feed(page: number, limit: number, after?: FeedPosition): Promise<{ recipes: Recipe[]; hasMore: boolean; last?: FeedPosition }> {
+      // The (created_at, seq) index serves the order, the offset and the keyset.
+      const ordered = recipeRows(db)
+        .select('recipes.seq')
         .orderBy('recipes.created_at', 'desc')
         .orderBy('recipes.seq', 'desc')
-        .limit(limit + 1)
-        .offset((page - 1) * limit)
-        .execute();
+        .limit(limit + 1);
+      const rows = await (after
+        ? ordered.where((eb) => eb(eb.refTuple('recipes.created_at', 'recipes.seq'), '<', eb.tuple(after.createdAt, after.seq)))
+        : ordered.offset((page - 1) * limit)
+      ).execute();
       const hasMore = rows.length > limit;
-      return { recipes: await withDetails(db, rows.slice(0, limit)), hasMore };
+      const shown = rows.slice(0, limit);
+      const end = shown.at(-1);
+      return {
+        recipes: await withDetails(db, shown),
+        hasMore,
+        ...(end && { last: { createdAt: end.created_at, seq: Number(end.seq) } }),
+      };
     },
 
     async byAuthor(userId: string): Promise<Recipe[]> {

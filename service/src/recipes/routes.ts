@@ -6,7 +6,8 @@ import { HttpError } from '../errors.js';
 import { failures as failureSchemas } from '../message-schema.js';
 import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
-import { type Recipe, recipeRepository, SEARCH_LIMIT } from './repository.js';
+import { feedCursor, readFeedCursor } from './feed-cursor.js';
+import { type FeedPosition, type Recipe, recipeRepository, SEARCH_LIMIT } from './repository.js';
 import { RecipeBodySchema, RecipeListSchema, RecipeSchema } from './schemas.js';
 import { searchTerms } from './search-terms.js';
 
@@ -24,6 +25,7 @@ const failures = failureSchemas(400, 401, 404);
 
 const FeedQuery = Type.Object({
   page: Type.Optional(Type.String({ description: 'Page number, from 1 (default 1)' })),
+  cursor: Type.Optional(Type.String({ description: 'Start after this place instead of at a page: the nextCursor of the page before' })),
   limit: Type.Optional(Type.String({ description: `Recipes per page, 1 to ${MAX_PAGE_SIZE} (default ${DEFAULT_PAGE_SIZE})` })),
 });
 const SearchParams = Type.Object({ '*': Type.String() });
@@ -40,18 +42,24 @@ function queryNumber(value: string | undefined, fallback: number, max: number): 
   return number >= 1 && number <= max ? number : undefined;
 }
 
-/** The feed page a request asks for; throws for a page or limit the feed refuses. */
-function feedPage({ query }: RouteInput): { page: number; limit: number } {
+/** The feed page a request asks for: by page number or after a cursor; throws for what the feed refuses. */
+function feedPage({ query }: RouteInput): { page: number; limit: number; after?: FeedPosition } {
+  let after: FeedPosition | undefined;
+  if (query.cursor !== undefined) {
+    if (query.page !== undefined) throw new HttpError(400, 'Send page or cursor, not both');
+    after = readFeedCursor(query.cursor);
+    if (!after) throw new HttpError(400, 'cursor is not valid: send the nextCursor of a feed page');
+  }
   const page = queryNumber(query.page, 1, MAX_PAGE);
   if (page === undefined) throw new HttpError(400, `page must be a whole number from 1 to ${MAX_PAGE}`);
   const limit = queryNumber(query.limit, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
   if (limit === undefined) throw new HttpError(400, `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}`);
-  return { page, limit };
+  return { page, limit, after };
 }
 
 function feedPageKey(input: RouteInput): string {
-  const { page, limit } = feedPage(input);
-  return `${page}/${limit}`;
+  const { page, limit, after } = feedPage(input);
+  return after ? `after ${after.createdAt} ${after.seq}/${limit}` : `${page}/${limit}`;
 }
 
 export default async function recipeRoutes(app: FastifyInstance) {
@@ -68,7 +76,13 @@ export default async function recipeRoutes(app: FastifyInstance) {
       tags: ['recipes'],
       querystring: FeedQuery,
       response: {
-        200: Type.Object({ recipes: RecipeListSchema, page: Type.Integer(), limit: Type.Integer(), hasMore: Type.Boolean() }),
+        200: Type.Object({
+          recipes: RecipeListSchema,
+          page: Type.Optional(Type.Integer({ description: 'The page number asked for; absent when the request sent a cursor' })),
+          limit: Type.Integer(),
+          hasMore: Type.Boolean(),
+          nextCursor: Type.Optional(Type.String({ description: 'When another page follows: send it as cursor to get that page' })),
+        }),
         ...failures,
       },
     },
@@ -76,11 +90,11 @@ export default async function recipeRoutes(app: FastifyInstance) {
     recipesOf: (response: { recipes: Recipe[] }) => listedRecipes(response.recipes),
     key: feedPageKey,
     async build(input) {
-      const { page, limit } = feedPage(input);
-      const { recipes: list, hasMore } = await recipes.feed(page, limit);
-      return { recipes: list, page, limit, hasMore };
+      const { page, limit, after } = feedPage(input);
+      const { recipes: list, hasMore, last } = await recipes.feed(page, limit, after);
+      return { recipes: list, ...(!after && { page }), limit, hasMore, ...(hasMore && last && { nextCursor: feedCursor(last) }) };
     },
-    fastPath: { query: ['page', 'limit'] },
+    fastPath: { query: ['page', 'cursor', 'limit'] },
   });
 
   typed.get(

@@ -5,7 +5,7 @@ import { goal as kitGoal, goalLine, unmeasuredGoal, type Goal } from '@pestora/t
 export type { Goal };
 export { goalLine };
 
-export type Part = 'web' | 'photos' | 'api';
+export type Part = 'web' | 'photos' | 'api' | 'service';
 
 interface GoalSpec {
   part: Part;
@@ -16,6 +16,8 @@ interface GoalSpec {
   kind: 'min' | 'max';
   /** Measured only in the full run: a quick run's sample is too small for a steady verdict. */
   fullRunOnly?: boolean;
+  /** "" for a plain figure (seconds, say); ratios ("x") by default. */
+  unit?: '' | 'x';
 }
 
 /** Every goal of the benchmarks, by id, so a part that cannot run still lists the goals it owes. */
@@ -33,6 +35,10 @@ export const GOALS: Record<string, GoalSpec> = {
   '8 size': { part: 'photos', name: 'stored photo size vs 12-megapixel original', bound: 0.05, kind: 'max' },
   '9': { part: 'web', name: 'bytes of a second feed visit vs the first', bound: 0.1, kind: 'max' },
   '10': { part: 'api', name: 'service RSS after the sustained feed load vs after warm-up', bound: 1.5, kind: 'max', fullRunOnly: true },
+  '14': { part: 'service', name: 'reads under 10% like toggles vs without writes (50 connections)', bound: 0.5, kind: 'min' },
+  '15': { part: 'service', name: 'feed page on a cache miss req/s vs the plain Fastify + better-sqlite3 peer', bound: 5, kind: 'min' },
+  '18 start': { part: 'service', name: 'seconds from start to the first ready 200, fresh data folder (median)', bound: 0.5, kind: 'max', unit: '' },
+  '18 rss': { part: 'service', name: 'idle service RSS vs the plain peer', bound: 1.5, kind: 'max' },
   '11': { part: 'photos', name: 'bytes of the feed\'s first screen (10 cards with photos), card sizes vs one 2048 px JPEG', bound: 0.35, kind: 'max' },
 };
 
@@ -44,9 +50,9 @@ function spec(id: string): GoalSpec {
 
 /** A measured goal; `detail` adds what this run measured it on (a query, a size). */
 export function goal(id: string, ratio: number, detail?: string): Goal {
-  const { name, bound, kind } = spec(id);
+  const { name, bound, kind, unit = 'x' } = spec(id);
   if (!Number.isFinite(ratio)) return notMeasured(id, 'the measurement gave no number');
-  return kitGoal(id, detail ? `${name} (${detail})` : name, ratio, bound, kind, { unit: 'x' });
+  return kitGoal(id, detail ? `${name} (${detail})` : name, ratio, bound, kind, { unit });
 }
 
 /** A goal this run has no figure for; it never counts as holding. */
@@ -117,7 +123,7 @@ export function writeResults(quick: boolean, ran: Partial<Record<Part, { result:
   const parts = {} as Record<Part, string>;
   const figures: Results['figures'] = {};
   const goals: Goal[] = [];
-  for (const part of ['web', 'photos', 'api'] as const) {
+  for (const part of ['web', 'photos', 'api', 'service'] as const) {
     const outcome = ran[part];
     if (!outcome) {
       parts[part] = 'not run';

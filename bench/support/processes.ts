@@ -17,7 +17,7 @@ export interface Child {
 }
 
 /**
- * Starts the service as it runs in production (`tsx src/main.ts`, default log level, its log
+ * Starts the service as it runs in production (the bundle of `npm start`, default log level, its log
  * going to a file) on a data folder and a port it picks. The child is the service itself, not a launcher.
  */
 export async function startService(options: {
@@ -29,6 +29,7 @@ export async function startService(options: {
   const service = await launchService({
     dataDir: options.dataDir,
     mode: 'production',
+    compiled: true,
     env: options.env,
     nodeArgs: options.nodeArgs,
     logFile: join(options.dataDir, 'service.log'),

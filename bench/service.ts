@@ -1,0 +1,190 @@
+/**
+ * The service as it runs for people: reads while likes are toggled, feed pages that miss the
+ * response cache against a plain Fastify + better-sqlite3 peer on the same file, and the
+ * production start (time to the first ready response, idle memory against the peer).
+ */
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { rssOf, serviceProcess, sleep, startListening } from '@pestora/test-kit';
+import { sqliteFile } from '../service/src/db/connection.js';
+import { sha256 } from '../service/src/users/tokens.js';
+import { goal, isMain, runPartAlone, type PartResult } from './support/goals.js';
+import { describe, pairedRatio, sideBySide, type LoadTarget } from './support/load.js';
+import { quick, settings } from './support/options.js';
+import { repoRoot, startService, type Child } from './support/processes.js';
+import { seedSqlite } from './support/seed.js';
+
+const COVER_URL = 'https://cdn.bench.test/uploads/cover.jpg';
+const TOGGLERS = 20;
+const MIX_CONNECTIONS = 50;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** Signed-in people who toggle likes: one session each, written into the seeded file. */
+function togglers(dataDir: string, count: number): string[] {
+  const sqlite = new SQLite(sqliteFile(dataDir));
+  try {
+    const now = new Date().toISOString();
+    const addUser = sqlite.prepare("insert into users (id, name, email, password_hash, avatar, verified_at, created_at) values (?, ?, ?, 'none', null, ?, ?)");
+    const addSession = sqlite.prepare("insert into sessions (token_hash, id, user_id, created_at, last_used_at, client) values (?, ?, ?, ?, ?, 'Benchmark')");
+    return sqlite.transaction(() =>
+      Array.from({ length: count }, (_, n) => {
+        const id = randomUUID();
+        const token = `toggler-${randomUUID()}`;
+        addUser.run(id, `Toggler ${n + 1}`, `toggler${n + 1}@bench.test`, now, now);
+        addSession.run(sha256(token), randomUUID(), id, now, now);
+        return token;
+      }),
+    )();
+  } finally {
+    sqlite.close();
+  }
+}
+
+/** Recipe ids of the feed's first pages, newest first. */
+async function feedIds(url: string, pages: number): Promise<string[]> {
+  const ids: string[] = [];
+  for (let page = 1; page <= pages; page++) {
+    const body = (await (await fetch(`${url}/api/recipes?page=${page}&limit=10`)).json()) as { recipes: { id: string }[] };
+    ids.push(...body.recipes.map((recipe) => recipe.id));
+  }
+  return ids;
+}
+
+/**
+ * The read mix (feed pages 1 to 20 and like counts, half each), and the same with one request
+ * in ten a like toggle by one of the togglers, on recipes of those pages.
+ */
+function readMixes(url: string, ids: string[], tokens: string[]): { reads: LoadTarget; withWrites: LoadTarget } {
+  const reads: NonNullable<LoadTarget['requests']> = [];
+  const mixed: NonNullable<LoadTarget['requests']> = [];
+  for (let n = 0; n < 180; n++) {
+    const read = n % 2 === 0 ? `/api/recipes?page=${1 + ((n / 2) % 20)}&limit=10` : `/api/interactions/like/${ids[(n * 7) % ids.length]}`;
+    reads.push({ method: 'GET', path: read });
+    mixed.push({ method: 'GET', path: read });
+    if (n % 9 === 8) {
+      const toggler = Math.floor(n / 9) % tokens.length;
+      mixed.push({
+        method: 'POST',
+        path: '/api/interactions/like',
+        headers: { authorization: `Bearer ${tokens[toggler]}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ recipeId: ids[(n * 13) % ids.length] }),
+      });
+    }
+  }
+  const base = { url, paths: [reads[0].path], connections: MIX_CONNECTIONS };
+  return { reads: { ...base, requests: reads }, withWrites: { ...base, requests: mixed } };
+}
+
+async function startPeer(dataDir: string, workDir: string): Promise<Child> {
+  const child = await startListening({
+    what: 'the plain peer',
+    args: [join(repoRoot, 'bench/support/plain-peer.mjs')],
+    cwd: join(repoRoot, 'service'),
+    env: (port) => ({ ...process.env, PEER_DATABASE: sqliteFile(dataDir), PORT: String(port) }),
+    listening: /listening on (\d+)/,
+    logFile: join(workDir, 'peer.log'),
+  });
+  return { url: `http://127.0.0.1:${child.port}`, pid: child.process.pid!, rss: () => rssOf(child.process.pid!), stop: () => child.stop() };
+}
+
+async function sameBytes(paths: string[], service: string, peer: string): Promise<void> {
+  for (const path of paths) {
+    const [ours, theirs] = await Promise.all([service, peer].map(async (url) => Buffer.from(await (await fetch(`${url}${path}`)).arrayBuffer())));
+    if (ours.equals(theirs)) continue;
+    let at = 0;
+    while (ours[at] === theirs[at]) at++;
+    const around = (body: Buffer) => body.subarray(Math.max(0, at - 80), at + 80).toString();
+    throw new Error(`The plain peer's ${path} differs from the service's at byte ${at}:\n${around(ours)}\n${around(theirs)}`);
+  }
+}
+
+/** Seconds from launching the production build on a fresh data folder to its first ready 200. */
+async function startToReady(workDir: string, run: number): Promise<number> {
+  const service = serviceProcess({ compiled: true, mode: 'production', dataDir: join(workDir, `fresh-${run}`), logFile: join(workDir, `fresh-${run}.log`) });
+  const started = performance.now();
+  await service.start();
+  for (;;) {
+    const response = await fetch(`${service.apiUrl}/ready`).catch(() => undefined);
+    if (response?.status === 200) break;
+    await sleep(2);
+  }
+  const seconds = (performance.now() - started) / 1000;
+  await service.stop();
+  return seconds;
+}
+
+/** Resident memory once a few requests were served and the process had a moment's rest. */
+async function idleRss(child: Child, paths: string[]): Promise<number> {
+  for (let n = 0; n < 200; n++) await fetch(`${child.url}${paths[n % paths.length]}`).then((response) => response.arrayBuffer());
+  await sleep(1500);
+  return child.rss();
+}
+
+export async function runService({ figures, goals }: PartResult): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'pestora-bench-service-'));
+  const children: Child[] = [];
+  try {
+    const dataDir = join(workDir, 'feed');
+    await seedSqlite(dataDir, { recipes: settings.large, images: [COVER_URL] });
+    const tokens = togglers(dataDir, TOGGLERS);
+    const service = await startService({ dataDir });
+    children.push(service);
+
+    // 14. Reads while likes are toggled, against the same reads alone.
+    const ids = await feedIds(service.url, 20);
+    const { reads, withWrites } = readMixes(service.url, ids, tokens);
+    const fourteen = await sideBySide({ 'reads alone': reads, 'reads with 10% like toggles': withWrites }, settings.seconds, settings.rounds);
+    const [alone, mixed] = Object.values(fourteen);
+    // Nine requests in ten of the mix are reads.
+    for (const run of mixed.rounds) run.rps *= 0.9;
+    mixed.rps *= 0.9;
+    for (const [name, value] of Object.entries(fourteen)) console.log(describe(`${name} (reads/s)`, value));
+    figures.readsUnderWrites = fourteen;
+    goals.push(goal('14', pairedRatio(mixed, alone)));
+
+    // 15. Feed pages that miss the response cache: more distinct pages than it holds, in turn.
+    const peer = await startPeer(dataDir, workDir);
+    children.push(peer);
+    const pages = Array.from({ length: Math.min(1000, Math.floor(settings.large / 10)) }, (_, n) => `/api/recipes?page=${n + 1}&limit=10`);
+    await sameBytes([pages[0], pages[1], pages[pages.length - 1]], service.url, peer.url);
+    // One page after the other across all connections, so each page comes round again only after
+    // the cache has let it go.
+    const inTurn = (url: string): LoadTarget => {
+      let next = 0;
+      return { url, paths: pages, requests: [{ method: 'GET', path: pages[0], setupRequest: (request) => ({ ...request, path: pages[next++ % pages.length] }) }] };
+    };
+    const fifteen = await sideBySide(
+      { 'plain peer, feed pages': inTurn(peer.url), 'service, feed pages on a cache miss': inTurn(service.url) },
+      settings.seconds,
+      settings.rounds,
+    );
+    for (const [name, value] of Object.entries(fifteen)) console.log(describe(name, value));
+    figures.cacheMiss = fifteen;
+    const [plain, missed] = Object.values(fifteen);
+    goals.push(goal('15', pairedRatio(missed, plain), `${pages.length} pages in turn`));
+
+    // 18. Start and idle memory of the production build.
+    const starts: number[] = [];
+    for (let run = 0; run < (quick ? 3 : 7); run++) starts.push(await startToReady(workDir, run));
+    const start = [...starts].sort((a, b) => a - b)[Math.floor(starts.length / 2)];
+    console.log(`start to the first ready 200: ${starts.map((s) => `${(s * 1000).toFixed(0)} ms`).join(', ')}`);
+    // Both freshly started, on the same file, after the same few requests.
+    await peer.stop();
+    await service.stop();
+    const fresh = [await startService({ dataDir }), await startPeer(dataDir, workDir)];
+    children.push(...fresh);
+    const [serviceRss, peerRss] = [await idleRss(fresh[0], pages.slice(0, 20)), await idleRss(fresh[1], pages.slice(0, 20))];
+    console.log(`idle RSS: service ${mb(serviceRss)}, plain peer ${mb(peerRss)}`);
+    figures.start = { seconds: starts, serviceRss, peerRss };
+    goals.push(goal('18 start', start));
+    goals.push(goal('18 rss', serviceRss / peerRss));
+  } finally {
+    for (const child of children) await child.stop().catch(() => undefined);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+if (isMain(import.meta.url)) await runPartAlone('service', quick, runService);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } fro
 import inject from 'light-my-request';
 import type { Topic } from './changes.js';
 import type { FastPathEntry } from './fast-path.js';
-import { responseBytes, responseCache, type ResponseBody, type ResponseCache } from './response-cache.js';
+import { responseBytes, responseCache, SerializedResponse, type ResponseBody, type ResponseCache } from './response-cache.js';
 
 /** What a cached route reads from a request: its path parameters and its query. */
 export interface RouteInput {
@@ -22,8 +22,11 @@ export interface CachedGetOptions {
   maxEntries?: number;
   /** The cache key of a request: equal keys get equal responses. Throws an HttpError for input the route refuses. */
   key(input: RouteInput): string;
-  /** The response for a request, or undefined when there is none (then a 404 with `missing`, not cached). */
-  build(input: RouteInput): Promise<unknown>;
+  /**
+   * The response for a request, or undefined when there is none (then a 404 with `missing`, not
+   * cached); a SerializedResponse is sent as it is.
+   */
+  build(input: RouteInput, reply: FastifyReply): Promise<unknown>;
   missing?: string;
   /**
    * Also serve cached responses on the fast path. It reads the path parameter (at the end of the
@@ -62,8 +65,8 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
     }
     return cache
       .get(key, async () => {
-        const response = await options.build(input);
-        if (response === undefined) return undefined;
+        const response = await options.build(input, reply);
+        if (response === undefined || response instanceof SerializedResponse) return response;
         return { body: responseBytes(reply, response), recipeIds: recipesOf?.(response, input) };
       })
       .then((body) => send(reply, body));

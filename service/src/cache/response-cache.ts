@@ -19,6 +19,20 @@ export interface BuiltResponse {
   recipeIds?: readonly string[];
 }
 
+/** A response a route serialised itself (from cached parts, say), with the recipes it shows. */
+export class SerializedResponse {
+  constructor(
+    readonly body: Buffer,
+    readonly recipeIds?: readonly string[],
+  ) {}
+}
+
+/** What `store` needs to know of the moment a build started reading. */
+export interface BuildStart {
+  stamp: number;
+  mark: number;
+}
+
 export interface ResponseCacheOptions {
   /** The topics the responses are built from: a change to any of them makes them stale. */
   dependsOn: readonly Topic[];
@@ -44,6 +58,10 @@ export interface ResponseCache {
   /** Caches a body as current for a key (until `delete`, a change or the time limit). */
   set(key: string, body: ResponseBody): void;
   delete(key: string): void;
+  /** The moment before a build that stores its parts itself (with `store`) starts reading. */
+  started(): BuildStart;
+  /** Caches what was built since `start`, unless one of its topics (or recipes) changed since. */
+  store(key: string, built: BuiltResponse, start: BuildStart): void;
 }
 
 interface Entry {
@@ -81,6 +99,12 @@ export function responseCache(changes: ChangeVersions, { dependsOn, byRecipe = f
     fresh: (key) => fresh(key, performance.now()),
     set: (key, body) => store(key, { body, stamp: stamp(), expires: performance.now() + ttlMs, mark: changes.sequence() }),
     delete: (key) => void entries.delete(key),
+    started: () => ({ stamp: stamp(), mark: changes.sequence() }),
+    store(key, { body, recipeIds }, start) {
+      if (stamp() === start.stamp && !recipesChanged(recipeIds, start.mark)) {
+        store(key, { body, stamp: start.stamp, expires: performance.now() + ttlMs, recipeIds, mark: start.mark });
+      }
+    },
     get(key, build) {
       const hit = fresh(key, performance.now());
       if (hit !== undefined) return Promise.resolve(hit);

@@ -187,6 +187,33 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
       };
     },
 
+    /**
+     * The ids and places of one feed page's recipes (one more than `limit`, when there are more),
+     * newest first, by page or after a place as `feed` takes them. Read from the feed index alone,
+     * so skipping deep into the feed never reads the rows it skips.
+     */
+    async feedPositions(page: number, limit: number, after?: FeedPosition): Promise<{ id: string; position: FeedPosition }[]> {
+      const slots = db.selectFrom('recipes').select('seq').orderBy('created_at', 'desc').orderBy('seq', 'desc').limit(limit + 1);
+      const wanted = after
+        ? slots.where((eb) => eb(eb.refTuple('created_at', 'seq'), '<', eb.tuple(after.createdAt, after.seq)))
+        : slots.offset((page - 1) * limit);
+      const rows = await db
+        .selectFrom('recipes')
+        .select(['id', 'created_at', 'seq'])
+        .where('seq', 'in', wanted)
+        .orderBy('created_at', 'desc')
+        .orderBy('seq', 'desc')
+        .execute();
+      return rows.map((row) => ({ id: row.id, position: { createdAt: row.created_at, seq: Number(row.seq) } }));
+    },
+
+    /** These recipes, in no particular order; ids of recipes that are gone are left out. */
+    async byIds(ids: string[]): Promise<Recipe[]> {
+      const rows: RecipeRow[] = [];
+      for (const slice of slices(ids)) rows.push(...(await recipeRows(db).where('recipes.id', 'in', slice).execute()));
+      return withDetails(db, rows);
+    },
+
     async byAuthor(userId: string): Promise<Recipe[]> {
       const rows = await recipeRows(db)
         .where('recipes.created_by', '=', userId)

@@ -6,7 +6,8 @@ import { HttpError } from '../errors.js';
 import { failures as failureSchemas } from '../message-schema.js';
 import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
-import { feedCursor, readFeedCursor } from './feed-cursor.js';
+import { readFeedCursor } from './feed-cursor.js';
+import { feedPages } from './feed-pages.js';
 import { type FeedPosition, type Recipe, recipeRepository, SEARCH_LIMIT } from './repository.js';
 import { RecipeBodySchema, RecipeListSchema, RecipeSchema } from './schemas.js';
 import { searchTerms } from './search-terms.js';
@@ -66,6 +67,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
   // The cached feed and search are registered through cachedGet, which sends serialised bytes.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const recipes = recipeRepository(app.db, app.dbKind, app.changes);
+  const buildFeedPage = feedPages(app.changes, recipes, RECIPE_LIST_TOPICS);
 
   // Every card list starts with the feed's first pages, and they are the same for everyone; page
   // 1 is what every app launch asks for, so cached pages also go out on the fast path.
@@ -87,12 +89,12 @@ export default async function recipeRoutes(app: FastifyInstance) {
       },
     },
     dependsOn: RECIPE_LIST_TOPICS,
-    recipesOf: (response: { recipes: Recipe[] }) => listedRecipes(response.recipes),
+    // Feed pages come serialised with the recipes they show (feed-pages.ts).
+    recipesOf: () => [],
     key: feedPageKey,
-    async build(input) {
+    async build(input, reply) {
       const { page, limit, after } = feedPage(input);
-      const { recipes: list, hasMore, last } = await recipes.feed(page, limit, after);
-      return { recipes: list, ...(!after && { page }), limit, hasMore, ...(hasMore && last && { nextCursor: feedCursor(last) }) };
+      return buildFeedPage(reply, page, limit, after);
     },
     fastPath: { query: ['page', 'cursor', 'limit'] },
   });

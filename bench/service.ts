@@ -11,7 +11,9 @@ import SQLite from 'better-sqlite3';
 import { rssOf, serviceProcess, sleep, startListening } from '@pestora/test-kit';
 import { sqliteFile } from '../service/src/db/connection.js';
 import { sha256 } from '../service/src/users/tokens.js';
-import { goal, isMain, runPartAlone, type PartResult } from './support/goals.js';
+import { feedCursor } from '../service/src/recipes/feed-cursor.js';
+import { goal, isMain, runPartAlone, skippedWhenQuick, type PartResult } from './support/goals.js';
+import { keptSqlite } from './support/kept-database.js';
 import { describe, pairedRatio, sideBySide, type LoadTarget } from './support/load.js';
 import { quick, settings } from './support/options.js';
 import { repoRoot, startService, type Child } from './support/processes.js';
@@ -123,6 +125,35 @@ async function idleRss(child: Child, paths: string[]): Promise<number> {
   return child.rss();
 }
 
+/** Cursors of the feed pages that start after these feed places (0 is the newest recipe). */
+function cursorsAt(dataDir: string, offsets: number[]): string[] {
+  const sqlite = new SQLite(sqliteFile(dataDir), { readonly: true });
+  try {
+    const at = sqlite.prepare('select created_at as createdAt, seq from recipes order by created_at desc, seq desc limit 1 offset ?');
+    return offsets.map((offset) => feedCursor(at.get(offset) as { createdAt: string; seq: number }));
+  } finally {
+    sqlite.close();
+  }
+}
+
+export async function deepFeed({ figures, goals }: PartResult, children: Child[]): Promise<void> {
+  const { dataDir } = await keptSqlite('million', { recipes: settings.deepFeedRecipes, images: [COVER_URL] });
+  const service = await startService({ dataDir });
+  children.push(service);
+  // 1000 distinct pages each, one after the other across all connections, so that they miss the response cache.
+  const pages = (firstPage: number) => cursorsAt(dataDir, Array.from({ length: 1000 }, (_, n) => (firstPage + n - 1) * 10 - 1)).map((cursor) => `/api/recipes?cursor=${cursor}&limit=10`);
+  const inTurn = (paths: string[]): LoadTarget => {
+    let next = 0;
+    return { url: service.url, paths, requests: [{ method: 'GET', path: paths[0], setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }] };
+  };
+  const sixteen = await sideBySide({ 'pages 2 to 1001 by cursor': inTurn(pages(2)), 'pages 10,000 to 10,999 by cursor': inTurn(pages(10_000)) }, settings.seconds, settings.rounds);
+  for (const [name, value] of Object.entries(sixteen)) console.log(describe(name, value));
+  figures.deepFeed = sixteen;
+  const [top, deep] = Object.values(sixteen);
+  goals.push(goal('16', pairedRatio(top, deep), `${settings.deepFeedRecipes} recipes`));
+  await service.stop();
+}
+
 export async function runService({ figures, goals }: PartResult): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'pestora-bench-service-'));
   const children: Child[] = [];
@@ -181,6 +212,10 @@ export async function runService({ figures, goals }: PartResult): Promise<void> 
     figures.start = { seconds: starts, serviceRss, peerRss };
     goals.push(goal('18 start', start));
     goals.push(goal('18 rss', serviceRss / peerRss));
+    for (const child of fresh) await child.stop();
+
+    // 16. A deep feed page at a million recipes (full run only; the database is kept between runs).
+    if (!skippedWhenQuick('16', quick)) await deepFeed({ figures, goals }, children);
   } finally {
     for (const child of children) await child.stop().catch(() => undefined);
     rmSync(workDir, { recursive: true, force: true });

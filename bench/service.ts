@@ -125,6 +125,16 @@ async function idleRss(child: Child, paths: string[]): Promise<number> {
   return child.rss();
 }
 
+/**
+ * The paths one after the other across all connections, so each comes round again only after the
+ * response cache has let it go (every connection going through the list on its own would ask for
+ * the same pages at the same moments).
+ */
+function inTurn(url: string, paths: string[]): LoadTarget {
+  let next = 0;
+  return { url, paths, requests: [{ method: 'GET', path: paths[0], setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }] };
+}
+
 /** Cursors of the feed pages that start after these feed places (0 is the newest recipe). */
 function cursorsAt(dataDir: string, offsets: number[]): string[] {
   const sqlite = new SQLite(sqliteFile(dataDir), { readonly: true });
@@ -140,13 +150,13 @@ export async function deepFeed({ figures, goals }: PartResult, children: Child[]
   const { dataDir } = await keptSqlite('million', { recipes: settings.deepFeedRecipes, images: [COVER_URL] });
   const service = await startService({ dataDir });
   children.push(service);
-  // 1000 distinct pages each, one after the other across all connections, so that they miss the response cache.
+  // 1000 distinct pages each, in turn, so that they miss the response cache.
   const pages = (firstPage: number) => cursorsAt(dataDir, Array.from({ length: 1000 }, (_, n) => (firstPage + n - 1) * 10 - 1)).map((cursor) => `/api/recipes?cursor=${cursor}&limit=10`);
-  const inTurn = (paths: string[]): LoadTarget => {
-    let next = 0;
-    return { url: service.url, paths, requests: [{ method: 'GET', path: paths[0], setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }] };
-  };
-  const sixteen = await sideBySide({ 'pages 2 to 1001 by cursor': inTurn(pages(2)), 'pages 10,000 to 10,999 by cursor': inTurn(pages(10_000)) }, settings.seconds, settings.rounds);
+  const sixteen = await sideBySide(
+    { 'pages 2 to 1001 by cursor': inTurn(service.url, pages(2)), 'pages 10,000 to 10,999 by cursor': inTurn(service.url, pages(10_000)) },
+    settings.seconds,
+    settings.rounds,
+  );
   for (const [name, value] of Object.entries(sixteen)) console.log(describe(name, value));
   figures.deepFeed = sixteen;
   const [top, deep] = Object.values(sixteen);
@@ -181,14 +191,8 @@ export async function runService({ figures, goals }: PartResult): Promise<void> 
     children.push(peer);
     const pages = Array.from({ length: Math.min(1000, Math.floor(settings.large / 10)) }, (_, n) => `/api/recipes?page=${n + 1}&limit=10`);
     await sameBytes([pages[0], pages[1], pages[pages.length - 1]], service.url, peer.url);
-    // One page after the other across all connections, so each page comes round again only after
-    // the cache has let it go.
-    const inTurn = (url: string): LoadTarget => {
-      let next = 0;
-      return { url, paths: pages, requests: [{ method: 'GET', path: pages[0], setupRequest: (request) => ({ ...request, path: pages[next++ % pages.length] }) }] };
-    };
     const fifteen = await sideBySide(
-      { 'plain peer, feed pages': inTurn(peer.url), 'service, feed pages on a cache miss': inTurn(service.url) },
+      { 'plain peer, feed pages': inTurn(peer.url, pages), 'service, feed pages on a cache miss': inTurn(service.url, pages) },
       settings.seconds,
       settings.rounds,
     );

@@ -37,6 +37,8 @@ describe('query count', () => {
         await run();
         return queries;
       };
+      // What a feed page reads when none of its recipes' records is cached (feed-pages.ts).
+      const feedPageReads = async () => recipes.byIds((await recipes.feedPositions(1, 50)).map(({ id }) => id));
       const add = async (n: number) => {
         for (let i = 0; i < n; i++) {
           const recipe = await recipes.create(
@@ -56,6 +58,7 @@ describe('query count', () => {
         await counted(() => recipes.byAuthor('u1')),
         await counted(() => interactions.savedRecipes('u2')),
         await counted(() => recipes.search('r0')),
+        await counted(feedPageReads),
       ];
       await add(20);
       const many = [
@@ -63,6 +66,7 @@ describe('query count', () => {
         await counted(() => recipes.byAuthor('u1')),
         await counted(() => interactions.savedRecipes('u2')),
         await counted(() => recipes.search('i1')),
+        await counted(feedPageReads),
       ];
       assert.deepEqual(many, few);
       assert.ok(many.every((n) => n <= 4), String(many));

@@ -3,6 +3,7 @@ import type pg from 'pg';
 import { ChangeVersions } from '../cache/changes.js';
 import { migrateToLatest, openDatabase, type Db, type DbKind } from '../db/connection.js';
 import { DatabaseOutage } from '../db/outage.js';
+import { ReadWorkers } from '../db/read-workers.js';
 import type { Settings } from '../settings.js';
 
 declare module 'fastify' {
@@ -13,6 +14,8 @@ declare module 'fastify' {
     databaseFile: string | undefined;
     /** The PostgreSQL connection pool, when the database is PostgreSQL. */
     dbPool: pg.Pool | undefined;
+    /** Read connections in worker threads for long queries, when the database is SQLite. */
+    readWorkers: ReadWorkers | undefined;
     /** What the repositories' writes changed, for the cached responses. */
     changes: ChangeVersions;
     /** Whether the database is unreachable at the moment (see db/outage.ts). */
@@ -37,6 +40,8 @@ export default fp(
     app.decorate('dbKind', dbKind);
     app.decorate('databaseFile', file);
     app.decorate('dbPool', pool);
+    const readWorkers = file ? new ReadWorkers(file) : undefined;
+    app.decorate('readWorkers', readWorkers);
     const changes = new ChangeVersions();
     if (dataVersion) {
       // Another process writing to the same SQLite file sends no notice: its commits count as a change to everything.
@@ -48,6 +53,7 @@ export default fp(
     app.decorate('databaseOutage', outage);
     pool?.on('connect', () => outage.reachable());
     app.addHook('onClose', async () => {
+      await readWorkers?.close();
       await db.destroy();
     });
   },

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
+import type { ReadWorkers } from '../db/read-workers.js';
 import type { Database } from '../db/types.js';
 import { cardUrl } from '../uploads/photo-urls.js';
 import { ftsMatchQuery, searchDocument, searchTerms, tsPrefixQuery } from './search-terms.js';
@@ -60,6 +61,8 @@ export interface FeedPosition {
 
 /** Longest list of search results. */
 export const SEARCH_LIMIT = 50;
+/** A search ranks the newest this many matches: a common word then costs the same as a rare one. */
+export const SEARCH_CANDIDATES = 2000;
 
 // IN lists are sent in slices of this size, well below either database's parameter limit.
 const ID_SLICE = 500;
@@ -159,7 +162,15 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
   }));
 }
 
-export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: ChangeVersions) {
+/** How a search runs: how many of the newest matches it ranks, and where a SQLite search runs. */
+export interface SearchOptions {
+  candidates?: number;
+  /** Worker threads with their own read connections; without them the search runs on the event loop. */
+  readWorkers?: ReadWorkers;
+}
+
+export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: ChangeVersions, searchOptions: SearchOptions = {}) {
+  const { candidates = SEARCH_CANDIDATES, readWorkers } = searchOptions;
   return {
     /**
      * One page of everyone's recipes, newest first, whether another page follows, and where this
@@ -279,8 +290,8 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
 
     /**
      * Recipes whose title, description or ingredient names hold every word of the text as a word
-     * prefix, ignoring case and accents; best matches first (title counts most, then ingredients,
-     * then description), newer first among equals.
+     * prefix, ignoring case and accents. Of the newest `candidates` matches, best matches first
+     * (title counts most, then ingredients, then description), newer first among equals.
      */
     async search(text: string, limit = SEARCH_LIMIT): Promise<Recipe[]> {
       const terms = searchTerms(text);
@@ -289,20 +300,27 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
       if (kind === 'postgres') {
         const query = tsPrefixQuery(terms);
         const result = await sql<{ recipe_id: string }>`
-          select s.recipe_id from recipe_search s join recipes r on r.id = s.recipe_id
-          where s.document @@ to_tsquery('simple', ${query})
-          order by ts_rank(s.document, to_tsquery('simple', ${query})) desc, r.created_at desc, r.seq desc
+          with candidates as (
+            select s.recipe_id, s.document, r.created_at, r.seq from recipe_search s join recipes r on r.id = s.recipe_id
+            where s.document @@ to_tsquery('simple', ${query})
+            order by r.created_at desc, r.seq desc limit ${candidates})
+          select recipe_id from candidates
+          order by ts_rank(document, to_tsquery('simple', ${query})) desc, created_at desc, seq desc
           limit ${limit}`.execute(db);
         ids = result.rows.map((row) => row.recipe_id);
       } else {
         // Search rows are written with their recipe, so their rowid order is publishing order:
-        // ties go newest first without joining every match (a common word matches most rows).
-        const result = await sql<{ recipe_id: string }>`
-          select recipe_id from recipe_search
-          where recipe_search match ${ftsMatchQuery(terms)}
-          order by bm25(recipe_search, 0.0, 10.0, 2.0, 5.0), rowid desc
-          limit ${limit}`.execute(db);
-        ids = result.rows.map((row) => row.recipe_id);
+        // the newest matches are read from the index's end, without visiting every match.
+        const query = sql<{ recipe_id: string }>`
+          select recipe_id from (
+            select rowid, recipe_id, bm25(recipe_search, 0.0, 10.0, 2.0, 5.0) as score from recipe_search
+            where recipe_search match ${ftsMatchQuery(terms)}
+            order by rowid desc limit ${candidates})
+          order by score, rowid desc
+          limit ${limit}`;
+        const compiled = query.compile(db);
+        const rows = readWorkers ? await readWorkers.all<{ recipe_id: string }>(compiled.sql, compiled.parameters) : (await query.execute(db)).rows;
+        ids = rows.map((row) => row.recipe_id);
       }
       if (ids.length === 0) return [];
       const rows = await recipeRows(db).where('recipes.id', 'in', ids).execute();

@@ -66,7 +66,7 @@ function feedPageKey(input: RouteInput): string {
 export default async function recipeRoutes(app: FastifyInstance) {
   // The cached feed and search are registered through cachedGet, which sends serialised bytes.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const recipes = recipeRepository(app.db, app.dbKind, app.changes);
+  const recipes = recipeRepository(app.db, app.dbKind, app.changes, { readWorkers: app.readWorkers });
   const buildFeedPage = feedPages(app.changes, recipes, RECIPE_LIST_TOPICS);
 
   // Every card list starts with the feed's first pages, and they are the same for everyone; page

@@ -14,10 +14,10 @@ import { sha256 } from '../service/src/users/tokens.js';
 import { feedCursor } from '../service/src/recipes/feed-cursor.js';
 import { goal, isMain, runPartAlone, skippedWhenQuick, type PartResult } from './support/goals.js';
 import { keptSqlite } from './support/kept-database.js';
-import { describe, pairedRatio, sideBySide, type LoadTarget } from './support/load.js';
+import { describe, loadRun, pairedRatio, sideBySide, type LoadFigures, type LoadTarget } from './support/load.js';
 import { quick, settings } from './support/options.js';
 import { repoRoot, startService, type Child } from './support/processes.js';
-import { seedSqlite } from './support/seed.js';
+import { PANTRY_WORDS, SEARCH_WORDS, seedSqlite } from './support/seed.js';
 
 const COVER_URL = 'https://cdn.bench.test/uploads/cover.jpg';
 const TOGGLERS = 20;
@@ -164,6 +164,45 @@ export async function deepFeed({ figures, goals }: PartResult, children: Child[]
   await service.stop();
 }
 
+/** Searches of common words, every one distinct: the seed's pantry words and each pair of them. */
+function commonSearches(): string[] {
+  const words = [SEARCH_WORDS.common, ...PANTRY_WORDS.filter((word) => word !== SEARCH_WORDS.common)];
+  const texts = [...words];
+  for (const [at, first] of words.entries()) for (const second of words.slice(at + 1)) texts.push(`${first} ${second}`);
+  return texts.map((text) => `/api/recipes/search/${encodeURIComponent(text)}`);
+}
+
+/**
+ * Search at a million recipes: common-word searches at one connection, in turn so each misses the
+ * response cache; and like counts alone against like counts while 10 connections search.
+ */
+export async function searchAtScale({ figures, goals }: PartResult, children: Child[]): Promise<void> {
+  const { dataDir } = await keptSqlite('million', { recipes: settings.deepFeedRecipes, images: [COVER_URL] });
+  const service = await startService({ dataDir });
+  children.push(service);
+  const searches = { ...inTurn(service.url, commonSearches()), connections: 1 };
+  const ids = await feedIds(service.url, 20);
+  const likes: LoadTarget = { url: service.url, paths: ids.map((id) => `/api/interactions/like/${id}`), connections: 10 };
+  const searching = { ...searches, connections: 10 };
+  const alone: LoadFigures[] = [];
+  const together: LoadFigures[] = [];
+  const single: LoadFigures[] = [];
+  await loadRun(searches, settings.warmUpSeconds);
+  for (let round = 0; round < settings.rounds; round++) {
+    single.push(await loadRun(searches, settings.seconds));
+    alone.push(await loadRun(likes, settings.seconds));
+    together.push((await Promise.all([loadRun(likes, settings.seconds), loadRun(searching, settings.seconds)]))[0]);
+  }
+  const p99s = (runs: LoadFigures[]) => runs.map((run) => run.p99.toFixed(1)).join(', ');
+  console.log(`common-word searches at one connection, p99 by round: ${p99s(single)} ms`);
+  console.log(`like counts alone, p99 by round: ${p99s(alone)} ms; while 10 connections search: ${p99s(together)} ms`);
+  figures.searchAtScale = { single, alone, together };
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  goals.push(goal('17 search', median(single.map((run) => run.p99)), `${settings.deepFeedRecipes} recipes`));
+  goals.push(goal('17 likes', median(alone.map((run, round) => together[round].p99 / Math.max(run.p99, 1))), `${settings.deepFeedRecipes} recipes`));
+  await service.stop();
+}
+
 export async function runService({ figures, goals }: PartResult): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'pestora-bench-service-'));
   const children: Child[] = [];
@@ -220,6 +259,8 @@ export async function runService({ figures, goals }: PartResult): Promise<void> 
 
     // 16. A deep feed page at a million recipes (full run only; the database is kept between runs).
     if (!skippedWhenQuick('16', quick)) await deepFeed({ figures, goals }, children);
+    // 17. Search at a million recipes (full run only, on the same kept database).
+    if (!skippedWhenQuick('17 search', quick)) await searchAtScale({ figures, goals }, children);
   } finally {
     for (const child of children) await child.stop().catch(() => undefined);
     rmSync(workDir, { recursive: true, force: true });

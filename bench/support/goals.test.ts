@@ -17,7 +17,7 @@ test('a part that could not run leaves its goals not measured, never holding fro
       web: { result: { figures: { bundle: 1 }, goals: [goal('6', 1), goal('7', 5), goal('9', 0.05)] } },
       photos: { result: { figures: {}, goals: [goal('8 size', 0.04), goal('8 rate', 0.9), goal('11', 0.1)] } },
       api: { result: { figures: {}, goals: [goal('1 rps', 0.9), goal('1 p99', 1.2), goal('2', 0.8), goal('3', 0.9), goal('4 rps', 0.7), goal('4 p99', 2), goal('5', 1), goal('10', 1)] } },
-      service: { result: { figures: {}, goals: [goal('14', 0.8), goal('15', 6), goal('16', 1.2), goal('18 start', 0.3), goal('18 rss', 1.2)] } },
+      service: { result: { figures: {}, goals: [goal('14', 0.8), goal('15', 6), goal('16', 1.2), goal('17 search', 20), goal('17 likes', 1.5), goal('18 start', 0.3), goal('18 rss', 1.2)] } },
     },
     file,
   );

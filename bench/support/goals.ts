@@ -38,6 +38,8 @@ export const GOALS: Record<string, GoalSpec> = {
   '14': { part: 'service', name: 'reads under 10% like toggles vs without writes (50 connections)', bound: 0.5, kind: 'min' },
   '15': { part: 'service', name: 'feed page on a cache miss req/s vs the plain Fastify + better-sqlite3 peer', bound: 5, kind: 'min' },
   '16': { part: 'service', name: 'feed page 10,000 vs page 1 by cursor at 1,000,000 recipes, time per request', bound: 2, kind: 'max', fullRunOnly: true },
+  '17 search': { part: 'service', name: 'common-word search p99 at 1,000,000 recipes, one connection, cache misses (ms)', bound: 50, kind: 'max', unit: '', fullRunOnly: true },
+  '17 likes': { part: 'service', name: 'like-count p99 while 10 connections search common words vs without them, 1,000,000 recipes', bound: 3, kind: 'max', fullRunOnly: true },
   '18 start': { part: 'service', name: 'seconds from start to the first ready 200, fresh data folder (median)', bound: 0.5, kind: 'max', unit: '' },
   '18 rss': { part: 'service', name: 'idle service RSS vs the plain peer', bound: 1.5, kind: 'max' },
   '11': { part: 'photos', name: 'bytes of the feed\'s first screen (10 cards with photos), card sizes vs one 2048 px JPEG', bound: 0.35, kind: 'max' },

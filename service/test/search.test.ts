@@ -7,11 +7,13 @@ import { call, createRecipe } from './recipes-support.js';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
+let mail: Awaited<ReturnType<typeof makeTestApp>>['mail'];
 
 before(async () => {
   const made = await makeTestApp();
   app = made.app;
   close = made.close;
+  mail = made.mail;
   const { token } = await signUp(app, made.mail, { name: 'Cook' });
   const recipe = (title: string, description: string, ingredients: string[]) =>
     createRecipe(app, token, {
@@ -60,6 +62,14 @@ describe('recipe search', () => {
     const [first, ...rest] = await search('tomato');
     assert.equal(first, 'Tomato and basil salad');
     assert.deepEqual(rest.sort(), ['Eggs on toast', 'Weeknight stew']);
+  });
+
+  test('a word new to the index is found as soon as its recipe is published', async () => {
+    const { token } = await signUp(app, mail, { name: 'Late cook' });
+    assert.deepEqual(await search('zucch'), []);
+    await createRecipe(app, token, { title: 'Zucchini fritters', description: 'Crisp', ingredients: [{ name: 'Courgette', quantity: '2', unit: '' }] });
+    assert.deepEqual(await search('zucch'), ['Zucchini fritters']);
+    assert.deepEqual(await search('zucchini courg'), ['Zucchini fritters']);
   });
 
   test('only the newest matches are ranked: an older better match falls outside the candidates', async () => {

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { ReadWorkers } from '../db/read-workers.js';
 import type { Database } from '../db/types.js';
 import { cardUrl } from '../uploads/photo-urls.js';
+import { PrefixWords } from './prefix-words.js';
 import { ftsMatchQuery, searchDocument, searchTerms, tsPrefixQuery } from './search-terms.js';
 
 export type DbKind = 'sqlite' | 'postgres';
@@ -171,6 +172,17 @@ export interface SearchOptions {
 
 export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: ChangeVersions, searchOptions: SearchOptions = {}) {
   const { candidates = SEARCH_CANDIDATES, readWorkers } = searchOptions;
+  // Long reads go to the worker threads when there are some.
+  const readAll = async <Row>(query: RawBuilder<Row>): Promise<Row[]> => {
+    if (!readWorkers) return (await query.execute(db)).rows;
+    const compiled = query.compile(db);
+    return readWorkers.all<Row>(compiled.sql, compiled.parameters);
+  };
+  const prefixWords = new PrefixWords(
+    async (prefix, end, limit) =>
+      (await readAll(sql<{ term: string }>`select term from recipe_search_terms where term >= ${prefix} and term < ${end} order by term limit ${limit}`)).map((row) => row.term),
+    () => changes.stamp(['recipes']),
+  );
   return {
     /**
      * One page of everyone's recipes, newest first, whether another page follows, and where this
@@ -309,17 +321,18 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
           limit ${limit}`.execute(db);
         ids = result.rows.map((row) => row.recipe_id);
       } else {
+        const wordsOf = await Promise.all(terms.map((term) => prefixWords.of(term)));
+        // A prefix no word of the index starts with: nothing can match.
+        if (wordsOf.some((words) => words?.length === 0)) return [];
         // Search rows are written with their recipe, so their rowid order is publishing order:
         // the newest matches are read from the index's end, without visiting every match.
-        const query = sql<{ recipe_id: string }>`
+        const rows = await readAll(sql<{ recipe_id: string }>`
           select recipe_id from (
             select rowid, recipe_id, bm25(recipe_search, 0.0, 10.0, 2.0, 5.0) as score from recipe_search
-            where recipe_search match ${ftsMatchQuery(terms)}
+            where recipe_search match ${ftsMatchQuery(terms, wordsOf)}
             order by rowid desc limit ${candidates})
           order by score, rowid desc
-          limit ${limit}`;
-        const compiled = query.compile(db);
-        const rows = readWorkers ? await readWorkers.all<{ recipe_id: string }>(compiled.sql, compiled.parameters) : (await query.execute(db)).rows;
+          limit ${limit}`);
         ids = rows.map((row) => row.recipe_id);
       }
       if (ids.length === 0) return [];

@@ -4,6 +4,7 @@ import * as recipes from './002-recipes.js';
 import * as accountLifecycle from './003-account-lifecycle.js';
 import * as servingsAndTime from './004-recipe-servings-and-time.js';
 import * as recipeSources from './005-recipe-sources.js';
+import * as searchTerms from './008-search-terms.js';
 
 /** Every migration, in the order they run. Append new ones at the end; never rename one. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003-account-lifecycle': accountLifecycle,
   '004-recipe-servings-and-time': servingsAndTime,
   '005-recipe-sources': recipeSources,
+  '008-search-terms': searchTerms,
 };

@@ -69,7 +69,8 @@ describe('query count', () => {
         await counted(feedPageReads),
       ];
       assert.deepEqual(many, few);
-      assert.ok(many.every((n) => n <= 4), String(many));
+      // A search also looks its word up in the index's word list, once per word until a recipe write.
+      assert.ok(many.every((n, at) => n <= (at === 3 ? 5 : 4)), String(many));
     } finally {
       await db.destroy();
       await rm(folder, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { type CompiledQuery, type Kysely, sql } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { ReadWorkers } from '../db/read-workers.js';
 import type { Database } from '../db/types.js';
@@ -74,6 +74,14 @@ function slices<T>(items: T[]): T[][] {
   return out;
 }
 
+/** Runs a compiled read and gives its rows. */
+export type ReadAll = <Row>(query: CompiledQuery<Row>) => Promise<Row[]>;
+
+const readOn =
+  (db: Kysely<Database>): ReadAll =>
+  async (query) =>
+    (await db.executeQuery(query)).rows;
+
 /** Recipe rows joined with their author, the columns every listing reads. */
 export function recipeRows(db: Kysely<Database>) {
   return db
@@ -116,30 +124,27 @@ export type RecipeRow = {
  * Completes recipe rows with their ingredients and likes: two more queries for the whole list
  * (one per slice of ids on very long lists), never one per recipe. Keeps the rows' order.
  */
-export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Promise<Recipe[]> {
+export async function withDetails(db: Kysely<Database>, rows: RecipeRow[], read: ReadAll = readOn(db)): Promise<Recipe[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
   const ingredients = new Map<string, Ingredient[]>();
   const likes = new Map<string, { userId: string }[]>();
   for (const slice of slices(ids)) {
-    const ingredientRows = await db
-      .selectFrom('ingredients')
-      .select(['recipe_id', 'name', 'quantity', 'unit', 'type'])
-      .where('recipe_id', 'in', slice)
-      .orderBy('recipe_id')
-      .orderBy('position')
-      .execute();
+    const ingredientRows = await read(
+      db
+        .selectFrom('ingredients')
+        .select(['recipe_id', 'name', 'quantity', 'unit', 'type'])
+        .where('recipe_id', 'in', slice)
+        .orderBy('recipe_id')
+        .orderBy('position')
+        .compile(),
+    );
     for (const { recipe_id, ...ingredient } of ingredientRows) {
       const list = ingredients.get(recipe_id) ?? [];
       list.push(ingredient);
       ingredients.set(recipe_id, list);
     }
-    const likeRows = await db
-      .selectFrom('likes')
-      .select(['recipe_id', 'user_id'])
-      .where('recipe_id', 'in', slice)
-      .orderBy('created_at')
-      .execute();
+    const likeRows = await read(db.selectFrom('likes').select(['recipe_id', 'user_id']).where('recipe_id', 'in', slice).orderBy('created_at').compile());
     for (const { recipe_id, user_id } of likeRows) {
       const list = likes.get(recipe_id) ?? [];
       list.push({ userId: user_id });
@@ -172,15 +177,11 @@ export interface SearchOptions {
 
 export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: ChangeVersions, searchOptions: SearchOptions = {}) {
   const { candidates = SEARCH_CANDIDATES, readWorkers } = searchOptions;
-  // Long reads go to the worker threads when there are some.
-  const readAll = async <Row>(query: RawBuilder<Row>): Promise<Row[]> => {
-    if (!readWorkers) return (await query.execute(db)).rows;
-    const compiled = query.compile(db);
-    return readWorkers.all<Row>(compiled.sql, compiled.parameters);
-  };
+  // A search's reads go to the worker threads when there are some.
+  const readAll: ReadAll = readWorkers ? (query) => readWorkers.all(query.sql, query.parameters) : readOn(db);
   const prefixWords = new PrefixWords(
     async (prefix, end, limit) =>
-      (await readAll(sql<{ term: string }>`select term from recipe_search_terms where term >= ${prefix} and term < ${end} order by term limit ${limit}`)).map((row) => row.term),
+      (await readAll(sql<{ term: string }>`select term from recipe_search_terms where term >= ${prefix} and term < ${end} order by term limit ${limit}`.compile(db))).map((row) => row.term),
     () => changes.stamp(['recipes']),
   );
   return {
@@ -332,14 +333,14 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
             where recipe_search match ${ftsMatchQuery(terms, wordsOf)}
             order by rowid desc limit ${candidates})
           order by score, rowid desc
-          limit ${limit}`);
+          limit ${limit}`.compile(db));
         ids = rows.map((row) => row.recipe_id);
       }
       if (ids.length === 0) return [];
-      const rows = await recipeRows(db).where('recipes.id', 'in', ids).execute();
+      const rows = await readAll(recipeRows(db).where('recipes.id', 'in', ids).compile());
       const byId = new Map(rows.map((row) => [row.id, row]));
       const ranked = ids.map((id) => byId.get(id)).filter((row): row is RecipeRow => row !== undefined);
-      return withDetails(db, ranked);
+      return withDetails(db, ranked, readAll);
     },
   };
 }

@@ -304,7 +304,8 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
     /**
      * Recipes whose title, description or ingredient names hold every word of the text as a word
      * prefix, ignoring case and accents. Of the newest `candidates` matches, best matches first
-     * (title counts most, then ingredients, then description), newer first among equals.
+     * (a matched word counts most in the title, then in the ingredients, then in the description),
+     * newer first among equals.
      */
     async search(text: string, limit = SEARCH_LIMIT): Promise<Recipe[]> {
       const terms = searchTerms(text);
@@ -326,13 +327,16 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
         // A prefix no word of the index starts with: nothing can match.
         if (wordsOf.some((words) => words?.length === 0)) return [];
         // Search rows are written with their recipe, so their rowid order is publishing order:
-        // the newest matches are read from the index's end, without visiting every match.
+        // the newest matches are read from the index's end, without visiting every match. Each
+        // candidate scores its matched words by column (bm25 would count every match of every word).
+        const marked = (column: number) => sql`highlight(recipe_search, ${sql.lit(column)}, char(1), '')`;
+        const hits = (column: string) => sql`(length(${sql.ref(column)}) - length(replace(${sql.ref(column)}, char(1), '')))`;
         const rows = await readAll(sql<{ recipe_id: string }>`
           select recipe_id from (
-            select rowid, recipe_id, bm25(recipe_search, 0.0, 10.0, 2.0, 5.0) as score from recipe_search
-            where recipe_search match ${ftsMatchQuery(terms, wordsOf)}
+            select rowid, recipe_id, ${marked(1)} as title, ${marked(2)} as description, ${marked(3)} as ingredients
+            from recipe_search where recipe_search match ${ftsMatchQuery(terms, wordsOf)}
             order by rowid desc limit ${candidates})
-          order by score, rowid desc
+          order by 10 * ${hits('title')} + 5 * ${hits('ingredients')} + 2 * ${hits('description')} desc, rowid desc
           limit ${limit}`.compile(db));
         ids = rows.map((row) => row.recipe_id);
       }

@@ -41,7 +41,7 @@ export class ReadWorkers {
 
   constructor(
     private readonly file: string,
-    private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1)),
+    private readonly size = Math.max(1, Math.min(2, availableParallelism() - 1)),
   ) {}
 
   all<Row>(text: string, parameters: readonly unknown[]): Promise<Row[]> {

@@ -45,8 +45,18 @@ export default fp(
     const changes = new ChangeVersions();
     if (dataVersion) {
       // Another process writing to the same SQLite file sends no notice: its commits count as a change to everything.
+      // Asked at most once per event-loop turn: what is read later in the turn is only newer.
       let seen = dataVersion();
-      changes.externalWrites = () => seen !== (seen = dataVersion());
+      let asked = false;
+      const again = () => {
+        asked = false;
+      };
+      changes.externalWrites = () => {
+        if (asked) return false;
+        asked = true;
+        setImmediate(again);
+        return seen !== (seen = dataVersion());
+      };
     }
     app.decorate('changes', changes);
     const outage = new DatabaseOutage(() => app.log);

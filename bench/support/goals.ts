@@ -60,14 +60,14 @@ export function goal(id: string, ratio: number, detail?: string): Goal {
 
 /** A goal this run has no figure for; it never counts as holding. */
 export function notMeasured(id: string, reason: string): Goal {
-  const { name, bound, kind } = spec(id);
-  return unmeasuredGoal(id, name, bound, kind, { reason }, 'x');
+  const { name, bound, kind, unit = 'x' } = spec(id);
+  return unmeasuredGoal(id, name, bound, kind, { reason }, unit);
 }
 
 /** A goal a quick run leaves to the full run; it does not fail the quick run. */
 export function fullRunOnly(id: string): Goal {
-  const { name, bound, kind } = spec(id);
-  return unmeasuredGoal(id, name, bound, kind, { reason: 'measured in the full run only', fullRunOnly: true }, 'x');
+  const { name, bound, kind, unit = 'x' } = spec(id);
+  return unmeasuredGoal(id, name, bound, kind, { reason: 'measured in the full run only', fullRunOnly: true }, unit);
 }
 
 /** Whether a quick run skips the goal. */

@@ -8,6 +8,7 @@ import { runApi } from './api.js';
 import { allHold, emptyResult, goalLine, writeResults, type Part, type PartResult } from './support/goals.js';
 import { quick } from './support/options.js';
 import { runPhotos } from './photos.js';
+import { runService } from './service.js';
 import { runWeb } from './web.js';
 
 const started = Date.now();
@@ -16,6 +17,7 @@ for (const [part, run] of [
   ['web', runWeb],
   ['photos', runPhotos],
   ['api', runApi],
+  ['service', runService],
 ] as const) {
   console.log(`\n== ${part}${quick ? ' (quick)' : ''}`);
   const partStarted = Date.now();

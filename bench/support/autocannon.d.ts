@@ -14,6 +14,8 @@ declare module 'autocannon' {
     path?: string;
     headers?: Record<string, string>;
     body?: string | Buffer;
+    /** Called before each request of this step: the request to send instead. */
+    setupRequest?: (request: Request) => Request;
   }
   interface Options {
     url: string;

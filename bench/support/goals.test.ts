@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { allHold, goal, goalLine, writeResults, type Results } from './goals.js';
+import { allHold, goal, goalLine, GOALS, writeResults, type Results } from './goals.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'pestora-bench-goals-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -17,6 +17,7 @@ test('a part that could not run leaves its goals not measured, never holding fro
       web: { result: { figures: { bundle: 1 }, goals: [goal('6', 1), goal('7', 5), goal('9', 0.05), goal('20', 3), goal('21 p95', 0.8), goal('21 max', 0.3)] } },
       photos: { result: { figures: {}, goals: [goal('8 size', 0.04), goal('8 rate', 0.9), goal('11', 0.1)] } },
       api: { result: { figures: {}, goals: [goal('1 rps', 0.9), goal('1 p99', 1.2), goal('2', 0.8), goal('3', 0.9), goal('4 rps', 0.7), goal('4 p99', 2), goal('5', 1), goal('10', 1), goal('12 following', 1), goal('12 profile', 1)] } },
+      service: { result: { figures: {}, goals: [goal('14', 0.8), goal('15', 6), goal('16', 1.2), goal('17 search', 20), goal('17 likes', 1.5), goal('18 start', 0.3), goal('18 rss', 1.2)] } },
     },
     file,
   );
@@ -25,13 +26,13 @@ test('a part that could not run leaves its goals not measured, never holding fro
   // The next run: the api part stops after its first goal, the photos part is left out.
   const goals = writeResults(false, { web: { result: { figures: {}, goals: [goal('6', 1), goal('7', 5), goal('9', 0.05), goal('20', 3), goal('21 p95', 0.8), goal('21 max', 0.3)] } }, api: { result: { figures: {}, goals: [goal('1 rps', 0.9)] }, error: new Error('listen EADDRINUSE\nstack') } }, file);
   const results = read();
-  assert.deepEqual(results.parts, { web: 'ran', photos: 'not run', api: 'could not run: listen EADDRINUSE' });
+  assert.deepEqual(results.parts, { web: 'ran', photos: 'not run', api: 'could not run: listen EADDRINUSE', service: 'not run' });
   assert.deepEqual(results.goals.filter((g) => g.holds).map((g) => g.id), ['1 rps', '6', '7', '9', '20', '21 max', '21 p95']);
   for (const g of results.goals.filter((g) => !g.holds)) {
     assert.ok(g.unmeasured && !g.unmeasured.fullRunOnly, g.id);
     assert.equal(g.measured, null);
   }
-  assert.equal(results.goals.length, 19);
+  assert.equal(results.goals.length, Object.keys(GOALS).length);
   assert.equal(allHold(goals), false);
   assert.match(goalLine(goals.find((g) => g.id === '2')!), /^goal 2 like count .*: not measured, the api part stopped: listen EADDRINUSE \(goal >= 0\.6x\) NOT MEASURED$/);
 });

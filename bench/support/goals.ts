@@ -5,7 +5,7 @@ import { goal as kitGoal, goalLine, unmeasuredGoal, type Goal } from '@pestora/t
 export type { Goal };
 export { goalLine };
 
-export type Part = 'web' | 'photos' | 'api';
+export type Part = 'web' | 'photos' | 'api' | 'service';
 
 interface GoalSpec {
   part: Part;
@@ -16,6 +16,8 @@ interface GoalSpec {
   kind: 'min' | 'max';
   /** Measured only in the full run: a quick run's sample is too small for a steady verdict. */
   fullRunOnly?: boolean;
+  /** "" for a plain figure (seconds, say); ratios ("x") by default. */
+  unit?: '' | 'x';
 }
 
 /** Every goal of the benchmarks, by id, so a part that cannot run still lists the goals it owes. */
@@ -35,6 +37,13 @@ export const GOALS: Record<string, GoalSpec> = {
   '10': { part: 'api', name: 'service RSS after the sustained feed load vs after warm-up', bound: 1.5, kind: 'max', fullRunOnly: true },
   '12 following': { part: 'api', name: 'following feed page 1 p99 vs the public feed p99, 100,000 recipes, readers following 200 of 10,000 cooks', bound: 3, kind: 'max', fullRunOnly: true },
   '12 profile': { part: 'api', name: 'cook profile p99 vs a recipe by id p99, same database', bound: 2, kind: 'max', fullRunOnly: true },
+  '14': { part: 'service', name: 'reads under 10% like toggles vs without writes (50 connections)', bound: 0.5, kind: 'min' },
+  '15': { part: 'service', name: 'feed page on a cache miss req/s vs the plain Fastify + better-sqlite3 peer', bound: 5, kind: 'min' },
+  '16': { part: 'service', name: 'feed page 10,000 vs page 1 by cursor at 1,000,000 recipes, time per request', bound: 2, kind: 'max', fullRunOnly: true },
+  '17 search': { part: 'service', name: 'common-word search p99 at 1,000,000 recipes, one connection, cache misses (ms)', bound: 50, kind: 'max', unit: '', fullRunOnly: true },
+  '17 likes': { part: 'service', name: 'like-count p99 while 10 connections search common words vs without them, 1,000,000 recipes', bound: 3, kind: 'max', fullRunOnly: true },
+  '18 start': { part: 'service', name: 'seconds from start to the first ready 200, fresh data folder (median)', bound: 0.5, kind: 'max', unit: '' },
+  '18 rss': { part: 'service', name: 'idle service RSS vs the plain peer', bound: 1.5, kind: 'max' },
   '11': { part: 'photos', name: 'bytes of the feed\'s first screen (10 cards with photos), card sizes vs one 2048 px JPEG', bound: 0.35, kind: 'max' },
   '20': { part: 'web', name: 'first card painted on a phone profile with a 4x slower CPU, app vs static page (median)', bound: 4, kind: 'max' },
   '21 p95': { part: 'web', name: 'frame p95 scrolling a 300-recipe list for 10 s, over 20 ms', bound: 1, kind: 'max' },
@@ -49,21 +58,21 @@ function spec(id: string): GoalSpec {
 
 /** A measured goal; `detail` adds what this run measured it on (a query, a size). */
 export function goal(id: string, ratio: number, detail?: string): Goal {
-  const { name, bound, kind } = spec(id);
+  const { name, bound, kind, unit = 'x' } = spec(id);
   if (!Number.isFinite(ratio)) return notMeasured(id, 'the measurement gave no number');
-  return kitGoal(id, detail ? `${name} (${detail})` : name, ratio, bound, kind, { unit: 'x' });
+  return kitGoal(id, detail ? `${name} (${detail})` : name, ratio, bound, kind, { unit });
 }
 
 /** A goal this run has no figure for; it never counts as holding. */
 export function notMeasured(id: string, reason: string): Goal {
-  const { name, bound, kind } = spec(id);
-  return unmeasuredGoal(id, name, bound, kind, { reason }, 'x');
+  const { name, bound, kind, unit = 'x' } = spec(id);
+  return unmeasuredGoal(id, name, bound, kind, { reason }, unit);
 }
 
 /** A goal a quick run leaves to the full run; it does not fail the quick run. */
 export function fullRunOnly(id: string): Goal {
-  const { name, bound, kind } = spec(id);
-  return unmeasuredGoal(id, name, bound, kind, { reason: 'measured in the full run only', fullRunOnly: true }, 'x');
+  const { name, bound, kind, unit = 'x' } = spec(id);
+  return unmeasuredGoal(id, name, bound, kind, { reason: 'measured in the full run only', fullRunOnly: true }, unit);
 }
 
 /** Whether a quick run skips the goal. */
@@ -122,7 +131,7 @@ export function writeResults(quick: boolean, ran: Partial<Record<Part, { result:
   const parts = {} as Record<Part, string>;
   const figures: Results['figures'] = {};
   const goals: Goal[] = [];
-  for (const part of ['web', 'photos', 'api'] as const) {
+  for (const part of ['web', 'photos', 'api', 'service'] as const) {
     const outcome = ran[part];
     if (!outcome) {
       parts[part] = 'not run';

@@ -15,17 +15,21 @@ export interface LoadTarget {
   /** Paths requested in turn by each connection. */
   paths: string[];
   headers?: Record<string, string>;
+  /** Requests sent in turn instead of GETs of `paths` (paths[0] still closes each run). */
+  requests?: { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string; setupRequest?: (request: { path?: string }) => { path?: string } }[];
+  /** Connections instead of the usual number. */
+  connections?: number;
 }
 
 /** One autocannon run at 100 connections; requests per second and latency percentiles in ms. */
 export async function loadRun(target: LoadTarget, seconds: number): Promise<LoadFigures> {
   const result = await autocannon({
     url: target.url,
-    connections: CONNECTIONS,
+    connections: target.connections ?? CONNECTIONS,
     duration: seconds,
     timeout: 30,
     headers: target.headers,
-    requests: target.paths.map((path) => ({ method: 'GET', path })),
+    requests: target.requests ?? target.paths.map((path) => ({ method: 'GET', path })),
   });
   // Let the server finish what is still queued, so the next run starts on an idle server.
   await fetch(`${target.url}${target.paths[0]}`, { headers: target.headers }).catch(() => undefined);

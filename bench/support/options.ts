@@ -21,6 +21,8 @@ export const settings = quick
       /** Seconds of upload load per target and round. */
       photoSeconds: 1,
       photoRounds: 3,
+      /** Recipes of the kept database of the deep-page goal (full run only). */
+      deepFeedRecipes: 0,
     }
   : {
       seconds: 2,
@@ -34,6 +36,7 @@ export const settings = quick
       pageVisits: 7,
       photoSeconds: 6,
       photoRounds: 2,
+      deepFeedRecipes: Number(process.env.BENCH_DEEP_FEED_RECIPES ?? 1_000_000),
     };
 
 /** Load settings shared by every HTTP run. */

@@ -17,7 +17,7 @@ export interface Child {
 }
 
 /**
- * Starts the service as it runs in production (`tsx src/main.ts`, default log level, its log
+ * Starts the service as it runs in production (the bundle of `npm start`, default log level, its log
  * going to a file) on a data folder and a port it picks. The child is the service itself, not a launcher.
  */
 export async function startService(options: {
@@ -29,6 +29,7 @@ export async function startService(options: {
   const service = await launchService({
     dataDir: options.dataDir,
     mode: 'production',
+    compiled: true,
     // One bench account publishes and uploads far more than the posting limits let a person.
     env: { RECIPES_PER_DAY: '1000000', COMMENTS_PER_HOUR: '1000000', UPLOADS_PER_HOUR: '1000000', ...options.env },
     nodeArgs: options.nodeArgs,

@@ -35,6 +35,8 @@ const PANTRY: [string, string, string][] = [
   ['lime', 'pcs', 'Fruit'],
   ['honey', 'tbsp', 'Sweetener'],
 ];
+/** The pantry's ingredient names: each in a fifth or so of the recipes. */
+export const PANTRY_WORDS = PANTRY.map(([name]) => name);
 const WORDS = ['warming', 'bright', 'comforting', 'family', 'favourite', 'easy', 'fresh', 'hearty', 'light', 'rich', 'balanced', 'tender', 'fragrant', 'seasonal', 'classic', 'bold', 'gentle', 'velvety', 'crunchy', 'silky'];
 
 /** The words the search mix asks for, with how the seed makes them rare or common. */

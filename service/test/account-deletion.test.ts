@@ -36,7 +36,9 @@ describe('deleting an account', () => {
 
   /** Every row of every table, as text, for a search for what refers to someone. */
   async function everyRow(): Promise<string[]> {
-    const tables = await t.app.db.introspection.getTables();
+    // On PostgreSQL the listing spans every schema; other tests' schemas are not this app's.
+    const own = t.app.dbKind === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(t.app.db)).rows[0].schema : undefined;
+    const tables = (await t.app.db.introspection.getTables()).filter((table) => own === undefined || table.schema === own);
     const rows: string[] = [];
     for (const table of tables) {
       const result = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(t.app.db);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { feedCursor } from '../src/recipes/feed-cursor.js';
 import { makeTestApp, signUp, type TestApp, type TestAppOptions } from './helpers.js';
 import { call, createRecipe } from './recipes-support.js';
 
@@ -77,7 +78,8 @@ describe('cached responses on the fast path', () => {
     const addresses: Array<[string, RegExp]> = [
       [path, /^\{"count":1\}$/],
       ['/api/recipes?page=1&limit=10', /^\{"recipes":\[\{"id":/],
-      ['/api/recipes?page=2', /^\{"recipes":\[\],"page":2,"limit":10,"hasMore":false\}$/],
+      ['/api/recipes?page=2', /^\{"recipes":\[\],"limit":10,"hasMore":false,"page":2\}$/],
+      [`/api/recipes?cursor=${feedCursor({ createdAt: '2000-01-01T00:00:00.000Z', seq: 1 })}&limit=10`, /^\{"recipes":\[\],"limit":10,"hasMore":false\}$/],
     ];
     for (const [address, body] of addresses) {
       const served = s.fastPathServed();

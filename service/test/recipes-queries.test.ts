@@ -44,6 +44,8 @@ describe('query count', () => {
         await run();
         return queries;
       };
+      // What a feed page reads when none of its recipes' records is cached (feed-pages.ts).
+      const feedPageReads = async () => recipes.byIds((await recipes.feedPositions(1, 50)).map(({ id }) => id));
       const add = async (n: number) => {
         for (let i = 0; i < n; i++) {
           const recipe = await recipes.create(
@@ -78,13 +80,14 @@ describe('query count', () => {
         () => activity.page('u1', 1, 50),
       ];
       await add(1);
-      const few = [await counted(() => recipes.search('r0'))];
+      const few = [await counted(() => recipes.search('r0')), await counted(feedPageReads)];
       for (const list of lists()) few.push(await counted(list));
       await add(20);
-      const many = [await counted(() => recipes.search('i1'))];
+      const many = [await counted(() => recipes.search('i1')), await counted(feedPageReads)];
       for (const list of lists()) many.push(await counted(list));
       assert.deepEqual(many, few);
-      assert.ok(many.every((n) => n <= 5), String(many));
+      // A search also looks its word up in the index's word list, once per word until a recipe write.
+      assert.ok(many.every((n, at) => n <= (at === 0 ? 6 : 5)), String(many));
     } finally {
       await db.destroy();
       await rm(folder, { recursive: true, force: true });

@@ -2,15 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { makeTestApp, signUp } from './helpers.js';
+import { recipeRepository } from '../src/recipes/repository.js';
 import { call, createRecipe } from './recipes-support.js';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
+let mail: Awaited<ReturnType<typeof makeTestApp>>['mail'];
 
 before(async () => {
   const made = await makeTestApp();
   app = made.app;
   close = made.close;
+  mail = made.mail;
   const { token } = await signUp(app, made.mail, { name: 'Cook' });
   const recipe = (title: string, description: string, ingredients: string[]) =>
     createRecipe(app, token, {
@@ -24,6 +27,7 @@ before(async () => {
   await recipe('Jalapeño poppers', 'Spicy bites', ['Jalapeños', 'Cream cheese']);
   await recipe('Pancakes', 'Fluffy breakfast', ['Flour', 'Milk', 'Eggs']);
   await recipe('Fish/chips', 'Pub classic? Yes #1', ['Cod', 'Potatoes']);
+  await recipe('Eggs on toast', 'Quick, with a tomato on the side', ['Eggs', 'Bread']);
 });
 after(() => close());
 
@@ -37,8 +41,8 @@ async function search(text: string) {
 describe('recipe search', () => {
   test('finds by word prefix, case and accents aside, over title, description and ingredients', async () => {
     const cases: [string, string[]][] = [
-      ['tom', ['Tomato and basil salad', 'Weeknight stew']],
-      ['TOMATO', ['Tomato and basil salad', 'Weeknight stew']],
+      ['tom', ['Tomato and basil salad', 'Weeknight stew', 'Eggs on toast']],
+      ['TOMATO', ['Tomato and basil salad', 'Weeknight stew', 'Eggs on toast']],
       ['creme brulee', ['Crème brûlée']],
       ['BRÛLÉE', ['Crème brûlée']],
       ['jalapeno', ['Jalapeño poppers']],
@@ -55,7 +59,27 @@ describe('recipe search', () => {
   });
 
   test('a title match ranks above a mention in the description', async () => {
-    assert.deepEqual(await search('tomato'), ['Tomato and basil salad', 'Weeknight stew']);
+    const [first, ...rest] = await search('tomato');
+    assert.equal(first, 'Tomato and basil salad');
+    assert.deepEqual(rest.sort(), ['Eggs on toast', 'Weeknight stew']);
+  });
+
+  test('a word new to the index is found as soon as its recipe is published', async () => {
+    const { token } = await signUp(app, mail, { name: 'Late cook' });
+    assert.deepEqual(await search('zucch'), []);
+    await createRecipe(app, token, { title: 'Zucchini fritters', description: 'Crisp', ingredients: [{ name: 'Courgette', quantity: '2', unit: '' }] });
+    assert.deepEqual(await search('zucch'), ['Zucchini fritters']);
+    assert.deepEqual(await search('zucchini courg'), ['Zucchini fritters']);
+  });
+
+  test('only the newest matches are ranked: an older better match falls outside the candidates', async () => {
+    const ranked = (candidates: number) =>
+      recipeRepository(app.db, app.dbKind, app.changes, { candidates, readWorkers: app.readWorkers })
+        .search('tomato')
+        .then((recipes) => recipes.map((recipe) => recipe.title));
+    assert.equal((await ranked(3))[0], 'Tomato and basil salad');
+    // The two newest matches are both mentions in a description; the title match is older.
+    assert.deepEqual((await ranked(2)).sort(), ['Eggs on toast', 'Weeknight stew']);
   });
 
   test('texts with slashes, spaces, question marks and hashes are searched as typed', async () => {
@@ -68,12 +92,12 @@ describe('recipe search', () => {
   test('query syntax in the text is only text, and punctuation alone finds nothing', async () => {
     for (const text of ['"', '*', '"tom', 'tom*', 'OR', 'tom OR zzz', 'NEAR(tom basil)', 'tom -basil', 'title:tom', "'; drop table recipes; --", '^tom', '(', '!!', '%', '\\']) {
       const results = await search(text);
-      assert.ok(results.length <= 2, text);
+      assert.ok(results.length <= 3, text);
     }
     assert.deepEqual(await search('tom OR zzz'), []);
     assert.deepEqual(await search('title:tom'), []);
     assert.deepEqual(await search('?!#/'), []);
-    assert.deepEqual(await search('tom*'), ['Tomato and basil salad', 'Weeknight stew']);
+    assert.deepEqual((await search('tom*')).sort(), ['Eggs on toast', 'Tomato and basil salad', 'Weeknight stew']);
     // The recipes are all still there.
     assert.equal((await search('pancakes')).length, 1);
   });

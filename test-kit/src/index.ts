@@ -2,7 +2,7 @@
  * What the end-to-end journeys, the benchmarks, the stress runs and the app tests share: the
  * service launcher, accounts over HTTP, sample photos and the goal lines.
  */
-export { repoRoot, launchService, serviceProcess, SERVICE_LISTENING, type ServiceOptions, type ServiceProcess } from './service-launcher';
+export { buildService, repoRoot, launchService, serviceProcess, SERVICE_LISTENING, type ServiceOptions, type ServiceProcess } from './service-launcher';
 export { rssOf, sleep, startListening, type ChildSpec, type RunningChild } from './child-process';
 export { passwordResetCodePattern, verificationCodePattern } from './verification-code';
 export { call, clientAddress, fileForm, resetConnections, TimeoutError, type CallOptions, type CallResponse } from './http-call';

@@ -2,6 +2,7 @@
  * The real service as a child process on loopback, on a port it picks itself: for the end-to-end
  * journeys, the benchmarks, the stress runs and the app tests.
  */
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -32,6 +33,8 @@ export interface ServiceOptions {
   echo?: boolean;
   /** Extra node flags, e.g. --cpu-prof. */
   nodeArgs?: string[];
+  /** Run the production build (`service/dist/main.js`, built once per process) instead of the sources through tsx. */
+  compiled?: boolean;
 }
 
 export interface ServiceProcess {
@@ -61,6 +64,15 @@ export interface ServiceProcess {
   codeFor(email: string, options?: { since?: number; timeoutMs?: number; purpose?: 'verification' | 'password reset' }): Promise<string>;
   /** Resident memory of the running service, in bytes. */
   rss(): number;
+}
+
+let built = false;
+
+/** Builds the service's production bundle, once per process. */
+export function buildService(): void {
+  if (built) return;
+  execFileSync('npm', ['run', '--silent', 'build'], { cwd: serviceDir, stdio: ['ignore', 'ignore', 'inherit'] });
+  built = true;
 }
 
 /** A service handle that is not started yet. */
@@ -112,12 +124,13 @@ export function serviceProcess(options: ServiceOptions = {}): ServiceProcess {
     dataDir,
     async start() {
       if (child?.isRunning()) return;
+      if (options.compiled) buildService();
       try {
         child = await startListening(
           {
             what: 'the service',
             // One process (no tsx launcher in between), so the PID held here is the service itself.
-            args: [...(options.nodeArgs ?? []), '--import', 'tsx', join('src', 'main.ts')],
+            args: [...(options.nodeArgs ?? []), ...(options.compiled ? [join('dist', 'main.js')] : ['--import', 'tsx', join('src', 'main.ts')])],
             cwd: serviceDir,
             env,
             listening: SERVICE_LISTENING,

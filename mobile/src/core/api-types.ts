@@ -952,6 +952,8 @@ export interface paths {
         get: {
             parameters: {
                 query?: {
+                    /** @description Start after this place instead of at a page: the nextCursor of the page before */
+                    cursor?: string;
                     /** @description Recipes per page, 1 to 50 (default 10) */
                     limit?: string;
                     /** @description Page number, from 1 (default 1) */
@@ -972,7 +974,10 @@ export interface paths {
                         "application/json": {
                             hasMore: boolean;
                             limit: number;
-                            page: number;
+                            /** @description When another page follows: send it as cursor to get that page */
+                            nextCursor?: string;
+                            /** @description The page number asked for; absent when the request sent a cursor */
+                            page?: number;
                             recipes: components["schemas"]["Recipe"][];
                         };
                     };

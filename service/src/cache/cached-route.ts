@@ -5,7 +5,7 @@ import inject from 'light-my-request';
 import type { Topic } from './changes.js';
 import type { FastPathEntry } from './fast-path.js';
 import { withPhotoAddresses } from '../uploads/photo-paths.js';
-import { responseBytes, responseCache, type ResponseBody, type ResponseCache } from './response-cache.js';
+import { responseBytes, responseCache, SerializedResponse, type ResponseBody, type ResponseCache } from './response-cache.js';
 
 /** What a cached route reads from a request: its path parameters and its query. */
 export interface RouteInput {
@@ -19,11 +19,19 @@ export interface CachedGetOptions {
   schema: FastifySchema;
   /** The topics the response is built from: a change to any of them makes a cached one stale. */
   dependsOn: readonly Topic[];
+  /**
+   * The recipes a response shows: a change that names its recipes (a like) then makes stale only
+   * the cached responses showing one of them.
+   */
+  recipesOf?(response: never, input: RouteInput): readonly string[];
   maxEntries?: number;
   /** The cache key of a request: equal keys get equal responses. Throws an HttpError for input the route refuses. */
   key(input: RouteInput): string;
-  /** The response for a request, or undefined when there is none (then a 404 with `missing`, not cached). */
-  build(input: RouteInput): Promise<unknown>;
+  /**
+   * The response for a request, or undefined when there is none (then a 404 with `missing`, not
+   * cached); a SerializedResponse is sent as it is.
+   */
+  build(input: RouteInput, reply: FastifyReply): Promise<unknown>;
   missing?: string;
   /**
    * Runs before the lookup (requireUser, say): then the key must hold `userId` when the response
@@ -59,7 +67,8 @@ const CONNECTION_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfe
  * that sends them before Fastify handles the request; both read the request through `key`.
  */
 export function cachedGet(app: FastifyInstance, url: string, options: CachedGetOptions): void {
-  const cache = responseCache(app.changes, { dependsOn: options.dependsOn, maxEntries: options.maxEntries });
+  const cache = responseCache(app.changes, { dependsOn: options.dependsOn, byRecipe: options.recipesOf !== undefined, maxEntries: options.maxEntries });
+  const recipesOf = options.recipesOf as ((response: unknown, input: RouteInput) => readonly string[]) | undefined;
   const notFound = { message: options.missing ?? 'Not found' };
   const route = `${app.prefix}${url}`;
   const perOrigin = options.showsPhotos === true && app.photos.baseFromRequest;
@@ -89,9 +98,10 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
     }
     return cache
       .get(key, async () => {
-        const response = await options.build(input);
-        if (response === undefined) return undefined;
-        return responseBytes(reply, options.showsPhotos ? withPhotoAddresses(response, app.photos.base(request)) : response);
+        const response = await options.build(input, reply);
+        if (response === undefined || response instanceof SerializedResponse) return response;
+        const shown = options.showsPhotos ? withPhotoAddresses(response, app.photos.base(request)) : response;
+        return { body: responseBytes(reply, shown), recipeIds: recipesOf?.(response, input) };
       })
       .then((body) => send(reply, body));
   };

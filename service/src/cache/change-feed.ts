@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import pg from 'pg';
+import type Pg from 'pg';
 import { TOPICS, type ChangeVersions, type Topic } from './changes.js';
+import { lazyModule } from '../lazy-module.js';
+
+const pg = lazyModule<typeof Pg>('pg');
 
 const CHANNEL = 'pestora_changes';
 const RETRY_FIRST_MS = 100;
@@ -13,13 +16,19 @@ interface Notice {
   /** The instance that wrote, which has counted its write already. */
   from: string;
   topics: Topic[];
+  /** The recipes the write changed, when it named them. */
+  recipeIds?: string[];
 }
+
+// A notice's payload is at most 8000 bytes; a write naming more recipes goes without them.
+const MAX_NOTICE_RECIPES = 100;
 
 function readNotice(payload: string | undefined): Notice | undefined {
   try {
     const notice = JSON.parse(payload ?? '') as Partial<Notice>;
     if (typeof notice.schema !== 'string' || typeof notice.from !== 'string' || !Array.isArray(notice.topics)) return undefined;
-    return { schema: notice.schema, from: notice.from, topics: notice.topics.filter((topic): topic is Topic => TOPICS.includes(topic)) };
+    const recipeIds = Array.isArray(notice.recipeIds) && notice.recipeIds.every((id) => typeof id === 'string') ? notice.recipeIds : undefined;
+    return { schema: notice.schema, from: notice.from, topics: notice.topics.filter((topic): topic is Topic => TOPICS.includes(topic)), recipeIds };
   } catch {
     return undefined;
   }
@@ -28,7 +37,7 @@ function readNotice(payload: string | undefined): Notice | undefined {
 export interface ChangeFeedOptions {
   connectionString: string;
   /** Sends the notices (PostgreSQL delivers them on commit of the statement, to every listener). */
-  pool: pg.Pool;
+  pool: Pg.Pool;
   changes: ChangeVersions;
   onProblem(message: string, error: unknown): void;
 }
@@ -42,7 +51,7 @@ export interface ChangeFeedOptions {
 export class ChangeFeed extends EventEmitter {
   readonly #id = randomUUID();
   #schema = '';
-  #client: pg.Client | undefined;
+  #client: Pg.Client | undefined;
   #retryMs = RETRY_FIRST_MS;
   #retry: NodeJS.Timeout | undefined;
   #closed = false;
@@ -55,7 +64,7 @@ export class ChangeFeed extends EventEmitter {
 
   /** Listens for the first time; throws when it cannot. */
   async start(): Promise<void> {
-    this.options.changes.published = (topics) => this.#publish(topics);
+    this.options.changes.published = (topics, recipeIds) => this.#publish(topics, recipeIds);
     await this.#listen();
   }
 
@@ -69,7 +78,7 @@ export class ChangeFeed extends EventEmitter {
   }
 
   async #listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.options.connectionString });
+    const client = new (pg().Client)({ connectionString: this.options.connectionString });
     let lost = false;
     const onLost = (error?: unknown) => {
       if (lost) return;
@@ -87,7 +96,7 @@ export class ChangeFeed extends EventEmitter {
     client.on('notification', (message) => {
       const notice = readNotice(message.payload);
       if (!notice || notice.schema !== this.#schema || notice.from === this.#id || notice.topics.length === 0) return;
-      this.options.changes.changedElsewhere(notice.topics);
+      this.options.changes.changedElsewhere(notice.topics, notice.recipeIds);
       this.emit('change', notice.topics);
     });
     try {
@@ -125,9 +134,10 @@ export class ChangeFeed extends EventEmitter {
     this.#retry.unref();
   }
 
-  #publish(topics: readonly Topic[]): void {
+  #publish(topics: readonly Topic[], recipeIds?: readonly string[]): void {
     if (!this.#schema) return;
-    const payload = JSON.stringify({ schema: this.#schema, from: this.#id, topics });
+    const named = recipeIds && recipeIds.length <= MAX_NOTICE_RECIPES ? { recipeIds } : {};
+    const payload = JSON.stringify({ schema: this.#schema, from: this.#id, topics, ...named });
     this.options.pool.query('select pg_notify($1, $2)', [CHANNEL, payload]).catch((error: unknown) => {
       this.options.onProblem('A change could not be passed on to the other instances', error);
     });
@@ -138,7 +148,7 @@ export class ChangeFeed extends EventEmitter {
  * Tells the instances listening on the pool's schema that these topics changed, for a process
  * that writes without a feed of its own (the operator's tool).
  */
-export async function announceChanges(pool: pg.Pool, topics: readonly Topic[]): Promise<void> {
+export async function announceChanges(pool: Pg.Pool, topics: readonly Topic[]): Promise<void> {
   const { rows } = await pool.query<{ schema: string }>('select current_schema() as schema');
   const notice: Notice = { schema: rows[0].schema, from: randomUUID(), topics: [...topics] };
   await pool.query('select pg_notify($1, $2)', [CHANNEL, JSON.stringify(notice)]);

@@ -3,43 +3,83 @@ export type Topic = 'recipes' | 'likes' | 'comments' | 'users' | 'cooks' | 'foll
 
 export const TOPICS: readonly Topic[] = ['recipes', 'likes', 'comments', 'users', 'cooks', 'follows', 'blocks'];
 
+// Beyond this many recipes with changes of their own, they are forgotten and counted as a
+// change to their whole topic instead, which every cached response notices.
+const MAX_TRACKED_RECIPES = 100_000;
+
 /**
  * One change counter per topic, moved by the repositories' writes. A write counts twice: before
  * it is sent (a read under way may miss it) and once it has finished, its transaction committed
  * (a read started meanwhile may have missed it). A response built while either count moved is
  * never cached as current. Writes of other instances count when their notice arrives.
+ *
+ * A write may name the recipes it changes (a like changes one recipe's likes): then it moves the
+ * topic's counter only for responses that do not say which recipes they show, and responses that
+ * do are stale only when one of their own recipes changed (`changedSince`).
  */
 export class ChangeVersions {
+  // Moved by every write of the topic.
   readonly #versions: Record<Topic, number> = { recipes: 0, likes: 0, comments: 0, users: 0, cooks: 0, follows: 0, blocks: 0 };
+  // Moved by writes of the topic that did not name their recipes.
+  readonly #wide: Record<Topic, number> = { recipes: 0, likes: 0, comments: 0, users: 0, cooks: 0, follows: 0, blocks: 0 };
+  // Moved by every count; per recipe and topic, the sequence number of its last count.
+  #sequence = 0;
+  readonly #recipeCounts = new Map<string, number>();
   #suspended = false;
   /** Told of each finished write of this instance, to pass it on to the other instances. */
-  published: ((topics: readonly Topic[]) => void) | undefined;
+  published: ((topics: readonly Topic[], recipeIds?: readonly string[]) => void) | undefined;
+  /** Asked on every `stamp`: whether another process wrote to the database since it was last asked. */
+  externalWrites: (() => boolean) | undefined;
 
   /**
    * A number that differs whenever one of the topics changed since it was taken. While writes of
    * other instances may go unnoticed it is NaN, which equals nothing: no response counts as current.
+   * With `byRecipe`, changes that named their recipes are left out: the caller checks its own
+   * recipes with `changedSince`.
    */
-  stamp(topics: readonly Topic[]): number {
+  stamp(topics: readonly Topic[], byRecipe = false): number {
     if (this.#suspended) return NaN;
+    if (this.externalWrites?.()) this.#count(TOPICS);
+    const versions = byRecipe ? this.#wide : this.#versions;
     let sum = 0;
-    for (const topic of topics) sum += this.#versions[topic];
+    for (const topic of topics) sum += versions[topic];
     return sum;
   }
 
-  /** Runs a write (a single statement or a whole transaction) that changes these topics. */
-  async write<T>(topics: readonly Topic[], run: () => Promise<T>): Promise<T> {
-    this.#count(topics);
+  /** A mark for `changedSince`. */
+  sequence(): number {
+    return this.#sequence;
+  }
+
+  /** Whether a write that named one of these recipes counted one of these topics after the mark. */
+  changedSince(topics: readonly Topic[], recipeIds: readonly string[], mark: number): boolean {
+    if (this.#recipeCounts.size === 0) return false;
+    for (const topic of topics) {
+      for (const id of recipeIds) {
+        const counted = this.#recipeCounts.get(`${topic} ${id}`);
+        if (counted !== undefined && counted > mark) return true;
+      }
+    }
+    return false;
+  }
+
+  /**
+   * Runs a write (a single statement or a whole transaction) that changes these topics, of these
+   * recipes only when `recipeIds` is given.
+   */
+  async write<T>(topics: readonly Topic[], run: () => Promise<T>, recipeIds?: readonly string[]): Promise<T> {
+    this.#count(topics, recipeIds);
     try {
       return await run();
     } finally {
-      this.#count(topics);
-      this.published?.(topics);
+      this.#count(topics, recipeIds);
+      this.published?.(topics, recipeIds);
     }
   }
 
-  /** Another instance wrote to these topics. */
-  changedElsewhere(topics: readonly Topic[]): void {
-    this.#count(topics);
+  /** Another instance wrote to these topics (of these recipes, when it named them). */
+  changedElsewhere(topics: readonly Topic[], recipeIds?: readonly string[]): void {
+    this.#count(topics, recipeIds);
   }
 
   /** From now on writes elsewhere may go unnoticed, until `resume`. */
@@ -53,7 +93,19 @@ export class ChangeVersions {
     this.#suspended = false;
   }
 
-  #count(topics: readonly Topic[]): void {
+  #count(topics: readonly Topic[], recipeIds?: readonly string[]): void {
+    this.#sequence++;
     for (const topic of topics) this.#versions[topic]++;
+    if (recipeIds && this.#recipeCounts.size + recipeIds.length <= MAX_TRACKED_RECIPES) {
+      for (const topic of topics) for (const id of recipeIds) this.#recipeCounts.set(`${topic} ${id}`, this.#sequence);
+      return;
+    }
+    if (recipeIds) {
+      // Forgetting the recipes' own counts is safe once every response counts a change.
+      this.#recipeCounts.clear();
+      for (const topic of TOPICS) this.#wide[topic]++;
+    } else {
+      for (const topic of topics) this.#wide[topic]++;
+    }
   }
 }

@@ -2,10 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider, type SqliteDatabase } from 'kysely';
-import pg from 'pg';
+import type Pg from 'pg';
 import type { Settings } from '../settings.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './types.js';
+import { lazyModule } from '../lazy-module.js';
+
+const pg = lazyModule<typeof Pg>('pg');
 
 export type Db = Kysely<Database>;
 export type DbKind = 'sqlite' | 'postgres';
@@ -16,8 +19,8 @@ export interface OpenDatabase {
   /** The SQLite file, when the database is SQLite. */
   file?: string;
   /** The PostgreSQL connection pool, when the database is PostgreSQL. */
-  pool?: pg.Pool;
-  /** SQLite: a number that moves whenever another connection (another process) commits to the file. */
+  pool?: Pg.Pool;
+  /** SQLite's data_version: it moves when another connection (another process) commits a write to the file. */
   dataVersion?: () => number;
 }
 
@@ -29,7 +32,7 @@ export function sqliteFile(dataDir: string): string {
 export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL'>): OpenDatabase {
   if (settings.DATABASE_URL) {
     // A database host that does not respond fails a request in seconds, not at the TCP timeout.
-    const pool = new pg.Pool({ connectionString: settings.DATABASE_URL, max: 10, connectionTimeoutMillis: 10_000 });
+    const pool = new (pg().Pool)({ connectionString: settings.DATABASE_URL, max: 10, connectionTimeoutMillis: 10_000 });
     // A client that loses its connection, idle or in the middle of a query, must not take the
     // process down: the query under way fails with the error, and the pool drops the client.
     pool.on('error', () => {});
@@ -45,7 +48,7 @@ export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
-  return { db, dbKind: 'sqlite', file, dataVersion: () => Number(dataVersion.get()) };
+  return { db, dbKind: 'sqlite', file, dataVersion: () => dataVersion.get() as number };
 }
 
 // Enough for every query shape the service sends (lists of ids come in a few hundred lengths).

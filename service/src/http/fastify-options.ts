@@ -3,6 +3,7 @@ import type { ServiceLogging } from '../logging/logger.js';
 import type { Settings } from '../settings.js';
 import { brokenHttpResponder } from './broken-http.js';
 import { proxyTrust } from './client-address.js';
+import { lazySchemaCompilers } from './lazy-schema-compilers.js';
 import { REQUEST_TIMEOUT_MS } from './connection-limits.js';
 import type { HttpServers } from './servers.js';
 
@@ -15,6 +16,7 @@ export function fastifyOptions(settings: Settings, logging: ServiceLogging, serv
     requestTimeout: REQUEST_TIMEOUT_MS,
     trustProxy: proxyTrust(settings.TRUST_PROXY),
     ajv: { customOptions: { removeAdditional: true, allErrors: false } },
+    schemaController: lazySchemaCompilers(),
     // Ids are UUIDs and paths short; a long one is refused early.
     routerOptions: { maxParamLength: 500, ignoreTrailingSlash: true },
     // The router refuses broken or overlong addresses before any route or error handler runs;

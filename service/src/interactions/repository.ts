@@ -104,11 +104,14 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
     /** Likes the recipe for the user, or takes the like back if there was one; answers the state it left. */
     async toggleLike(recipeId: string, userId: string, now: string): Promise<{ liked: boolean; count: number }> {
       // The transaction commits inside the write, so the change is counted again after it.
-      return changes.write(['likes'], () =>
-        inTurn(userId, async (trx) => {
-          const liked = await toggleRow(trx, 'likes', recipeId, userId, now);
-          return { liked, count: await likeCount(recipeId, trx) };
-        }),
+      return changes.write(
+        ['likes'],
+        () =>
+          inTurn(userId, async (trx) => {
+            const liked = await toggleRow(trx, 'likes', recipeId, userId, now);
+            return { liked, count: await likeCount(recipeId, trx) };
+          }),
+        [recipeId],
       );
     },
 

@@ -74,6 +74,7 @@ export default async function interactionRoutes(app: FastifyInstance) {
       },
     },
     dependsOn: ['likes', 'recipes'],
+    recipesOf: (_response, { params }) => [params.id!],
     maxEntries: 5000,
     key: ({ params }) => params.id!,
     build: async ({ params: { id } }) => ((await recipes.exists(id!)) ? { count: await interactions.likeCount(id!) } : undefined),

@@ -1,4 +1,7 @@
-import nodemailer from 'nodemailer';
+import type Nodemailer from 'nodemailer';
+import { lazyModule } from '../lazy-module.js';
+
+const nodemailer = lazyModule<typeof Nodemailer>('nodemailer');
 
 export interface MailMessage {
   to: string;
@@ -25,9 +28,10 @@ export function consoleMailer(write: (line: string) => void = (line) => process.
 }
 
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
+  let transport: ReturnType<typeof Nodemailer.createTransport> | undefined;
   return {
     async send(message) {
+      transport ??= nodemailer().createTransport(smtpUrl);
       await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text });
     },
   };

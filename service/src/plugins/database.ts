@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type pg from 'pg';
-import { ChangeVersions, TOPICS } from '../cache/changes.js';
+import { ChangeVersions } from '../cache/changes.js';
 import { migrateToLatest, openDatabase, type Db, type DbKind } from '../db/connection.js';
 import { DatabaseOutage } from '../db/outage.js';
+import { ReadWorkers } from '../db/read-workers.js';
 import type { Settings } from '../settings.js';
 
 declare module 'fastify' {
@@ -14,6 +14,8 @@ declare module 'fastify' {
     databaseFile: string | undefined;
     /** The PostgreSQL connection pool, when the database is PostgreSQL. */
     dbPool: pg.Pool | undefined;
+    /** Read connections in worker threads for long queries, when the database is SQLite. */
+    readWorkers: ReadWorkers | undefined;
     /** What the repositories' writes changed, for the cached responses. */
     changes: ChangeVersions;
     /** Whether the database is unreachable at the moment (see db/outage.ts). */
@@ -38,34 +40,33 @@ export default fp(
     app.decorate('dbKind', dbKind);
     app.decorate('databaseFile', file);
     app.decorate('dbPool', pool);
+    const readWorkers = file ? new ReadWorkers(file) : undefined;
+    app.decorate('readWorkers', readWorkers);
     const changes = new ChangeVersions();
+    if (dataVersion) {
+      // Another process writing to the same SQLite file sends no notice: its commits count as a change to everything.
+      // Asked at most once per event-loop turn: what is read later in the turn is only newer.
+      let seen = dataVersion();
+      let asked = false;
+      const again = () => {
+        asked = false;
+      };
+      changes.externalWrites = () => {
+        if (asked) return false;
+        asked = true;
+        setImmediate(again);
+        return seen !== (seen = dataVersion());
+      };
+    }
     app.decorate('changes', changes);
-    if (dataVersion) watchOtherProcesses(app, changes, dataVersion);
     const outage = new DatabaseOutage(() => app.log);
     app.decorate('databaseOutage', outage);
     pool?.on('connect', () => outage.reachable());
     app.addHook('onClose', async () => {
+      await readWorkers?.close();
       await db.destroy();
     });
   },
   { name: 'database' },
 );
 
-/** How often an SQLite file is checked for commits by other processes (the operator's tool). */
-const OTHER_PROCESS_CHECK_MS = 50;
-
-/** SQLite: a commit by another process to the file makes every cached response stale. */
-function watchOtherProcesses(app: FastifyInstance, changes: ChangeVersions, dataVersion: () => number): void {
-  let seen = dataVersion();
-  const timer = setInterval(() => {
-    try {
-      const now = dataVersion();
-      if (now !== seen) changes.changedElsewhere(TOPICS);
-      seen = now;
-    } catch {
-      // The file is closing with the app.
-    }
-  }, OTHER_PROCESS_CHECK_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
-}

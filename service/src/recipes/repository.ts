@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { type Kysely, sql } from 'kysely';
+import { type CompiledQuery, type Kysely, sql } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
+import type { ReadWorkers } from '../db/read-workers.js';
 import type { Database } from '../db/types.js';
 import { notBlockedBy } from '../safety/visibility.js';
 import { cardUrl } from '../uploads/photo-urls.js';
+import { PrefixWords } from './prefix-words.js';
 import { ftsMatchQuery, searchDocument, searchTerms, tsPrefixQuery } from './search-terms.js';
 import { pageRows, type ListPage } from './list-paging.js';
 
@@ -56,8 +58,16 @@ export interface NewRecipe {
   source?: { url: string; name: string };
 }
 
+/** A place in the feed's order (newest first): the publishing time and insertion counter of a recipe. */
+export interface FeedPosition {
+  createdAt: string;
+  seq: number;
+}
+
 /** Longest list of search results. */
 export const SEARCH_LIMIT = 50;
+/** A search ranks the newest this many matches: a common word then costs the same as a rare one. */
+export const SEARCH_CANDIDATES = 2000;
 
 // IN lists are sent in slices of this size, well below either database's parameter limit.
 const ID_SLICE = 500;
@@ -67,6 +77,14 @@ function slices<T>(items: T[]): T[][] {
   for (let at = 0; at < items.length; at += ID_SLICE) out.push(items.slice(at, at + ID_SLICE));
   return out;
 }
+
+/** Runs a compiled read and gives its rows. */
+export type ReadAll = <Row>(query: CompiledQuery<Row>) => Promise<Row[]>;
+
+const readOn =
+  (db: Kysely<Database>): ReadAll =>
+  async (query) =>
+    (await db.executeQuery(query)).rows;
 
 /**
  * Recipe rows joined with their author, the columns every listing reads, and only the recipes
@@ -117,31 +135,28 @@ export type RecipeRow = {
  * Completes recipe rows with their ingredients, likes and cook counts: three more queries for the whole list
  * (one per slice of ids on very long lists), never one per recipe. Keeps the rows' order.
  */
-export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Promise<Recipe[]> {
+export async function withDetails(db: Kysely<Database>, rows: RecipeRow[], read: ReadAll = readOn(db)): Promise<Recipe[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
   const ingredients = new Map<string, Ingredient[]>();
   const likes = new Map<string, { userId: string }[]>();
   const cookCounts = new Map<string, number>();
   for (const slice of slices(ids)) {
-    const ingredientRows = await db
-      .selectFrom('ingredients')
-      .select(['recipe_id', 'name', 'quantity', 'unit', 'type'])
-      .where('recipe_id', 'in', slice)
-      .orderBy('recipe_id')
-      .orderBy('position')
-      .execute();
+    const ingredientRows = await read(
+      db
+        .selectFrom('ingredients')
+        .select(['recipe_id', 'name', 'quantity', 'unit', 'type'])
+        .where('recipe_id', 'in', slice)
+        .orderBy('recipe_id')
+        .orderBy('position')
+        .compile(),
+    );
     for (const { recipe_id, ...ingredient } of ingredientRows) {
       const list = ingredients.get(recipe_id) ?? [];
       list.push(ingredient);
       ingredients.set(recipe_id, list);
     }
-    const likeRows = await db
-      .selectFrom('likes')
-      .select(['recipe_id', 'user_id'])
-      .where('recipe_id', 'in', slice)
-      .orderBy('created_at')
-      .execute();
+    const likeRows = await read(db.selectFrom('likes').select(['recipe_id', 'user_id']).where('recipe_id', 'in', slice).orderBy('created_at').compile());
     for (const { recipe_id, user_id } of likeRows) {
       const list = likes.get(recipe_id) ?? [];
       list.push({ userId: user_id });
@@ -173,7 +188,22 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[]): Prom
   }));
 }
 
-export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: ChangeVersions) {
+/** How a search runs: how many of the newest matches it ranks, and where a SQLite search runs. */
+export interface SearchOptions {
+  candidates?: number;
+  /** Worker threads with their own read connections; without them the search runs on the event loop. */
+  readWorkers?: ReadWorkers;
+}
+
+export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: ChangeVersions, searchOptions: SearchOptions = {}) {
+  const { candidates = SEARCH_CANDIDATES, readWorkers } = searchOptions;
+  // A search's reads go to the worker threads when there are some.
+  const readAll: ReadAll = readWorkers ? (query) => readWorkers.all(query.sql, query.parameters) : readOn(db);
+  const prefixWords = new PrefixWords(
+    async (prefix, end, limit) =>
+      (await readAll(sql<{ term: string }>`select term from recipe_search_terms where term >= ${prefix} and term < ${end} order by term limit ${limit}`.compile(db))).map((row) => row.term),
+    () => changes.stamp(['recipes']),
+  );
   const authorRows = (userId: string, viewerId?: string) =>
     recipeRows(db, viewerId).where('recipes.created_by', '=', userId).orderBy('recipes.created_at', 'desc').orderBy('recipes.seq', 'desc');
 
@@ -189,17 +219,65 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
   }
 
   return {
-    /** One page of everyone's recipes, newest first, and whether another page follows. */
-    async feed(page: number, limit: number, viewerId?: string): Promise<{ recipes: Recipe[]; hasMore: boolean }> {
-      // The (created_at, seq) index serves both the order and the offset.
-      const rows = await recipeRows(db, viewerId)
+    /**
+     * One page of everyone's recipes that the viewer may see, newest first, whether another page
+     * follows, and where this one ends. With `after`, the page starts after that place (a keyset:
+     * as cheap deep in the feed as at its top, and recipes published meanwhile never shift it);
+     * else at `page`.
+     */
+    async feed(page: number, limit: number, after?: FeedPosition, viewerId?: string): Promise<{ recipes: Recipe[]; hasMore: boolean; last?: FeedPosition }> {
+      // The (created_at, seq) index serves the order, the offset and the keyset.
+      const ordered = recipeRows(db, viewerId)
+        .select('recipes.seq')
         .orderBy('recipes.created_at', 'desc')
         .orderBy('recipes.seq', 'desc')
-        .limit(limit + 1)
-        .offset((page - 1) * limit)
-        .execute();
+        .limit(limit + 1);
+      const rows = await (after
+        ? ordered.where((eb) => eb(eb.refTuple('recipes.created_at', 'recipes.seq'), '<', eb.tuple(after.createdAt, after.seq)))
+        : ordered.offset((page - 1) * limit)
+      ).execute();
       const hasMore = rows.length > limit;
-      return { recipes: await withDetails(db, rows.slice(0, limit)), hasMore };
+      const shown = rows.slice(0, limit);
+      const end = shown.at(-1);
+      return {
+        recipes: await withDetails(db, shown),
+        hasMore,
+        ...(end && { last: { createdAt: end.created_at, seq: Number(end.seq) } }),
+      };
+    },
+
+    /**
+     * The ids and places of one feed page's recipes (one more than `limit`, when there are more),
+     * newest first, by page or after a place as `feed` takes them. Read from the feed index alone,
+     * so skipping deep into the feed never reads the rows it skips.
+     */
+    async feedPositions(page: number, limit: number, after?: FeedPosition): Promise<{ id: string; position: FeedPosition }[]> {
+      const slots = db
+        .selectFrom('recipes')
+        .select('seq')
+        .where('hidden_at', 'is', null)
+        .where('created_by', 'not in', db.selectFrom('users').select('id').where('suspended_at', 'is not', null))
+        .orderBy('created_at', 'desc')
+        .orderBy('seq', 'desc')
+        .limit(limit + 1);
+      const wanted = after
+        ? slots.where((eb) => eb(eb.refTuple('created_at', 'seq'), '<', eb.tuple(after.createdAt, after.seq)))
+        : slots.offset((page - 1) * limit);
+      const rows = await db
+        .selectFrom('recipes')
+        .select(['id', 'created_at', 'seq'])
+        .where('seq', 'in', wanted)
+        .orderBy('created_at', 'desc')
+        .orderBy('seq', 'desc')
+        .execute();
+      return rows.map((row) => ({ id: row.id, position: { createdAt: row.created_at, seq: Number(row.seq) } }));
+    },
+
+    /** These recipes, in no particular order; ids of recipes that are gone are left out. */
+    async byIds(ids: string[]): Promise<Recipe[]> {
+      const rows: RecipeRow[] = [];
+      for (const slice of slices(ids)) rows.push(...(await recipeRows(db).where('recipes.id', 'in', slice).execute()));
+      return withDetails(db, rows);
     },
 
     /**
@@ -310,8 +388,9 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
 
     /**
      * Recipes whose title, description or ingredient names hold every word of the text as a word
-     * prefix, ignoring case and accents; best matches first (title counts most, then ingredients,
-     * then description), newer first among equals.
+     * prefix, ignoring case and accents. Of the newest `candidates` matches, best matches first
+     * (a matched word counts most in the title, then in the ingredients, then in the description),
+     * newer first among equals.
      */
     async search(text: string, limit = SEARCH_LIMIT, viewerId?: string): Promise<Recipe[]> {
       const terms = searchTerms(text);
@@ -320,26 +399,37 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
       if (kind === 'postgres') {
         const query = tsPrefixQuery(terms);
         const result = await sql<{ recipe_id: string }>`
-          select s.recipe_id from recipe_search s join recipes r on r.id = s.recipe_id
-          where s.document @@ to_tsquery('simple', ${query})
-          order by ts_rank(s.document, to_tsquery('simple', ${query})) desc, r.created_at desc, r.seq desc
+          with candidates as (
+            select s.recipe_id, s.document, r.created_at, r.seq from recipe_search s join recipes r on r.id = s.recipe_id
+            where s.document @@ to_tsquery('simple', ${query})
+            order by r.created_at desc, r.seq desc limit ${candidates})
+          select recipe_id from candidates
+          order by ts_rank(document, to_tsquery('simple', ${query})) desc, created_at desc, seq desc
           limit ${limit}`.execute(db);
         ids = result.rows.map((row) => row.recipe_id);
       } else {
+        const wordsOf = await Promise.all(terms.map((term) => prefixWords.of(term)));
+        // A prefix no word of the index starts with: nothing can match.
+        if (wordsOf.some((words) => words?.length === 0)) return [];
         // Search rows are written with their recipe, so their rowid order is publishing order:
-        // ties go newest first without joining every match (a common word matches most rows).
-        const result = await sql<{ recipe_id: string }>`
-          select recipe_id from recipe_search
-          where recipe_search match ${ftsMatchQuery(terms)}
-          order by bm25(recipe_search, 0.0, 10.0, 2.0, 5.0), rowid desc
-          limit ${limit}`.execute(db);
-        ids = result.rows.map((row) => row.recipe_id);
+        // the newest matches are read from the index's end, without visiting every match. Each
+        // candidate scores its matched words by column (bm25 would count every match of every word).
+        const marked = (column: number) => sql`highlight(recipe_search, ${sql.lit(column)}, char(1), '')`;
+        const hits = (column: string) => sql`(length(${sql.ref(column)}) - length(replace(${sql.ref(column)}, char(1), '')))`;
+        const rows = await readAll(sql<{ recipe_id: string }>`
+          select recipe_id from (
+            select rowid, recipe_id, ${marked(1)} as title, ${marked(2)} as description, ${marked(3)} as ingredients
+            from recipe_search where recipe_search match ${ftsMatchQuery(terms, wordsOf)}
+            order by rowid desc limit ${candidates})
+          order by 10 * ${hits('title')} + 5 * ${hits('ingredients')} + 2 * ${hits('description')} desc, rowid desc
+          limit ${limit}`.compile(db));
+        ids = rows.map((row) => row.recipe_id);
       }
       if (ids.length === 0) return [];
-      const rows = await recipeRows(db, viewerId).where('recipes.id', 'in', ids).execute();
+      const rows = await readAll(recipeRows(db, viewerId).where('recipes.id', 'in', ids).compile());
       const byId = new Map(rows.map((row) => [row.id, row]));
       const ranked = ids.map((id) => byId.get(id)).filter((row): row is RecipeRow => row !== undefined);
-      return withDetails(db, ranked);
+      return withDetails(db, ranked, readAll);
     },
   };
 }

@@ -3,17 +3,23 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { cachedGet, type RouteInput } from '../cache/cached-route.js';
 import { storedPhotoPath } from '../uploads/photo-paths.js';
+import { HttpError } from '../errors.js';
 import { failures as failureSchemas } from '../message-schema.js';
 import { postingLimits } from '../safety/posting-limits.js';
 import { optionalUser, requireUser } from '../users/auth.js';
 import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
 import { optionalPage, PagedListFields, PageQuery, requestedPage, type ListPage } from './list-paging.js';
-import { recipeRepository, SEARCH_LIMIT } from './repository.js';
+import { feedCursor, readFeedCursor } from './feed-cursor.js';
+import { feedPages } from './feed-pages.js';
+import { type FeedPosition, type Recipe, recipeRepository, SEARCH_LIMIT } from './repository.js';
 import { RecipeBodySchema, RecipeListSchema, RecipeSchema } from './schemas.js';
 import { searchTerms } from './search-terms.js';
 
 /** What a list of recipes shows: the recipes, their likes and their authors' names and photos. */
 export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users', 'cooks'] as const;
+
+/** The recipes of a cached list response, so that a like makes stale only the lists showing its recipe. */
+const listedRecipes = (list: { id: string }[]) => list.map((recipe) => recipe.id);
 
 const failures = failureSchemas(400, 401, 404);
 // Publishing also meets the posting limit.
@@ -21,23 +27,40 @@ const postFailures = failureSchemas(400, 401, 404, 429);
 
 /** The response of every paged recipe list. */
 export const RecipePageSchema = Type.Object({ recipes: RecipeListSchema, page: Type.Integer(), limit: Type.Integer(), hasMore: Type.Boolean() });
+
+const FeedQuery = Type.Object({
+  ...PageQuery.properties,
+  cursor: Type.Optional(Type.String({ description: 'Start after this place instead of at a page: the nextCursor of the page before' })),
+});
 const SearchParams = Type.Object({ '*': Type.String() });
 
-/** The feed page a request asks for; throws for a page or limit the feed refuses. */
+/** The page of a paged list a request asks for; throws for a page or limit the lists refuse. */
 export function feedPage({ query }: Pick<RouteInput, 'query'>): ListPage {
   return requestedPage(query);
 }
 
+/** The feed page a request asks for: by page number or after a cursor; throws for what the feed refuses. */
+function feedRequest({ query }: RouteInput): { page: number; limit: number; after?: FeedPosition } {
+  let after: FeedPosition | undefined;
+  if (query.cursor !== undefined) {
+    if (query.page !== undefined) throw new HttpError(400, 'Send page or cursor, not both');
+    after = readFeedCursor(query.cursor);
+    if (!after) throw new HttpError(400, 'cursor is not valid: send the nextCursor of a feed page');
+  }
+  return { ...requestedPage(query), after };
+}
+
 function feedPageKey(input: RouteInput): string {
-  const { page, limit } = feedPage(input);
-  return `${page}/${limit}`;
+  const { page, limit, after } = feedRequest(input);
+  return after ? `after ${after.createdAt} ${after.seq}/${limit}` : `${page}/${limit}`;
 }
 
 export default async function recipeRoutes(app: FastifyInstance) {
   // The cached feed and search are registered through cachedGet, which sends serialised bytes.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const recipes = recipeRepository(app.db, app.dbKind, app.changes);
+  const recipes = recipeRepository(app.db, app.dbKind, app.changes, { readWorkers: app.readWorkers });
   const posting = postingLimits(app);
+  const buildFeedPage = feedPages(app.changes, recipes, RECIPE_LIST_TOPICS);
 
   // Every card list starts with the feed's first pages, and they are the same for everyone; page
   // 1 is what every app launch asks for, so cached pages also go out on the fast path.
@@ -46,25 +69,32 @@ export default async function recipeRoutes(app: FastifyInstance) {
     schema: {
       summary: 'The feed: everyone\'s recipes, newest first, one page at a time',
       tags: ['recipes'],
-      querystring: PageQuery,
+      querystring: FeedQuery,
       response: {
-        200: RecipePageSchema,
+        200: Type.Object({
+          recipes: RecipeListSchema,
+          page: Type.Optional(Type.Integer({ description: 'The page number asked for; absent when the request sent a cursor' })),
+          limit: Type.Integer(),
+          hasMore: Type.Boolean(),
+          nextCursor: Type.Optional(Type.String({ description: 'When another page follows: send it as cursor to get that page' })),
+        }),
         ...failures,
       },
     },
     dependsOn: RECIPE_LIST_TOPICS,
+    // Feed pages come serialised with the recipes they show (feed-pages.ts).
+    recipesOf: () => [],
     key: feedPageKey,
-    async build(input) {
-      const { page, limit } = feedPage(input);
-      const { recipes: list, hasMore } = await recipes.feed(page, limit);
-      return { recipes: list, page, limit, hasMore };
+    async build(input, reply) {
+      const { page, limit, after } = feedRequest(input);
+      return buildFeedPage(reply, page, limit, after, app.photos.base(reply.request));
     },
     async personal(input, viewerId) {
-      const { page, limit } = feedPage(input);
-      const { recipes: list, hasMore } = await recipes.feed(page, limit, viewerId);
-      return { recipes: list, page, limit, hasMore };
+      const { page, limit, after } = feedRequest(input);
+      const { recipes: list, hasMore, last } = await recipes.feed(page, limit, after, viewerId);
+      return { recipes: list, ...(!after && { page }), limit, hasMore, ...(hasMore && last && { nextCursor: feedCursor(last) }) };
     },
-    fastPath: { query: ['page', 'limit'] },
+    fastPath: { query: ['page', 'cursor', 'limit'] },
     showsPhotos: true,
   });
 
@@ -81,7 +111,10 @@ export default async function recipeRoutes(app: FastifyInstance) {
     dependsOn: [...RECIPE_LIST_TOPICS, 'follows'],
     maxEntries: 5000,
     showsPhotos: true,
-    key: (input) => `${input.userId}/${feedPageKey(input)}`,
+    key: (input) => {
+      const { page, limit } = feedPage(input);
+      return `${input.userId}/${page}/${limit}`;
+    },
     async build(input) {
       const { page, limit } = feedPage(input);
       const { recipes: list, hasMore } = await recipes.followingFeed(input.userId!, page, limit);
@@ -125,6 +158,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
       },
     },
     dependsOn: RECIPE_LIST_TOPICS,
+    recipesOf: (response: { recipe: Recipe[] }) => listedRecipes(response.recipe),
     // Popular searches repeat; responses are keyed by the words searched for, as the search sees them.
     maxEntries: 200,
     key: ({ params }) => searchTerms(params['*'] ?? '').join(' '),

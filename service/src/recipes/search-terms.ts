@@ -31,9 +31,20 @@ export function searchDocument(...texts: string[]): string {
     .join(' ');
 }
 
-/** SQLite FTS5: every word a quoted prefix term; all of them must match. */
-export function ftsMatchQuery(terms: string[]): string {
-  return terms.map((term) => `"${term.replaceAll('"', '""')}"*`).join(' ');
+const ftsString = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/**
+ * SQLite FTS5: every word a quoted prefix term; all of them must match. Where the index's words
+ * with that prefix are known, the term is those words instead (the same matches, read faster).
+ */
+export function ftsMatchQuery(terms: string[], wordsOf: (string[] | undefined)[] = []): string {
+  return terms
+    .map((term, at) => {
+      const words = wordsOf[at];
+      if (!words) return `${ftsString(term)}*`;
+      return words.length === 1 ? ftsString(words[0]) : `(${words.map(ftsString).join(' OR ')})`;
+    })
+    .join(' AND ');
 }
 
 /** PostgreSQL tsquery text: every word a prefix term; all of them must match. */

@@ -1,4 +1,7 @@
-import sharp from 'sharp';
+import type Sharp from 'sharp';
+import { lazyModule } from '../lazy-module.js';
+
+const sharp = lazyModule<typeof Sharp>('sharp');
 
 // Longest side of the full size: a phone's full width at 3x.
 export const MAX_PHOTO_SIDE = 1440;
@@ -25,7 +28,7 @@ export interface PhotoSizes {
  */
 export async function photoSizes(input: Buffer): Promise<PhotoSizes> {
   try {
-    const { data, info } = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', sequentialRead: true })
+    const { data, info } = await sharp()(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', sequentialRead: true })
       .rotate()
       .resize(MAX_PHOTO_SIDE, MAX_PHOTO_SIDE, { fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
@@ -34,8 +37,8 @@ export async function photoSizes(input: Buffer): Promise<PhotoSizes> {
       .toBuffer({ resolveWithObject: true });
     const raw = { raw: { width: info.width, height: info.height, channels: info.channels } };
     const [full, card] = await Promise.all([
-      sharp(data, raw).webp({ quality: WEBP_QUALITY }).toBuffer(),
-      sharp(data, raw).resize(CARD_PHOTO_SIDE, CARD_PHOTO_SIDE, { fit: 'inside', withoutEnlargement: true }).webp({ quality: WEBP_QUALITY }).toBuffer(),
+      sharp()(data, raw).webp({ quality: WEBP_QUALITY }).toBuffer(),
+      sharp()(data, raw).resize(CARD_PHOTO_SIDE, CARD_PHOTO_SIDE, { fit: 'inside', withoutEnlargement: true }).webp({ quality: WEBP_QUALITY }).toBuffer(),
     ]);
     return { full, card };
   } catch (error) {
@@ -46,7 +49,7 @@ export async function photoSizes(input: Buffer): Promise<PhotoSizes> {
 /** The card size of a photo stored before there were two sizes. */
 export async function cardSize(full: Buffer): Promise<Buffer> {
   try {
-    return await sharp(full, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    return await sharp()(full, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .resize(CARD_PHOTO_SIDE, CARD_PHOTO_SIDE, { fit: 'inside', withoutEnlargement: true })
       .webp({ quality: WEBP_QUALITY })
       .toBuffer();

@@ -1,13 +1,16 @@
 import { Readable } from 'node:stream';
-import { DeleteObjectsCommand, GetObjectCommand, HeadBucketCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
+import type * as S3 from '@aws-sdk/client-s3';
+import { lazyModule } from '../lazy-module.js';
 import type { S3Settings } from '../settings.js';
 import { PHOTO_CACHE_CONTROL, type PhotoStore } from './photo-store.js';
+
+const s3 = lazyModule<typeof S3>('@aws-sdk/client-s3');
 
 // DeleteObjects takes at most this many keys per request.
 const DELETE_BATCH = 1000;
 
 function reason(error: unknown): string {
-  if (error instanceof S3ServiceException) {
+  if (error instanceof s3().S3ServiceException) {
     const status = error.$metadata.httpStatusCode;
     if (status === 404) return 'the bucket does not exist';
     if (status === 403) return 'access is denied (check S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY)';
@@ -18,6 +21,7 @@ function reason(error: unknown): string {
 
 /** Photos as objects of one bucket of an S3-compatible store (AWS S3, R2, MinIO, Ceph). */
 export function s3PhotoStore(settings: S3Settings): PhotoStore {
+  const { DeleteObjectsCommand, GetObjectCommand, HeadBucketCommand, PutObjectCommand, S3Client } = s3();
   const client = new S3Client({
     region: settings.region,
     endpoint: settings.endpoint,
@@ -46,7 +50,7 @@ export function s3PhotoStore(settings: S3Settings): PhotoStore {
         if (!(object.Body instanceof Readable)) throw new Error('The object store sent no readable body');
         return { body: object.Body, contentType: object.ContentType ?? 'application/octet-stream', length: object.ContentLength };
       } catch (error) {
-        if (error instanceof S3ServiceException && (error.name === 'NoSuchKey' || error.$metadata.httpStatusCode === 404)) return undefined;
+        if (error instanceof s3().S3ServiceException && (error.name === 'NoSuchKey' || error.$metadata.httpStatusCode === 404)) return undefined;
         throw error;
       }
     },

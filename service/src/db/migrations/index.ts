@@ -6,6 +6,7 @@ import * as servingsAndTime from './004-recipe-servings-and-time.js';
 import * as recipeSources from './005-recipe-sources.js';
 import * as safety from './006-safety.js';
 import * as social from './007-social.js';
+import * as searchTerms from './008-search-terms.js';
 import * as relativePhotoPaths from './009-relative-photo-paths.js';
 
 /** Every migration, in the order they run. Append new ones at the end; never rename one. */
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '005-recipe-sources': recipeSources,
   '006-safety': safety,
   '007-social': social,
+  '008-search-terms': searchTerms,
   '009-relative-photo-paths': relativePhotoPaths,
 };

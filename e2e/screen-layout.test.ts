@@ -18,6 +18,7 @@ import {
 
 const DESKTOP = { width: 1280, height: 800 };
 const TITLES = ['Barley broth', 'Cabbage rolls', 'Damson jam', 'Elderflower cordial'];
+const FRIEND_TITLES = ['Fig tart', 'Greengage crumble', 'Hazelnut loaf', 'Imam bayildi'];
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -26,11 +27,11 @@ async function box(locator: Locator) {
 }
 
 /** Where the cards are once they have settled (Explore's cards slide in). */
-async function cardBoxes(page: Page) {
-  for (const title of TITLES) await recipeCard(page, title).waitFor();
+async function cardBoxes(page: Page, titles = TITLES) {
+  for (const title of titles) await recipeCard(page, title).waitFor();
   let last = '';
   for (;;) {
-    const boxes = await Promise.all(TITLES.map((title) => box(recipeCard(page, title))));
+    const boxes = await Promise.all(titles.map((title) => box(recipeCard(page, title))));
     const now = JSON.stringify(boxes);
     if (now === last) return boxes;
     last = now;
@@ -74,14 +75,44 @@ describe('screen layout in the browser', () => {
       assert.ok(first.width >= 320 && first.width <= 420, `${path}: cards ${first.width} px wide`);
     }
 
-    await page.setViewportSize(phoneViewport);
-    await page.goto(`${service.url}/`);
-    const phone = await cardBoxes(page);
-    for (const [at, card] of phone.entries()) {
-      // The open button lies inside the card's hairline border.
-      assert.ok(Math.abs(card.width - (phoneViewport.width - 32)) <= 2, `a card spans the phone: ${card.width} px`);
-      if (at > 0) assert.ok(card.y > phone[at - 1].y + phone[at - 1].height, 'one card a row');
+    // A followed cook's recipes: on their profile and under Home's "Following".
+    const friend = await createUserViaApi(service, { name: 'Ida Thorne' });
+    for (const [index, title] of [...FRIEND_TITLES].reverse().entries()) {
+      await publishRecipeViaApi(service, friend, { title, description: 'From the orchard', ingredients: [{ name: 'Salt', quantity: '', unit: '', type: 'Other' }], instructions: ['Cook it.'] }, 30 * index);
     }
+    assert.equal((await api(service, 'POST', `/users/${friend.user.id}/follow`, { token: cook.token })).status, 200);
+    const friendLists = [
+      { name: 'cook profile', open: () => page.goto(`${service.url}/cook/${friend.user.id}`) },
+      {
+        name: 'following feed',
+        open: async () => {
+          await page.goto(`${service.url}/`);
+          await page.getByRole('tab', { name: 'Following', exact: true }).filter({ visible: true }).click();
+        },
+      },
+    ];
+    for (const list of friendLists) {
+      await list.open();
+      const [first, second, third, fourth] = await cardBoxes(page, FRIEND_TITLES);
+      assert.deepEqual([second.y, third.y], [first.y, first.y], `${list.name}: three cards in the first row`);
+      assert.ok(fourth.y > first.y + first.height, `${list.name}: the fourth card starts the next row`);
+      for (const card of [second, third, fourth]) assert.ok(Math.abs(card.width - first.width) < 1, `${list.name}: equal widths`);
+    }
+
+    await page.setViewportSize(phoneViewport);
+    const onePerRow = (cards: Awaited<ReturnType<typeof cardBoxes>>, where: string) => {
+      for (const [at, card] of cards.entries()) {
+        // The open button lies inside the card's hairline border.
+        assert.ok(Math.abs(card.width - (phoneViewport.width - 32)) <= 2, `${where}: a card spans the phone: ${card.width} px`);
+        if (at > 0) assert.ok(card.y > cards[at - 1].y + cards[at - 1].height, `${where}: one card a row`);
+      }
+    };
+    for (const list of friendLists) {
+      await list.open();
+      onePerRow(await cardBoxes(page, FRIEND_TITLES), list.name);
+    }
+    await page.goto(`${service.url}/`);
+    onePerRow(await cardBoxes(page), 'home');
 
     await page.setViewportSize(DESKTOP);
     await page.goto(`${service.url}/profile`);

@@ -63,6 +63,12 @@ describe('the web build', () => {
     assert.deepEqual(lazyIndexes[0].map(([, dependency]) => dependency), expected.map((_, index) => index));
   });
 
+  test("carries zustand's persist middleware without the developer tools' bridge", () => {
+    const source = entryScripts().map((script) => script.source).join('\n');
+    assert.ok(source.includes('persist'), 'the entry holds no persist middleware');
+    assert.ok(!source.includes('__REDUX_DEVTOOLS_EXTENSION__'), 'the entry holds all of zustand/middleware');
+  });
+
   test("runs the first-paint script, minified, as the page is read: before the app's deferred scripts", () => {
     const scripts = pageScripts();
     assert.equal(scripts[0]?.src, '/first-paint.js', `index.html loads ${scripts.map((script) => script.src).join(', ')}`);

@@ -6,6 +6,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { writeLazyWebIndex } = require('./build-support/react-native-web-lazy');
 const { splitEntryArtifact } = require('./build-support/split-entry-script');
+const { writeMiddlewareSubset } = require('./build-support/zustand-middleware');
 
 const config = getDefaultConfig(__dirname);
 
@@ -42,9 +43,12 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 const LAZY_WEB_INDEX = writeLazyWebIndex(path.join(__dirname, '.expo', 'react-native-web-lazy.js'));
 // The web preset turns imports it cannot map to one module into imports of the index itself.
 const WEB_INDEX_NAMES = new Set(['react-native', 'react-native/index', 'react-native-web', 'react-native-web/dist/index']);
+// zustand's middleware module, cut down to the middleware the app uses (see build-support/).
+const MIDDLEWARE_SUBSET = writeMiddlewareSubset(path.join(__dirname, '.expo', 'zustand-middleware.js'));
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_INDEX_NAMES.has(moduleName)) return { type: 'sourceFile', filePath: LAZY_WEB_INDEX };
+  if (platform === 'web' && moduleName === 'zustand/middleware') return { type: 'sourceFile', filePath: MIDDLEWARE_SUBSET };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -7,16 +7,23 @@ import { useActivePalette } from './palette';
 
 const waiting: (() => Promise<unknown>)[] = [];
 let preloadScheduled = false;
+let preloadStarted = false;
 
 /**
  * Fetches every screen that was left out of the first download, once the app has launched and the
  * browser has a quiet moment, so that opening one later does not wait for the network.
  */
-function preloadLater(load: () => Promise<unknown>): void {
+export function preloadLater(load: () => Promise<unknown>): void {
+  // Asked for after the quiet moment came: fetched at once.
+  if (preloadStarted) {
+    load().catch(() => undefined);
+    return;
+  }
   waiting.push(load);
   if (preloadScheduled) return;
   preloadScheduled = true;
   const start = () => {
+    preloadStarted = true;
     for (const next of waiting.splice(0)) next().catch(() => undefined);
   };
   setTimeout(() => {

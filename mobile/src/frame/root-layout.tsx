@@ -7,7 +7,7 @@ import { pathAfterSignIn, useReturnPathStore } from '@/core/return-path-store';
 import { dismissFirstPaint } from '@/platform/first-paint';
 import { registerServiceWorker } from '@/platform/service-worker';
 
-import CustomAlert from './custom-alert';
+import CustomAlert from './custom-alert-slot';
 import { OfflineBanner } from './offline-banner';
 import GestureRoot from './gesture-root';
 import { MainLandmark } from './landmarks';

@@ -21,3 +21,6 @@ export { default as CookProfileScreen } from './cooks/cook-profile-screen';
 export { FollowersScreen, FollowingScreen } from './cooks/follow-list-screen';
 export { default as ActivityScreen } from './cooks/activity-screen';
 export { default as FollowingFeed } from './cooks/following-feed';
+// Parts of the first screens that they are drawn without at first (see frame/lazy-part.tsx).
+export { ActivityBell } from './cooks/activity-bell';
+export { default as CustomAlert } from '../frame/custom-alert';

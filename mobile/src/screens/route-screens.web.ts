@@ -6,7 +6,7 @@ import type { FollowingFeedProps } from './cooks/following-feed';
 import type * as Deferred from './deferred-screens';
 
 /** A screen of deferred-screens.ts, loaded with the others the first time any of them is needed. */
-const onFirstUse = (name: Exclude<keyof typeof Deferred, 'FollowingFeed'>): ComponentType =>
+const onFirstUse = (name: Exclude<keyof typeof Deferred, 'FollowingFeed' | 'ActivityBell' | 'CustomAlert'>): ComponentType =>
   lazyScreen(() => import('./deferred-screens').then((screens) => screens[name]));
 
 export const BlockedAccountsScreen = onFirstUse('BlockedAccountsScreen');

@@ -5,6 +5,7 @@ import type { Profile, Recipe } from '@/core/records';
 import type { Palette } from '@/frame/colors';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Count, CountBand, CountRule } from '@/screens/account/profile-counts';
+import { useCardGrid } from '@/screens/recipes/card-grid';
 import { RecipeSeparator } from '@/screens/recipes/list-tuning';
 import RecipeCard from '@/screens/recipes/recipe-card';
 import { useSignInPrompt } from '@/screens/recipes/sign-in-prompt';
@@ -23,6 +24,7 @@ export default function CookProfileScreen() {
   const styles = stylesFor(palette);
   const cook = useCookProfile(id);
   const { profile, recipes } = cook;
+  const grid = useCardGrid(renderCard);
 
   if (!profile) {
     return (
@@ -37,16 +39,17 @@ export default function CookProfileScreen() {
     <View style={styles.screen}>
       <BackHeader title={profile.name} />
       <FlatList
+        key={grid.key}
+        {...grid.list}
         data={recipes.items}
         keyExtractor={(recipe) => recipe.id}
-        renderItem={renderCard}
         ItemSeparatorComponent={RecipeSeparator}
         ListHeaderComponent={<ProfileHeader profile={profile} cook={cook} />}
         ListEmptyComponent={recipes.isLoading ? null : <Text style={styles.empty}>No recipes yet.</Text>}
         ListFooterComponent={recipes.isLoadingMore ? <ActivityIndicator color={palette.tint} accessibilityLabel="Loading more recipes" style={styles.more} /> : null}
         onEndReached={() => void recipes.loadMore()}
         onEndReachedThreshold={0.5}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, grid.contentStyle]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void cook.refresh()} tintColor={palette.tint} colors={[palette.tint]} />}
       />
     </View>

@@ -7,6 +7,7 @@ import { loadFollowingFeed } from '@/core/social';
 import type { Palette } from '@/frame/colors';
 import { Ionicons } from '@/frame/icons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
+import { useCardGrid } from '@/screens/recipes/card-grid';
 import { RecipeSeparator, recipeListTuning } from '@/screens/recipes/list-tuning';
 import RecipeCard from '@/screens/recipes/recipe-card';
 
@@ -23,6 +24,7 @@ export default function FollowingFeed({ header }: FollowingFeedProps) {
   const styles = stylesFor(palette);
   const loadPage = useCallback((page: number) => loadFollowingFeed(page), []);
   const feed = usePagedList(loadPage, 'Failed to fetch recipes');
+  const grid = useCardGrid(renderCard);
 
   const empty = feed.isLoading ? (
     <ActivityIndicator size="large" color={palette.tint} accessibilityLabel="Loading recipes" style={styles.loading} />
@@ -35,16 +37,17 @@ export default function FollowingFeed({ header }: FollowingFeedProps) {
 
   return (
     <FlatList
+      key={grid.key}
       {...recipeListTuning}
+      {...grid.list}
       data={feed.items}
-      renderItem={renderCard}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ListFooterComponent={feed.isLoadingMore ? <ActivityIndicator color={palette.tint} accessibilityLabel="Loading more recipes" style={styles.loading} /> : null}
       ItemSeparatorComponent={RecipeSeparator}
       onEndReached={() => void feed.loadMore()}
       onEndReachedThreshold={0.5}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, grid.contentStyle]}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void feed.reload()} tintColor={palette.tint} colors={[palette.tint]} />}
     />
   );

@@ -12,7 +12,7 @@ import { paletteStyles, useActivePalette } from '@/frame/palette';
 import { Photo } from '@/frame/photo';
 import { dismissFirstPaint } from '@/platform/first-paint';
 
-import { ActivityBell } from '../cooks/activity-bell';
+import { ActivityBellSlot } from '../cooks/activity-bell-slot';
 import { HomeSegments, type HomeSegment } from '../cooks/home-segments';
 import { FollowingFeed } from '../route-screens';
 
@@ -72,7 +72,7 @@ export default function HomeScreen() {
         <Text style={styles.greeting}>{`Hello, ${greetingName(userName)} 👋`}</Text>
         <Text style={styles.subtitle}>What do you want to cook today?</Text>
       </View>
-      <ActivityBell />
+      <ActivityBellSlot />
       {avatar ? (
         <Photo source={{ uri: avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel="Your photo" />
       ) : null}

@@ -12,6 +12,7 @@ const pageRows = db.prepare(`
   order by r.created_at desc, r.seq desc limit ? offset ?`);
 const ingredientRows = db.prepare('select recipe_id, name, quantity, unit, type from ingredients where recipe_id in (select value from json_each(?)) order by recipe_id, position');
 const likeRows = db.prepare('select recipe_id, user_id from likes where recipe_id in (select value from json_each(?)) order by created_at');
+const cookCounts = db.prepare('select recipe_id, count(*) as n from cooks where recipe_id in (select value from json_each(?)) group by recipe_id');
 
 function grouped(rows, value) {
   const groups = new Map();
@@ -29,6 +30,7 @@ function feedPage(page, limit) {
   const ids = JSON.stringify(shown.map((row) => row.id));
   const ingredients = grouped(ingredientRows.all(ids), ({ name, quantity, unit, type }) => ({ name, quantity, unit, type }));
   const likes = grouped(likeRows.all(ids), (row) => ({ userId: row.user_id }));
+  const cooks = new Map(cookCounts.all(ids).map((row) => [row.recipe_id, row.n]));
   const recipes = shown.map((row) => ({
     id: row.id,
     title: row.title,
@@ -37,11 +39,12 @@ function feedPage(page, limit) {
     imageThumb: row.image,
     ingredients: ingredients.get(row.id) ?? [],
     instructions: JSON.parse(row.instructions),
+    ...(row.servings === null ? {} : { servings: row.servings }),
+    ...(row.total_minutes === null ? {} : { totalMinutes: row.total_minutes }),
     createdAt: row.created_at,
     createdBy: { id: row.author_id, name: row.author_name, avatar: row.author_avatar ?? '', avatarThumb: row.author_avatar ?? '' },
     likes: likes.get(row.id) ?? [],
-    ...(row.servings === null ? {} : { servings: row.servings }),
-    ...(row.total_minutes === null ? {} : { totalMinutes: row.total_minutes }),
+    cookCount: cooks.get(row.id) ?? 0,
     ...(row.source_url === null ? {} : { sourceUrl: row.source_url, sourceName: row.source_name ?? '' }),
   }));
   const hasMore = rows.length > limit;

@@ -211,7 +211,8 @@ export async function seedSqlite(dataDir: string, options: SeedOptions): Promise
       }
     })();
     sqlite.pragma('optimize');
-    const cook = (sqlite.prepare('select created_by from recipes where id = ?').get(newest.id) as { created_by: string }).created_by;
+    const newestRow = sqlite.prepare('select created_by from recipes where id = ?').get(newest.id) as { created_by: string } | undefined;
+    const cook = newestRow?.created_by ?? '';
     return { token, user: { id: reader.id, name: reader.name, email: reader.email, avatar: '', createdAt: reader.createdAt }, newest, liked, cook };
   } finally {
     sqlite.close();

@@ -86,8 +86,9 @@ describe('query count', () => {
       const many = [await counted(() => recipes.search('i1')), await counted(feedPageReads)];
       for (const list of lists()) many.push(await counted(list));
       assert.deepEqual(many, few);
-      // A search also looks its word up in the index's word list, once per word until a recipe write.
-      assert.ok(many.every((n, at) => n <= (at === 0 ? 6 : 5)), String(many));
+      // A search also looks its word up in the index's word list, once per word until a recipe
+      // write; a feed page also asks whether any account is suspended.
+      assert.ok(many.every((n, at) => n <= (at <= 1 ? 6 : 5)), String(many));
     } finally {
       await db.destroy();
       await rm(folder, { recursive: true, force: true });

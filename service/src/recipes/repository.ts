@@ -252,11 +252,15 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
      * so skipping deep into the feed never reads the rows it skips.
      */
     async feedPositions(page: number, limit: number, after?: FeedPosition): Promise<{ id: string; position: FeedPosition }[]> {
+      // Suspended accounts are few and most often none: their clause is left out when there are none.
+      const anySuspended = await db.selectFrom('users').select('id').where('suspended_at', 'is not', null).limit(1).executeTakeFirst();
       const slots = db
         .selectFrom('recipes')
         .select('seq')
         .where('hidden_at', 'is', null)
-        .where('created_by', 'not in', db.selectFrom('users').select('id').where('suspended_at', 'is not', null))
+        .$if(anySuspended !== undefined, (query) =>
+          query.where('created_by', 'not in', db.selectFrom('users').select('id').where('suspended_at', 'is not', null)),
+        )
         .orderBy('created_at', 'desc')
         .orderBy('seq', 'desc')
         .limit(limit + 1);

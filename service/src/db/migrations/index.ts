@@ -8,6 +8,7 @@ import * as safety from './006-safety.js';
 import * as social from './007-social.js';
 import * as searchTerms from './008-search-terms.js';
 import * as relativePhotoPaths from './009-relative-photo-paths.js';
+import * as visibleFeedIndex from './010-visible-feed-index.js';
 
 /** Every migration, in the order they run. Append new ones at the end; never rename one. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007-social': social,
   '008-search-terms': searchTerms,
   '009-relative-photo-paths': relativePhotoPaths,
+  '010-visible-feed-index': visibleFeedIndex,
 };

@@ -332,6 +332,16 @@ export function visiblePlaceholder(page: Page, placeholder: string): Locator {
   return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 }
 
+/** Waits until a text field holds `value`: a field is cleared a render after the list it feeds shows the change. */
+export async function waitForValue(field: Locator, value: string): Promise<void> {
+  const element = await field.elementHandle();
+  try {
+    await field.page().waitForFunction(({ input, expected }) => (input as HTMLInputElement | null)?.value === expected, { input: element, expected: value });
+  } catch (error) {
+    throw new Error(`The field holds ${JSON.stringify(await field.inputValue())}, not ${JSON.stringify(value)}`, { cause: error });
+  }
+}
+
 /** Waits until the sign-in screen is shown. */
 export async function waitForSignInScreen(page: Page): Promise<void> {
   await visibleText(page, 'Welcome back, Chef!').waitFor();

@@ -11,6 +11,7 @@ import {
   screenshot,
   signedInPage,
   visibleText,
+  waitForValue,
   type Account,
   type ServiceHandle,
 } from './harness';
@@ -142,11 +143,11 @@ describe('publishing, finding and talking about a recipe', () => {
     await screenshot(page, 'comments-dark');
 
     await button(page, 'Edit comment').click();
-    assert.equal(await input.inputValue(), 'Lovely and warming');
+    await waitForValue(input, 'Lovely and warming');
     await input.fill('Lovely and warming, with bread');
     await button(page, 'Save comment').click();
     await visibleText(page, 'Lovely and warming, with bread').first().waitFor();
-    assert.equal(await input.inputValue(), '');
+    await waitForValue(input, '');
 
     await button(page, 'Delete comment').click();
     await confirmAlert(page, 'Delete Comment', 'Are you sure you want to delete this comment?', 'Delete');

@@ -80,6 +80,8 @@ describe('query count', () => {
         () => activity.page('u1', 1, 50),
       ];
       await add(1);
+      // Whether any account is suspended is asked once until a write to users.
+      await feedPageReads();
       const few = [await counted(() => recipes.search('r0')), await counted(feedPageReads)];
       for (const list of lists()) few.push(await counted(list));
       await add(20);
@@ -87,7 +89,7 @@ describe('query count', () => {
       for (const list of lists()) many.push(await counted(list));
       assert.deepEqual(many, few);
       // A search also looks its word up in the index's word list, once per word until a recipe
-      // write; a feed page also asks whether any account is suspended.
+      // write.
       assert.ok(many.every((n, at) => n <= (at <= 1 ? 6 : 5)), String(many));
     } finally {
       await db.destroy();

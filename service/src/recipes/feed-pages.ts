@@ -10,6 +10,12 @@ const LIST_START = '{"recipes":[';
 
 const toBuffer = (body: string | Buffer | undefined) => (typeof body === 'string' ? Buffer.from(body) : body);
 
+// Which recipes a page holds changes only with recipes published, hidden or removed and with
+// accounts suspended (which also counts as a recipe change): never with a like.
+const POSITION_TOPICS = ['recipes', 'users'] as const;
+
+type Positions = Awaited<ReturnType<RecipeRepository['feedPositions']>>;
+
 /**
  * Feed pages put together from each recipe's serialised record, cached on its own: a page the
  * response cache does not hold (a like on one of its recipes, a page asked for the first time)
@@ -18,11 +24,23 @@ const toBuffer = (body: string | Buffer | undefined) => (typeof body === 'string
  */
 export function feedPages(changes: ChangeVersions, recipes: RecipeRepository, topics: Parameters<typeof responseCache>[1]['dependsOn']) {
   const records = responseCache(changes, { dependsOn: topics, byRecipe: true, maxEntries: 5000 });
+  const pagePositions = responseCache(changes, { dependsOn: POSITION_TOPICS, maxEntries: 1000 });
+
+  /** The page's ids and places, cached apart from its records, so a like rebuilds a page without reading the feed index. */
+  async function positionsOf(page: number, limit: number, after: FeedPosition | undefined): Promise<Positions> {
+    const key = after ? `after ${after.createdAt} ${after.seq}/${limit}` : `${page}/${limit}`;
+    const cached = pagePositions.fresh(key);
+    if (cached !== undefined) return JSON.parse(cached.toString()) as Positions;
+    const start = pagePositions.started();
+    const positions = await recipes.feedPositions(page, limit, after);
+    pagePositions.store(key, { body: JSON.stringify(positions) }, start);
+    return positions;
+  }
 
   return async function feedPage(reply: FastifyReply, page: number, limit: number, after: FeedPosition | undefined, photoBase: string): Promise<SerializedResponse> {
     const keyOf = (id: string) => `${photoBase} ${id}`;
     const start = records.started();
-    const positions = await recipes.feedPositions(page, limit, after);
+    const positions = await positionsOf(page, limit, after);
     const shown = positions.slice(0, limit);
     const parts = new Map<string, Buffer | undefined>(shown.map(({ id }) => [id, toBuffer(records.fresh(keyOf(id)))]));
     const missing = shown.filter(({ id }) => parts.get(id) === undefined).map(({ id }) => id);

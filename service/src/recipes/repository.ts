@@ -204,6 +204,15 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
       (await readAll(sql<{ term: string }>`select term from recipe_search_terms where term >= ${prefix} and term < ${end} order by term limit ${limit}`.compile(db))).map((row) => row.term),
     () => changes.stamp(['recipes']),
   );
+  // Whether some account is suspended, read again once a write to users (a suspension is one) counted.
+  let suspended: { stamp: number; any: boolean } | undefined;
+  async function anySuspended(): Promise<boolean> {
+    const stamp = changes.stamp(['users']);
+    if (suspended?.stamp === stamp) return suspended.any;
+    const row = await db.selectFrom('users').select('id').where('suspended_at', 'is not', null).limit(1).executeTakeFirst();
+    suspended = { stamp, any: row !== undefined };
+    return suspended.any;
+  }
   const authorRows = (userId: string, viewerId?: string) =>
     recipeRows(db, viewerId).where('recipes.created_by', '=', userId).orderBy('recipes.created_at', 'desc').orderBy('recipes.seq', 'desc');
 
@@ -253,12 +262,11 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
      */
     async feedPositions(page: number, limit: number, after?: FeedPosition): Promise<{ id: string; position: FeedPosition }[]> {
       // Suspended accounts are few and most often none: their clause is left out when there are none.
-      const anySuspended = await db.selectFrom('users').select('id').where('suspended_at', 'is not', null).limit(1).executeTakeFirst();
       const slots = db
         .selectFrom('recipes')
         .select('seq')
         .where('hidden_at', 'is', null)
-        .$if(anySuspended !== undefined, (query) =>
+        .$if(await anySuspended(), (query) =>
           query.where('created_by', 'not in', db.selectFrom('users').select('id').where('suspended_at', 'is not', null)),
         )
         .orderBy('created_at', 'desc')

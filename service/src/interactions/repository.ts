@@ -96,10 +96,20 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
     return Number(row.count);
   }
 
+  /** The like count of a recipe anyone may see, in one query; undefined when there is no such recipe. */
+  async function visibleLikeCount(recipeId: string): Promise<number | undefined> {
+    const row = await recipeRows(db)
+      .clearSelect()
+      .select((eb) => eb.selectFrom('likes').select(eb.fn.countAll<number | string>().as('n')).whereRef('likes.recipe_id', '=', 'recipes.id').as('count'))
+      .where('recipes.id', '=', recipeId)
+      .executeTakeFirst();
+    return row && Number(row.count);
+  }
+
   const inTurn = <T>(userId: string, work: (trx: Kysely<Database>) => Promise<T>) => inUsersTurn(db, userId, work);
 
   return {
-    likeCount,
+    visibleLikeCount,
 
     /** Likes the recipe for the user, or takes the like back if there was one; answers the state it left. */
     async toggleLike(recipeId: string, userId: string, now: string): Promise<{ liked: boolean; count: number }> {

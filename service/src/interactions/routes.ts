@@ -77,7 +77,10 @@ export default async function interactionRoutes(app: FastifyInstance) {
     recipesOf: (_response, { params }) => [params.id!],
     maxEntries: 5000,
     key: ({ params }) => params.id!,
-    build: async ({ params: { id } }) => ((await recipes.exists(id!)) ? { count: await interactions.likeCount(id!) } : undefined),
+    build: async ({ params: { id } }) => {
+      const count = await interactions.visibleLikeCount(id!);
+      return count === undefined ? undefined : { count };
+    },
     missing: 'Recipe not found',
     fastPath: true,
   });

@@ -22,9 +22,11 @@ export class ChangeVersions {
   readonly #versions: Record<Topic, number> = { recipes: 0, likes: 0, comments: 0, users: 0, cooks: 0, follows: 0, blocks: 0 };
   // Moved by writes of the topic that did not name their recipes.
   readonly #wide: Record<Topic, number> = { recipes: 0, likes: 0, comments: 0, users: 0, cooks: 0, follows: 0, blocks: 0 };
-  // Moved by every count; per recipe and topic, the sequence number of its last count.
+  // Moved by every count; per topic and recipe, the sequence number of its last count (a map per
+  // topic, so that the topics no write named cost nothing on a freshness check).
   #sequence = 0;
-  readonly #recipeCounts = new Map<string, number>();
+  readonly #recipeCounts = new Map<Topic, Map<string, number>>();
+  #trackedRecipes = 0;
   #suspended = false;
   /** Told of each finished write of this instance, to pass it on to the other instances. */
   published: ((topics: readonly Topic[], recipeIds?: readonly string[]) => void) | undefined;
@@ -53,10 +55,12 @@ export class ChangeVersions {
 
   /** Whether a write that named one of these recipes counted one of these topics after the mark. */
   changedSince(topics: readonly Topic[], recipeIds: readonly string[], mark: number): boolean {
-    if (this.#recipeCounts.size === 0) return false;
+    if (this.#trackedRecipes === 0) return false;
     for (const topic of topics) {
+      const counts = this.#recipeCounts.get(topic);
+      if (counts === undefined) continue;
       for (const id of recipeIds) {
-        const counted = this.#recipeCounts.get(`${topic} ${id}`);
+        const counted = counts.get(id);
         if (counted !== undefined && counted > mark) return true;
       }
     }
@@ -96,13 +100,21 @@ export class ChangeVersions {
   #count(topics: readonly Topic[], recipeIds?: readonly string[]): void {
     this.#sequence++;
     for (const topic of topics) this.#versions[topic]++;
-    if (recipeIds && this.#recipeCounts.size + recipeIds.length <= MAX_TRACKED_RECIPES) {
-      for (const topic of topics) for (const id of recipeIds) this.#recipeCounts.set(`${topic} ${id}`, this.#sequence);
+    if (recipeIds && this.#trackedRecipes + topics.length * recipeIds.length <= MAX_TRACKED_RECIPES) {
+      for (const topic of topics) {
+        let counts = this.#recipeCounts.get(topic);
+        if (counts === undefined) this.#recipeCounts.set(topic, (counts = new Map()));
+        for (const id of recipeIds) {
+          if (!counts.has(id)) this.#trackedRecipes++;
+          counts.set(id, this.#sequence);
+        }
+      }
       return;
     }
     if (recipeIds) {
       // Forgetting the recipes' own counts is safe once every response counts a change.
       this.#recipeCounts.clear();
+      this.#trackedRecipes = 0;
       for (const topic of TOPICS) this.#wide[topic]++;
     } else {
       for (const topic of topics) this.#wide[topic]++;

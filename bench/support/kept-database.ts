@@ -31,7 +31,11 @@ export async function keptSqlite(name: string, options: SeedOptions): Promise<{ 
   const shape = seedShape(options);
   if (existsSync(marker)) {
     const kept = JSON.parse(readFileSync(marker, 'utf8')) as { shape?: string; seeded: Seeded };
-    if (kept.shape === shape) return { dataDir, seeded: kept.seeded };
+    if (kept.shape === shape) {
+      // Each run logs every request; the last run's log is enough.
+      rmSync(join(dataDir, 'service.log'), { force: true });
+      return { dataDir, seeded: kept.seeded };
+    }
     console.log(`the database kept in ${dataDir} was seeded in another shape; seeding it again`);
   }
   rmSync(dataDir, { recursive: true, force: true });

@@ -269,6 +269,8 @@ export async function runService({ figures, goals }: PartResult): Promise<void> 
 
 /** Goal 17 alone (`--goal 17`), on the kept million-recipe database. */
 async function runSearchAtScale(result: PartResult): Promise<void> {
+  // A quick run has no million-recipe settings; it must not seed the kept folder anew.
+  if (skippedWhenQuick('17 search', quick)) return;
   const children: Child[] = [];
   try {
     await searchAtScale(result, children);

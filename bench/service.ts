@@ -15,7 +15,7 @@ import { feedCursor } from '../service/src/recipes/feed-cursor.js';
 import { goal, isMain, runPartAlone, skippedWhenQuick, type PartResult } from './support/goals.js';
 import { keptSqlite } from './support/kept-database.js';
 import { describe, loadRun, pairedRatio, sideBySide, type LoadFigures, type LoadTarget } from './support/load.js';
-import { quick, settings } from './support/options.js';
+import { onlyGoal, quick, settings } from './support/options.js';
 import { repoRoot, startService, type Child } from './support/processes.js';
 import { PANTRY_WORDS, SEARCH_WORDS, seedSqlite } from './support/seed.js';
 
@@ -267,4 +267,16 @@ export async function runService({ figures, goals }: PartResult): Promise<void> 
   }
 }
 
-if (isMain(import.meta.url)) await runPartAlone('service', quick, runService);
+/** Goal 17 alone (`--goal 17`), on the kept million-recipe database. */
+async function runSearchAtScale(result: PartResult): Promise<void> {
+  // A quick run has no million-recipe settings; it must not seed the kept folder anew.
+  if (skippedWhenQuick('17 search', quick)) return;
+  const children: Child[] = [];
+  try {
+    await searchAtScale(result, children);
+  } finally {
+    for (const child of children) await child.stop().catch(() => undefined);
+  }
+}
+
+if (isMain(import.meta.url)) await runPartAlone('service', quick, onlyGoal === '17' ? runSearchAtScale : runService);

@@ -1,6 +1,9 @@
 /** Run settings: `--quick` trades accuracy for a run of about a minute. */
 export const quick = process.argv.includes('--quick');
 
+/** `--goal <id>`: a part script runs only what measures that goal, where it can (e.g. `--goal 17`). */
+export const onlyGoal = process.argv.includes('--goal') ? process.argv[process.argv.indexOf('--goal') + 1] : undefined;
+
 export const settings = quick
   ? {
       /** Seconds of each load run. */

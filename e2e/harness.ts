@@ -33,6 +33,9 @@
  *   `codeFor(email, { since? })` (the six-digit code of the line
  *   "Verification code for <email>: <code>" printed after `since`), `stop()`.
  * - `launchBrowser()`: headless Chromium from CHROMIUM_PATH or `chromium` on PATH.
+ * - `sharedBrowser()`: called in a `describe`, builds the web app if needed and launches one browser
+ *   before its tests, closes it after them; gives a function that returns that browser, for
+ *   `signedInPage(browser(), t, ...)` (a service and a context a test).
  * - `openPage(browser, service, options?)`: a new context and page (phone viewport) on the app.
  * - `api(service, method, path, { token?, body?, raw? })`: one JSON call to the service; gives
  *   `{ status, body }`, never throws on a failure status.
@@ -61,6 +64,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, 
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import {
   call,
   fileForm,
@@ -256,6 +260,22 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** One browser for the tests of the `describe` this is called in, with the web build made first. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    ensureWebBuild();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The shared browser is launched before the tests of its describe');
+    return browser;
+  };
 }
 
 export interface OpenedPage {

@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, ConsoleMessage } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { ConsoleMessage } from 'playwright-core';
 
-import { api, ensureWebBuild, launchBrowser, recipeCard, screenshot, signedInPage, uploadSamplePhoto } from './harness';
+import { api, recipeCard, screenshot, sharedBrowser, signedInPage, uploadSamplePhoto } from './harness';
 
 const RECIPES = 45;
 
 describe('long lists', () => {
-  let browser: Browser;
-
-  before(async () => {
-    ensureWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   test('My Recipes loads by pages while it scrolls; the app writes nothing to the console', async (t) => {
-    const { page, service } = await signedInPage(browser, t, async (svc, account) => {
+    const { page, service } = await signedInPage(browser(), t, async (svc, account) => {
       const image = await uploadSamplePhoto(svc, account, 140);
       for (let n = 1; n <= RECIPES; n++) {
         const made = await api(svc, 'POST', '/recipes', {

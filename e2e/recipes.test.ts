@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   confirmAlert,
-  ensureWebBuild,
-  launchBrowser,
   publishRecipeViaApi,
   recipeCard,
   samplePhoto,
   screenshot,
+  sharedBrowser,
   signedInPage,
   visibleText,
   waitForValue,
@@ -34,23 +33,14 @@ function publishStew(service: ServiceHandle, account: Account): Promise<string> 
 }
 
 describe('publishing, finding and talking about a recipe', () => {
-  let browser: Browser;
-
-  before(async () => {
-    ensureWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   /**
    * What every journey starts from, so each runs alone or in any order: a fresh service, a cook
    * signed in on Home and, when asked, the cook's published stew.
    */
   async function signedIn(t: TestContext, options: { withStew?: boolean } = {}) {
-    const opened = await signedInPage(browser, t, (service, account) =>
+    const opened = await signedInPage(browser(), t, (service, account) =>
       options.withStew ? publishStew(service, account) : Promise.resolve(''),
     );
     return { ...opened, recipeId: opened.prepared };

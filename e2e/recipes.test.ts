@@ -104,9 +104,8 @@ describe('publishing, finding and talking about a recipe', () => {
     await button(page, 'Go back').click();
     await visibleText(page, 'Discover').waitFor();
     // The card's heart is filled and its count is 1; its bookmark is filled as well.
-    await button(page, 'Unlike Smoky bean stew').first().waitFor();
     // The text holds the icon's glyph, then the count.
-    assert.match(await button(page, 'Unlike Smoky bean stew').first().innerText(), /(^|\s)1$/);
+    await button(page, 'Unlike Smoky bean stew').filter({ hasText: /(^|\s)1$/ }).first().waitFor();
     await button(page, 'Unsave Smoky bean stew').first().waitFor();
 
     // The card's own controls act in place and never open the recipe.
@@ -158,7 +157,12 @@ describe('publishing, finding and talking about a recipe', () => {
       await tab(page, 'Home').click();
       await card(page, 'Smoky bean stew').waitFor();
       const greeting = visibleText(page, 'Hello, Nora 👋');
-      assert.equal(await greeting.evaluate((element) => getComputedStyle(element).color), greetingColour[mode]);
+      // The new palette may land a frame after the tab shows.
+      await greeting.waitFor();
+      await page.waitForFunction(
+        ({ element, colour }) => element !== null && getComputedStyle(element).color === colour,
+        { element: await greeting.elementHandle(), colour: greetingColour[mode] },
+      );
       await screenshot(page, `home-${mode}`);
 
       await tab(page, 'Explore').click();

@@ -93,8 +93,7 @@ describe('cooks and the social loop', () => {
     await signInThroughUi(other.page, prepared.author);
     await button(other.page, 'Activity, 1 new').click();
     const row = button(other.page, /^Nora Basil cooked your Thyme tart/);
-    await row.waitFor();
-    assert.match(await row.innerText(), /New$/);
+    await row.filter({ hasText: /New$/ }).waitFor();
     await screenshot(other.page, 'activity-light');
     assert.deepEqual(await accessibilityViolations(other.page), []);
     await row.click();
@@ -104,8 +103,8 @@ describe('cooks and the social loop', () => {
     await other.page.goBack();
     // Opened once: everything is read now.
     await button(other.page, 'Activity').click();
-    await row.waitFor();
-    assert.doesNotMatch(await row.innerText(), /New/);
+    // The list held from the first opening may show before the refreshed one.
+    await row.filter({ hasNotText: /New/ }).waitFor();
     await other.page.goBack();
 
     await button(page, 'Delete your cook photo').click();

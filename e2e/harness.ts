@@ -46,6 +46,8 @@
  * - `signUpThroughUi(page, service, fields?)`: from the sign-in screen, signs up, reads the printed
  *   code, verifies and confirms the success dialog; ends on the sign-in screen. Gives the fields.
  * - `signInThroughUi(page, { email, password })`: fills the sign-in form and waits for the tabs.
+ * - `waitForValue(field, value)`, `waitForShownText(locator, pattern)`: wait until a field holds the
+ *   value, or an element's shown text matches; state read right after an action may not be drawn yet.
  * - `waitForSignInScreen(page)`, `waitForTabs(page)`: wait until that screen is shown.
  * - `confirmAlert(page, title, message?, confirmText = 'OK')`: checks the alert dialog and confirms it.
  * - `setPalette(page, 'light' | 'dark')`: stores the appearance mode and reloads the page.
@@ -350,6 +352,17 @@ export function visibleText(page: Page, text: string): Locator {
 /** The visible input whose placeholder is exactly `placeholder`. */
 export function visiblePlaceholder(page: Page, placeholder: string): Locator {
   return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+}
+
+/** Waits until the element's shown text (as `innerText` gives it) matches `pattern`, looking it up anew each time. */
+export async function waitForShownText(target: Locator, pattern: RegExp, timeout = 15_000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const text = await target.innerText({ timeout: 1_000 }).catch(() => undefined);
+    if (text !== undefined && pattern.test(text)) return;
+    if (Date.now() > until) throw new Error(`The text is ${JSON.stringify(text)}, which does not match ${pattern}`);
+    await target.page().waitForTimeout(100);
+  }
 }
 
 /** Waits until a text field holds `value`: a field is cleared a render after the list it feeds shows the change. */

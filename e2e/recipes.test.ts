@@ -10,6 +10,7 @@ import {
   sharedBrowser,
   signedInPage,
   visibleText,
+  waitForShownText,
   waitForValue,
   type Account,
   type ServiceHandle,
@@ -105,7 +106,7 @@ describe('publishing, finding and talking about a recipe', () => {
     await visibleText(page, 'Discover').waitFor();
     // The card's heart is filled and its count is 1; its bookmark is filled as well.
     // The text holds the icon's glyph, then the count.
-    await button(page, 'Unlike Smoky bean stew').filter({ hasText: /(^|\s)1$/ }).first().waitFor();
+    await waitForShownText(button(page, 'Unlike Smoky bean stew').first(), /(^|\s)1$/);
     await button(page, 'Unsave Smoky bean stew').first().waitFor();
 
     // The card's own controls act in place and never open the recipe.

@@ -1,24 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Route } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Route } from 'playwright-core';
 
-import { accessibilityViolations, ensureWebBuild, launchBrowser, publishRecipeViaApi, recipeCard, screenshot, setPalette, signedInPage } from './harness';
+import { accessibilityViolations, publishRecipeViaApi, recipeCard, screenshot, setPalette, sharedBrowser, signedInPage } from './harness';
 
 describe('the first paint of a signed-in app launch', () => {
-  let browser: Browser;
-
-  before(async () => {
-    ensureWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   for (const mode of ['dark', 'light'] as const) {
     test(`draws the feed's cards as links before the app loads, then gives way to the app (${mode})`, async (t) => {
-      const { page } = await signedInPage(browser, t, (service, account) =>
+      const { page } = await signedInPage(browser(), t, (service, account) =>
         publishRecipeViaApi(service, account, {
           title: 'Smoky bean stew',
           description: 'Beans slowly cooked with peppers.',

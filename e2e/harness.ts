@@ -33,6 +33,9 @@
  *   `codeFor(email, { since? })` (the six-digit code of the line
  *   "Verification code for <email>: <code>" printed after `since`), `stop()`.
  * - `launchBrowser()`: headless Chromium from CHROMIUM_PATH or `chromium` on PATH.
+ * - `sharedBrowser()`: called in a `describe`, builds the web app if needed and launches one browser
+ *   before its tests, closes it after them; gives a function that returns that browser, for
+ *   `signedInPage(browser(), t, ...)` (a service and a context a test).
  * - `openPage(browser, service, options?)`: a new context and page (phone viewport) on the app.
  * - `api(service, method, path, { token?, body?, raw? })`: one JSON call to the service; gives
  *   `{ status, body }`, never throws on a failure status.
@@ -43,6 +46,8 @@
  * - `signUpThroughUi(page, service, fields?)`: from the sign-in screen, signs up, reads the printed
  *   code, verifies and confirms the success dialog; ends on the sign-in screen. Gives the fields.
  * - `signInThroughUi(page, { email, password })`: fills the sign-in form and waits for the tabs.
+ * - `waitForValue(field, value)`, `waitForShownText(locator, pattern)`: wait until a field holds the
+ *   value, or an element's shown text matches; state read right after an action may not be drawn yet.
  * - `waitForSignInScreen(page)`, `waitForTabs(page)`: wait until that screen is shown.
  * - `confirmAlert(page, title, message?, confirmText = 'OK')`: checks the alert dialog and confirms it.
  * - `setPalette(page, 'light' | 'dark')`: stores the appearance mode and reloads the page.
@@ -61,6 +66,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, 
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import {
   call,
   fileForm,
@@ -258,6 +264,22 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** One browser for the tests of the `describe` this is called in, with the web build made first. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    ensureWebBuild();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The shared browser is launched before the tests of its describe');
+    return browser;
+  };
+}
+
 export interface OpenedPage {
   context: BrowserContext;
   page: Page;
@@ -330,6 +352,17 @@ export function visibleText(page: Page, text: string): Locator {
 /** The visible input whose placeholder is exactly `placeholder`. */
 export function visiblePlaceholder(page: Page, placeholder: string): Locator {
   return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+}
+
+/** Waits until the element's shown text (as `innerText` gives it) matches `pattern`, looking it up anew each time. */
+export async function waitForShownText(target: Locator, pattern: RegExp, timeout = 15_000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const text = await target.innerText({ timeout: 1_000 }).catch(() => undefined);
+    if (text !== undefined && pattern.test(text)) return;
+    if (Date.now() > until) throw new Error(`The text is ${JSON.stringify(text)}, which does not match ${pattern}`);
+    await target.page().waitForTimeout(100);
+  }
 }
 
 /** Waits until a text field holds `value`: a field is cleared a render after the list it feeds shows the change. */

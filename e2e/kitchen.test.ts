@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   api,
   confirmAlert,
-  ensureWebBuild,
-  launchBrowser,
   recipeCard,
   samplePhoto,
   screenshot,
+  sharedBrowser,
   signedInPage,
   uploadSamplePhoto,
   visibleText,
@@ -43,20 +42,11 @@ async function publishFocaccia(service: ServiceHandle, account: Account, instruc
 }
 
 describe('in the kitchen', () => {
-  let browser: Browser;
-
-  before(async () => {
-    ensureWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   /** A cook signed in on Home, with the cook's focaccia when its instructions are given. */
   async function signedIn(t: TestContext, instructions?: string) {
-    const opened = await signedInPage(browser, t, (service, account) =>
+    const opened = await signedInPage(browser(), t, (service, account) =>
       instructions === undefined ? Promise.resolve(undefined) : publishFocaccia(service, account, instructions),
     );
     return { ...opened, recipe: opened.prepared };

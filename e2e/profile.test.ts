@@ -16,6 +16,7 @@ import {
   waitForTabs,
   type Account,
   type Journey,
+  waitForValue,
 } from './harness';
 
 const DARK_BACKGROUND = 'rgb(21, 23, 24)';
@@ -125,8 +126,8 @@ describe('the profile', () => {
       assert.match(me.body.avatar, /\/uploads\//);
       // The circle shows the card size, which the service serves.
       const shown = button(page, 'Change avatar').locator('img');
-      await shown.first().waitFor();
-      assert.equal(await shown.first().getAttribute('src'), me.body.avatarThumb);
+      // The new photo arrives a render after the success dialog.
+      await button(page, 'Change avatar').locator(`img[src=${JSON.stringify(me.body.avatarThumb)}]`).first().waitFor();
       // decode() fails for an image that cannot be loaded.
       await shown.first().evaluate((img: HTMLImageElement) => img.decode());
     });
@@ -134,8 +135,7 @@ describe('the profile', () => {
     await t.test('a new name shows on the profile and in the home greeting', async () => {
       await button(page, 'Edit Profile').click();
       const field = page.getByPlaceholder('Enter your name').filter({ visible: true });
-      await field.waitFor();
-      assert.equal(await field.inputValue(), 'Nadia Sorrel');
+      await waitForValue(field, 'Nadia Sorrel');
       await visibleText(page, 'Email cannot be changed').waitFor();
       await screenshot(page, 'edit-profile-dark');
 
@@ -151,7 +151,7 @@ describe('the profile', () => {
 
     await t.test('switching to light mode holds across a reload', async () => {
       const toggle = page.getByRole('switch', { name: 'Dark Mode' }).filter({ visible: true });
-      assert.equal(await toggle.isChecked(), true);
+      await page.getByRole('switch', { name: 'Dark Mode', checked: true }).filter({ visible: true }).waitFor();
       await toggle.click();
       await waitForBackground(page, 'v1.0.0', LIGHT_BACKGROUND);
 
@@ -159,7 +159,7 @@ describe('the profile', () => {
       await waitForTabs(page);
       await openProfileTab(page);
       await waitForBackground(page, 'v1.0.0', LIGHT_BACKGROUND);
-      assert.equal(await page.getByRole('switch', { name: 'Dark Mode' }).filter({ visible: true }).isChecked(), false);
+      await page.getByRole('switch', { name: 'Dark Mode', checked: false }).filter({ visible: true }).waitFor();
       await screenshot(page, 'profile-light');
     });
 
@@ -193,7 +193,7 @@ describe('the profile', () => {
       await screenshot(page, 'logout-question-light');
       await dialog.getByRole('button', { name: 'Logout', exact: true }).click();
       await waitForSignInScreen(page);
-      assert.match(new URL(page.url()).pathname, /\/login$/);
+      await page.waitForURL(/\/login$/);
       assert.equal((await api(service, 'GET', '/users', { token: signedOutToken })).status, 401);
     });
 

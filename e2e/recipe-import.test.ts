@@ -16,6 +16,7 @@ import {
   startJourney,
   visibleText,
   type Journey,
+  waitForValue,
 } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -59,9 +60,9 @@ describe('importing a recipe from a web page', () => {
     await page.waitForFunction(
       () => [...document.querySelectorAll('input')].some((input) => input.value === 'Lemon drizzle cake'),
     );
-    assert.equal(await field(page, 'Description').inputValue(), 'A soft sponge & a sharp lemon glaze.');
-    assert.equal(await field(page, 'Ingredient 2').inputValue(), 'caster sugar');
-    assert.equal(await field(page, 'Quantity 2').inputValue(), '1 1/2');
+    await waitForValue(field(page, 'Description'), 'A soft sponge & a sharp lemon glaze.');
+    await waitForValue(field(page, 'Ingredient 2'), 'caster sugar');
+    await waitForValue(field(page, 'Quantity 2'), '1 1/2');
     await button(page, 'Change cover image').waitFor();
     await screenshot(page, 'create-imported-dark');
 

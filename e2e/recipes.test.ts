@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test, type TestContext } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   confirmAlert,
-  ensureWebBuild,
-  launchBrowser,
   publishRecipeViaApi,
   recipeCard,
   samplePhoto,
   screenshot,
+  sharedBrowser,
   signedInPage,
   visibleText,
+  waitForShownText,
   waitForValue,
   type Account,
   type ServiceHandle,
@@ -34,23 +34,14 @@ function publishStew(service: ServiceHandle, account: Account): Promise<string> 
 }
 
 describe('publishing, finding and talking about a recipe', () => {
-  let browser: Browser;
-
-  before(async () => {
-    ensureWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   /**
    * What every journey starts from, so each runs alone or in any order: a fresh service, a cook
    * signed in on Home and, when asked, the cook's published stew.
    */
   async function signedIn(t: TestContext, options: { withStew?: boolean } = {}) {
-    const opened = await signedInPage(browser, t, (service, account) =>
+    const opened = await signedInPage(browser(), t, (service, account) =>
       options.withStew ? publishStew(service, account) : Promise.resolve(''),
     );
     return { ...opened, recipeId: opened.prepared };
@@ -114,9 +105,8 @@ describe('publishing, finding and talking about a recipe', () => {
     await button(page, 'Go back').click();
     await visibleText(page, 'Discover').waitFor();
     // The card's heart is filled and its count is 1; its bookmark is filled as well.
-    await button(page, 'Unlike Smoky bean stew').first().waitFor();
     // The text holds the icon's glyph, then the count.
-    assert.match(await button(page, 'Unlike Smoky bean stew').first().innerText(), /(^|\s)1$/);
+    await waitForShownText(button(page, 'Unlike Smoky bean stew').first(), /(^|\s)1$/);
     await button(page, 'Unsave Smoky bean stew').first().waitFor();
 
     // The card's own controls act in place and never open the recipe.
@@ -168,7 +158,12 @@ describe('publishing, finding and talking about a recipe', () => {
       await tab(page, 'Home').click();
       await card(page, 'Smoky bean stew').waitFor();
       const greeting = visibleText(page, 'Hello, Nora 👋');
-      assert.equal(await greeting.evaluate((element) => getComputedStyle(element).color), greetingColour[mode]);
+      // The new palette may land a frame after the tab shows.
+      await greeting.waitFor();
+      await page.waitForFunction(
+        ({ element, colour }) => element !== null && getComputedStyle(element).color === colour,
+        { element: await greeting.elementHandle(), colour: greetingColour[mode] },
+      );
       await screenshot(page, `home-${mode}`);
 
       await tab(page, 'Explore').click();

@@ -1,21 +1,20 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   accessibilityViolations,
   api,
   confirmAlert,
   createUserViaApi,
-  ensureWebBuild,
-  launchBrowser,
   publishRecipeViaApi,
   recipeCard,
   repoRoot,
   screenshot,
+  sharedBrowser,
   signedInPage,
   visibleText,
 } from './harness';
@@ -31,19 +30,10 @@ const stew = {
 };
 
 describe('keeping the community safe', () => {
-  let browser: Browser;
-
-  before(async () => {
-    ensureWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   test('report a comment, then block its writer: the comment disappears', async (t) => {
-    const { page, service, prepared } = await signedInPage(browser, t, async (service, viewer) => {
+    const { page, service, prepared } = await signedInPage(browser(), t, async (service, viewer) => {
       const cook = await createUserViaApi(service, { name: 'Cleo Thyme' });
       const troll = await createUserViaApi(service, { name: 'Tim Troll' });
       const recipeId = await publishRecipeViaApi(service, cook, { title: 'Smoky bean stew', ...stew });
@@ -87,7 +77,7 @@ describe('keeping the community safe', () => {
   });
 
   test('an operator hides a recipe with the moderation tool: another cook no longer finds it in the feed or search', async (t) => {
-    const { page, service, prepared } = await signedInPage(browser, t, async (service) => {
+    const { page, service, prepared } = await signedInPage(browser(), t, async (service) => {
       const spammer = await createUserViaApi(service, { name: 'Sam Spam' });
       const recipeId = await publishRecipeViaApi(service, spammer, { title: 'Miracle casserole', ...stew });
       await publishRecipeViaApi(service, spammer, { title: 'Honest casserole', ...stew }, 120);

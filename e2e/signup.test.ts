@@ -16,6 +16,7 @@ import {
   waitForSignInScreen,
   waitForTabs,
   type Journey,
+  waitForValue,
 } from './harness';
 
 describe('signing up and signing in', () => {
@@ -74,7 +75,7 @@ describe('signing up and signing in', () => {
           if (attempt.confirmText === 'Cancel') await visibleText(page, 'Enter code').waitFor();
           await confirmAlert(page, 'Login Failed', refusal.body.message, attempt.confirmText);
           await waitForSignInScreen(page);
-          assert.equal(await visiblePlaceholder(page, 'Email Address').inputValue(), attempt.email);
+          await waitForValue(visiblePlaceholder(page, 'Email Address'), attempt.email);
         } finally {
           await context.close();
         }

@@ -1,19 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   accessibilityViolations,
   api,
   confirmAlert,
   createUserViaApi,
-  ensureWebBuild,
-  launchBrowser,
   openPage,
   publishRecipeViaApi,
   recipeCard,
   samplePhoto,
   screenshot,
   setPalette,
+  sharedBrowser,
   signedInPage,
   signInThroughUi,
   visibleText,
@@ -30,19 +29,10 @@ const dish = (title: string) => ({
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true });
 
 describe('cooks and the social loop', () => {
-  let browser: Browser;
-
-  before(async () => {
-    ensureWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   test("follow a cook from a recipe card, then find their new recipe under 'Following'", async (t) => {
-    const { page, service, prepared: mara } = await signedInPage(browser, t, async (service) => {
+    const { page, service, prepared: mara } = await signedInPage(browser(), t, async (service) => {
       const cook = await createUserViaApi(service, { name: 'Mara Pepper' });
       await api(service, 'PUT', '/users', { token: cook.token, body: { bio: 'Peppers, always.' } });
       await publishRecipeViaApi(service, cook, dish('Stuffed peppers'), 10);
@@ -79,7 +69,7 @@ describe('cooks and the social loop', () => {
   });
 
   test('post an "I cooked it" photo, see it on the recipe and in the author\'s activity with the badge, then delete it', async (t) => {
-    const { page, service, prepared } = await signedInPage(browser, t, async (service) => {
+    const { page, service, prepared } = await signedInPage(browser(), t, async (service) => {
       const author = await createUserViaApi(service, { name: 'Iris Thyme' });
       const recipeId = await publishRecipeViaApi(service, author, dish('Thyme tart'), 50);
       return { author, recipeId };
@@ -98,13 +88,12 @@ describe('cooks and the social loop', () => {
     await screenshot(page, 'cooked-it-strip');
 
     // The author, on another device, sees the badge and the row.
-    const other = await openPage(browser, service);
+    const other = await openPage(browser(), service);
     t.after(() => other.context.close());
     await signInThroughUi(other.page, prepared.author);
     await button(other.page, 'Activity, 1 new').click();
     const row = button(other.page, /^Nora Basil cooked your Thyme tart/);
-    await row.waitFor();
-    assert.match(await row.innerText(), /New$/);
+    await row.filter({ hasText: /New$/ }).waitFor();
     await screenshot(other.page, 'activity-light');
     assert.deepEqual(await accessibilityViolations(other.page), []);
     await row.click();
@@ -114,8 +103,8 @@ describe('cooks and the social loop', () => {
     await other.page.goBack();
     // Opened once: everything is read now.
     await button(other.page, 'Activity').click();
-    await row.waitFor();
-    assert.doesNotMatch(await row.innerText(), /New/);
+    // The list held from the first opening may show before the refreshed one.
+    await row.filter({ hasNotText: /New/ }).waitFor();
     await other.page.goBack();
 
     await button(page, 'Delete your cook photo').click();

@@ -15,7 +15,7 @@ export function dropContentBy(userId: string): void {
   useInteractionStore.setState((s) => {
     const comments: Record<string, Comment[]> = {};
     for (const [recipeId, list] of Object.entries(s.comments)) comments[recipeId] = list.filter((comment) => comment.user?.id !== userId);
-    return { comments, savedRecipes: s.savedRecipes.filter(notTheirs) };
+    return { comments, savedRecipes: s.savedRecipes.filter(notTheirs), savedPages: s.savedPages.filter(notTheirs) };
   });
   const owner = useAuthStore.getState().user?.id;
   if (owner) keepSavedCopies(owner, useSavedCopiesStore.getState().recipes.filter(notTheirs));

@@ -123,8 +123,9 @@ export const deleteComment = (token: Token, commentId: string) =>
 export const toggleSave = (token: Token, recipeId: string) =>
   requestBody({ method: 'POST', path: '/interactions/save', auth: { required: 'Unauthorized' }, token, json: { recipeId }, decoding: 'json-first', fallback: 'Failed to toggle save' });
 
-export const fetchSavedRecipes = (token: Token) =>
-  requestBody({ path: '/interactions/save', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch saved recipes' });
+/** All saved recipes, or one page of them when `page` and `limit` are given. */
+export const fetchSavedRecipes = (token: Token, paging?: { page: number; limit: number }) =>
+  requestBody({ path: paging ? `/interactions/save?page=${paging.page}&limit=${paging.limit}` : '/interactions/save', auth: { required: 'Unauthorized' }, token, decoding: 'json-first', fallback: 'Failed to fetch saved recipes' });
 
 // Activity (the bell's count is read at app launch)
 

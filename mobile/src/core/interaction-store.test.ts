@@ -2,7 +2,7 @@
 import { callAs, failureOf, json, publishRecipe, serviceHarness, signUpAndSignIn } from '../../test-support/service';
 import { resetStores } from '../../test-support/reset-stores';
 import { useAuthStore } from './auth-store';
-import { useInteractionStore } from './interaction-store';
+import { SAVED_PAGE_SIZE, useInteractionStore } from './interaction-store';
 import type { Comment, Recipe } from './records';
 
 const harness = serviceHarness();
@@ -164,6 +164,28 @@ describe('saved recipes', () => {
     await expect(store().fetchSavedRecipes()).resolves.toBeUndefined();
     expect(store()).toMatchObject({ error, isLoading: false });
     if (error === undefined) expect(store().savedRecipes).toEqual([]);
+  });
+
+  test('the Saved screen pages: a refresh drops a later page still on its way; a failed one keeps the cards', async () => {
+    const cook = await signUpAndSignIn();
+    for (let n = 1; n <= SAVED_PAGE_SIZE + 1; n++) {
+      const recipe = await publishRecipe(cook.token, { title: `Dish ${n}` });
+      await callAs(cook.token, 'POST', '/interactions/save', { recipeId: recipe.id });
+    }
+    await store().fetchSavedPage();
+    expect(store()).toMatchObject({ hasMoreSaved: true, isLoadingSaved: false });
+    const firstPage = store().savedPages;
+
+    const release = harness.holdNext({ path: `/interactions/save?page=2&limit=${SAVED_PAGE_SIZE}` });
+    const later = store().fetchMoreSaved();
+    await store().fetchSavedPage();
+    release();
+    await later;
+    expect(store()).toMatchObject({ savedPages: firstPage, hasMoreSaved: true, isLoadingMoreSaved: false });
+
+    harness.answerNext({ path: `/interactions/save?page=1&limit=${SAVED_PAGE_SIZE}` }, json(500, { message: 'Database is down' }));
+    await store().fetchSavedPage();
+    expect(store()).toMatchObject({ savedPages: firstPage, error: 'Database is down', isLoadingSaved: false });
   });
 
   test('without a token nothing is sent and the save is refused', async () => {

@@ -7,6 +7,7 @@ import { isOffline } from './connection-store';
 import * as api from './endpoints';
 import { renamedAuthor, withDerivedLikes, withRenamedAuthor, type Comment, type Recipe } from './records';
 import { keepSavedCopies, savedCopiesOf } from './saved-copies-store';
+import { appended, hasMore } from './paged-list';
 import { isRecord, recordList } from './service-client';
 import { ServiceError, asServiceError } from './service-error';
 import { currentSession, onSignedInProfileChange, onSignedInUserChange } from './session';
@@ -16,6 +17,11 @@ export interface InteractionState {
   userLikes: Record<string, boolean>;
   comments: Record<string, Comment[]>;
   savedRecipes: Recipe[];
+  /** The Saved Recipes screen's list, as far as its pages have loaded, and whether more follow. */
+  savedPages: Recipe[];
+  hasMoreSaved: boolean;
+  isLoadingSaved: boolean;
+  isLoadingMoreSaved: boolean;
   isLoading: boolean;
   error: string | undefined;
   toggleLike: (recipeId: string) => Promise<void>;
@@ -26,6 +32,9 @@ export interface InteractionState {
   deleteComment: (commentId: string, recipeId: string) => Promise<void>;
   toggleSave: (recipe: Recipe) => Promise<void>;
   fetchSavedRecipes: () => Promise<void>;
+  /** The first page of the Saved Recipes screen, fresh from the service. */
+  fetchSavedPage: () => Promise<void>;
+  fetchMoreSaved: () => Promise<void>;
 }
 
 function field(body: unknown, name: string): unknown {
@@ -34,6 +43,14 @@ function field(body: unknown, name: string): unknown {
 
 const token = () => useAuthStore.getState().token;
 
+/** Saved recipes per page of the Saved Recipes screen. */
+export const SAVED_PAGE_SIZE = 20;
+
+const savedList = (body: unknown) => {
+  const user = useAuthStore.getState().user;
+  return recordList<Recipe>(body, 'recipes', 'Failed to fetch saved recipes').map((recipe) => withDerivedLikes(recipe, user));
+};
+
 /** Keeps the saved list, and its photos, on the device for when the service cannot be reached. */
 function keepOffline(recipes: Recipe[]): void {
   keepSavedCopies(useAuthStore.getState().user?.id, recipes);
@@ -41,6 +58,9 @@ function keepOffline(recipes: Recipe[]): void {
 }
 
 export const useInteractionStore = create<InteractionState>()((set, get) => {
+  // Bumped by each first-page load, so a later page that was on its way is dropped.
+  let savedGeneration = 0;
+
   /** Runs an action that shows progress: failures are recorded, then raised again or swallowed. */
   async function tracked(work: () => Promise<Partial<InteractionState> | undefined>, raise: boolean): Promise<void> {
     set({ isLoading: true, error: undefined });
@@ -59,6 +79,10 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
     userLikes: {},
     comments: {},
     savedRecipes: [],
+    savedPages: [],
+    hasMoreSaved: false,
+    isLoadingSaved: false,
+    isLoadingMoreSaved: false,
     isLoading: false,
     error: undefined,
 
@@ -128,10 +152,12 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
         const session = currentSession();
         const saved = field(await api.toggleSave(token(), recipe.id), 'saved');
         if (session !== currentSession()) return undefined;
-        const { savedRecipes } = get();
-        const list = saved === true ? [...savedRecipes, recipe] : savedRecipes.filter((entry) => entry.id !== recipe.id);
+        const { savedRecipes, savedPages } = get();
+        const others = (list: Recipe[]) => list.filter((entry) => entry.id !== recipe.id);
+        const list = saved === true ? [...savedRecipes, recipe] : others(savedRecipes);
         keepOffline(list);
-        return { savedRecipes: list };
+        // The screen's list is the most recently saved first, like the service's pages.
+        return { savedRecipes: list, savedPages: saved === true ? [recipe, ...others(savedPages)] : others(savedPages) };
       }, true),
 
     fetchSavedRecipes: () =>
@@ -146,26 +172,70 @@ export const useInteractionStore = create<InteractionState>()((set, get) => {
           if (copies && session === currentSession()) return { savedRecipes: copies };
           throw error;
         }
-        const user = useAuthStore.getState().user;
-        const savedRecipes = recordList<Recipe>(body, 'recipes', 'Failed to fetch saved recipes').map((recipe) =>
-          withDerivedLikes(recipe, user),
-        );
+        const savedRecipes = savedList(body);
         if (session !== currentSession()) return undefined;
         keepOffline(savedRecipes);
         return { savedRecipes };
       }, false),
+
+    fetchSavedPage: async () => {
+      const mine = ++savedGeneration;
+      const session = currentSession();
+      set({ isLoadingSaved: true });
+      try {
+        let shown: Pick<InteractionState, 'savedPages' | 'hasMoreSaved'>;
+        try {
+          const body = await api.fetchSavedRecipes(token(), { page: 1, limit: SAVED_PAGE_SIZE });
+          shown = { savedPages: savedList(body), hasMoreSaved: hasMore(body) };
+        } catch (error) {
+          const copies = isOffline() ? await savedCopiesOf(useAuthStore.getState().user?.id) : undefined;
+          if (!copies) throw error;
+          shown = { savedPages: copies, hasMoreSaved: false };
+        }
+        if (mine === savedGeneration && session === currentSession()) set(shown);
+      } catch (error) {
+        if (mine === savedGeneration) set({ error: asServiceError(error).message });
+      } finally {
+        if (mine === savedGeneration) set({ isLoadingSaved: false });
+      }
+    },
+
+    fetchMoreSaved: async () => {
+      const { isLoadingSaved, isLoadingMoreSaved, hasMoreSaved, savedPages } = get();
+      if (isLoadingSaved || isLoadingMoreSaved || !hasMoreSaved) return;
+      const mine = savedGeneration;
+      const session = currentSession();
+      set({ isLoadingMoreSaved: true });
+      try {
+        // The page after the cards shown: an unsave or save since the last page moved the pages, and
+        // a page that reaches back over shown cards only adds the ones not shown yet.
+        const page = Math.floor(savedPages.length / SAVED_PAGE_SIZE) + 1;
+        const body = await api.fetchSavedRecipes(token(), { page, limit: SAVED_PAGE_SIZE });
+        const later = savedList(body);
+        if (mine !== savedGeneration || session !== currentSession()) return;
+        set({ savedPages: appended(get().savedPages, later), hasMoreSaved: hasMore(body) });
+      } catch (error) {
+        if (mine === savedGeneration) set({ error: asServiceError(error).message });
+      } finally {
+        set({ isLoadingMoreSaved: false });
+      }
+    },
   };
 });
 
+/** Whether the signed-in person has saved the recipe, as far as the lists loaded show. */
+export const isSaved = (s: InteractionState, recipeId: string) =>
+  s.savedRecipes.some((entry) => entry.id === recipeId) || s.savedPages.some((entry) => entry.id === recipeId);
+
 // One person's like states and saved list never show for the next person signed in on this device.
 onSignedInUserChange(() => {
-  useInteractionStore.setState({ userLikes: {}, savedRecipes: [] });
+  useInteractionStore.setState({ userLikes: {}, savedRecipes: [], savedPages: [], hasMoreSaved: false });
   keepSavedCopies(undefined, []);
 });
 
 // A rename or a new photo shows at once on the signed-in person's comments and saved recipes.
 onSignedInProfileChange((user) => {
-  const { comments, savedRecipes } = useInteractionStore.getState();
+  const { comments, savedRecipes, savedPages } = useInteractionStore.getState();
   const renamedComments: Record<string, Comment[]> = {};
   for (const [recipeId, list] of Object.entries(comments)) {
     renamedComments[recipeId] = list.map((comment) => {
@@ -176,5 +246,6 @@ onSignedInProfileChange((user) => {
   useInteractionStore.setState({
     comments: renamedComments,
     savedRecipes: savedRecipes.map((recipe) => withRenamedAuthor(recipe, user)),
+    savedPages: savedPages.map((recipe) => withRenamedAuthor(recipe, user)),
   });
 });

@@ -1,10 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isRecord } from './service-client';
 import { failureText } from './service-error';
 
 export interface Page<T> {
   items: T[];
   hasMore: boolean;
+}
+
+/** Whether the service said another page follows the one in `body`. */
+export const hasMore = (body: unknown) => isRecord(body) && body.hasMore === true;
+
+/** `later` after `shown`, without the entries already shown (an entry added since moves the pages by one). */
+export function appended<T extends { id: string }>(shown: T[], later: T[]): T[] {
+  const ids = new Set(shown.map((entry) => entry.id));
+  return [...shown, ...later.filter((entry) => !ids.has(entry.id))];
 }
 
 /**

@@ -6,6 +6,7 @@ import * as secureToken from '@/platform/secure-token';
 import { useAuthStore } from './auth-store';
 import * as api from './endpoints';
 import { isOffline } from './connection-store';
+import { appended, hasMore } from './paged-list';
 import { withDerivedLikes, withRenamedAuthor, type NewRecipe, type Recipe, type User } from './records';
 import { savedCopy } from './saved-copies-store';
 import { isRecord, recordList, writesSent } from './service-client';
@@ -84,15 +85,7 @@ const userRecipeList = (body: unknown) => derived(recordList<Recipe>(body, 'reci
 
 const feedList = (body: unknown) => derived(recordList<Recipe>(body, 'recipes', 'Failed to fetch recipes'));
 
-const hasMore = (body: unknown) => isRecord(body) && body.hasMore === true;
-
 const totalOf = (body: unknown, fallback: number) => (isRecord(body) && typeof body.total === 'number' ? body.total : fallback);
-
-/** `later` after `shown`, without the recipes already shown (a recipe published since moves the pages by one). */
-function appended(shown: Recipe[], later: Recipe[]): Recipe[] {
-  const ids = new Set(shown.map((recipe) => recipe.id));
-  return [...shown, ...later.filter((recipe) => !ids.has(recipe.id))];
-}
 
 /** Resolves once the stored sign-in record has been read back into the auth store. */
 function signInRestored(): Promise<void> {

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import { failureText } from '@/core/service-error';
 import type { Palette } from '@/frame/colors';
+import { DialogButtons } from '@/frame/dialog-buttons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 
 import { PasswordField } from './auth-form';
@@ -51,21 +52,7 @@ export function DeleteAccountDialog({ isVisible, onClose }: { isVisible: boolean
           <Text style={styles.message}>{DELETION_WARNING}</Text>
           <PasswordField value={password} onChangeText={setPassword} onSubmitEditing={handleDelete} />
           {problem && <Text style={styles.problem}>{problem}</Text>}
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={close} style={[styles.button, styles.cancel]}>
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Delete My Account"
-              accessibilityState={{ disabled: isDeleting, busy: isDeleting }}
-              disabled={isDeleting}
-              onPress={handleDelete}
-              style={[styles.button, { backgroundColor: palette.danger }]}
-            >
-              {isDeleting ? <ActivityIndicator color="#fff" /> : <Text style={styles.deleteText}>Delete My Account</Text>}
-            </Pressable>
-          </View>
+          <DialogButtons onCancel={close} confirmLabel="Delete My Account" onConfirm={() => void handleDelete()} tone="danger" busy={isDeleting} />
         </View>
       </View>
     </Modal>
@@ -79,10 +66,5 @@ const stylesFor = paletteStyles((p: Palette) =>
     title: { color: p.danger, fontSize: 20, fontWeight: '700' },
     message: { color: p.text, fontSize: 15, lineHeight: 21 },
     problem: { color: p.danger, fontSize: 14 },
-    buttons: { flexDirection: 'row', gap: 12 },
-    button: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-    cancel: { backgroundColor: p.inputBg },
-    cancelText: { color: p.text, fontSize: 16, fontWeight: '600' },
-    deleteText: { color: '#fff', fontSize: 16, fontWeight: '700', textAlign: 'center' },
   }),
 );

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useInteractionStore } from '@/core/interaction-store';
+import { isSaved, useInteractionStore } from '@/core/interaction-store';
 import type { Recipe } from '@/core/records';
 import { durationLabel } from '@/core/cooking-time';
 import { timeAgo } from '@/core/time-ago';
@@ -31,7 +31,7 @@ function RecipeCard({ recipe }: RecipeCardProps) {
   // Each selector gives a plain value, so a card redraws only when its own recipe's entries change.
   const likeEntry = useInteractionStore((s) => s.userLikes[id]);
   const countEntry = useInteractionStore((s) => s.likes[id]);
-  const saved = useInteractionStore((s) => s.savedRecipes.some((entry) => entry.id === id));
+  const saved = useInteractionStore((s) => isSaved(s, id));
   const fetchRecipeLikes = useInteractionStore((s) => s.fetchRecipeLikes);
   const toggles = useRecipeToggles();
 

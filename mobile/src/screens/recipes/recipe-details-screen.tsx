@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWi
 
 import { useAuthStore } from '@/core/auth-store';
 import { recipeAddress } from '@/core/config';
-import { useInteractionStore } from '@/core/interaction-store';
+import { isSaved, useInteractionStore } from '@/core/interaction-store';
 import type { Comment, Recipe } from '@/core/records';
 import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
@@ -56,7 +56,7 @@ export default function RecipeDetailsScreen() {
   const askToSignIn = useSignInPrompt();
   const likeEntry = useInteractionStore((s) => (id ? s.userLikes[id] : undefined));
   const likeCount = useInteractionStore((s) => (id ? s.likes[id] : undefined));
-  const saved = useInteractionStore((s) => s.savedRecipes.some((entry) => entry.id === (id ?? '')));
+  const saved = useInteractionStore((s) => isSaved(s, id ?? ''));
   const comments = useInteractionStore((s) => (id ? s.comments[id] : undefined)) ?? NO_COMMENTS;
   const toggles = useRecipeToggles();
   const showAlert = useAlertStore((s) => s.show);

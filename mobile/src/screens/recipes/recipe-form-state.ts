@@ -14,16 +14,9 @@ export interface IngredientRow {
   ingredient: Ingredient;
 }
 
-export interface RecipeFormState {
-  title: string;
-  description: string;
-  servings: string;
-  totalMinutes: string;
-  instructions: string;
-  coverUrl: string;
+/** The form's texts, with its ingredients as keyed rows. */
+export interface RecipeFormState extends Omit<RecipeForm, 'ingredients'> {
   rows: IngredientRow[];
-  sourceUrl: string;
-  sourceName: string;
   /** The key the next new row gets; keys are never reused. */
   nextKey: number;
 }
@@ -98,8 +91,8 @@ export function recipeFormReducer(state: RecipeFormState, action: RecipeFormActi
 
 /** The form as `recipeFromForm` checks it. */
 export function formFields(state: RecipeFormState): RecipeForm {
-  const { title, description, servings, totalMinutes, instructions, coverUrl, rows, sourceUrl, sourceName } = state;
-  return { title, description, servings, totalMinutes, instructions, coverUrl, ingredients: rows.map((row) => row.ingredient), sourceUrl, sourceName };
+  const { rows, nextKey: _nextKey, ...texts } = state;
+  return { ...texts, ingredients: rows.map((row) => row.ingredient) };
 }
 
 /** The create screen's form: its texts and ingredient rows, changed only through the reducer's actions. */

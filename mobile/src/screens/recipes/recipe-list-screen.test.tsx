@@ -49,7 +49,7 @@ async function open(path: '/saved-recipes' | '/user-recipes') {
 describe.each([
   {
     path: '/saved-recipes' as const,
-    request: '/interactions/save',
+    request: '/interactions/save?page=1&limit=20',
     emptyText: 'No saved recipes yet.',
     emptySubtext: 'Save recipes you love to cook them later!',
     listed: async (token: string, recipeId: string) => callAs(token, 'POST', '/interactions/save', { recipeId }),
@@ -133,6 +133,39 @@ describe('Saved recipes', () => {
     expect(useInteractionStore.getState().savedRecipes).toEqual([]);
   });
 
+  test('a long list loads by pages; an unsave takes its card out in place and the next page skips nothing', async () => {
+    const me = await signUpAndSignIn();
+    const dishes = [];
+    for (let n = 1; n <= 22; n++) dishes.push(await publishRecipe(me.token, { title: `Dish ${n}` }));
+    for (const dish of dishes) await callAs(me.token, 'POST', '/interactions/save', { recipeId: dish.id });
+    await open('/saved-recipes');
+    // The most recently saved first: Dish 22 down to Dish 3 on the first page.
+    expect(await screen.findByText('Dish 22')).toBeOnTheScreen();
+    expect(useInteractionStore.getState().savedPages.map((r) => r.title).at(-1)).toBe('Dish 3');
+    expect(useInteractionStore.getState().hasMoreSaved).toBe(true);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Unsave Dish 22' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Dish 22')).toBeNull());
+
+    const release = harness.holdNext({ method: 'GET', path: '/interactions/save?page=1&limit=20' });
+    const nearEnd = () => act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    void nearEnd();
+    expect(await screen.findByLabelText('Loading more recipes')).toBeOnTheScreen();
+    release();
+    await waitFor(() => expect(screen.queryByLabelText('Loading more recipes')).toBeNull());
+    await nearEnd();
+    await waitFor(() => expect(useInteractionStore.getState().hasMoreSaved).toBe(false));
+    const titles = useInteractionStore.getState().savedPages.map((r) => r.title);
+    expect(titles).toEqual(dishes.slice(0, 21).map((dish) => dish.title).reverse());
+
+    // A pull loads the first page fresh, without the later pages shown before.
+    await callAs(me.token, 'POST', '/interactions/save', { recipeId: dishes[21].id });
+    pull();
+    await waitFor(() => expect(useInteractionStore.getState().savedPages).toHaveLength(20));
+    expect(useInteractionStore.getState().savedPages[0].title).toBe('Dish 22');
+    expect(requestsTo('/interactions/save')).toEqual([]);
+  });
+
   test('each opening asks the service again', async () => {
     await signUpAndSignIn();
     await open('/saved-recipes');
@@ -140,7 +173,7 @@ describe('Saved recipes', () => {
     await act(async () => router.back());
     await act(async () => router.push('/saved-recipes'));
     await screen.findByText('No saved recipes yet.');
-    await waitFor(() => expect(requestsTo('/interactions/save')).toHaveLength(2));
+    await waitFor(() => expect(requestsTo('/interactions/save?page=1&limit=20')).toHaveLength(2));
   });
 });
 

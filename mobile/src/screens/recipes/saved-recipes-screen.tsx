@@ -3,17 +3,21 @@ import { useInteractionStore } from '@/core/interaction-store';
 import RecipeListScreen from './recipe-list-screen';
 
 export default function SavedRecipesScreen() {
-  const savedRecipes = useInteractionStore((s) => s.savedRecipes);
-  const isLoading = useInteractionStore((s) => s.isLoading);
-  const fetchSavedRecipes = useInteractionStore((s) => s.fetchSavedRecipes);
+  const savedPages = useInteractionStore((s) => s.savedPages);
+  const isLoading = useInteractionStore((s) => s.isLoadingSaved);
+  const fetchSavedPage = useInteractionStore((s) => s.fetchSavedPage);
+  const fetchMoreSaved = useInteractionStore((s) => s.fetchMoreSaved);
+  const isLoadingMore = useInteractionStore((s) => s.isLoadingMoreSaved);
 
   return (
     <RecipeListScreen
       title="Saved Recipes"
-      recipes={savedRecipes}
+      recipes={savedPages}
       isLoading={isLoading}
-      onFirstShow={fetchSavedRecipes}
-      onRefresh={fetchSavedRecipes}
+      onFirstShow={fetchSavedPage}
+      onRefresh={fetchSavedPage}
+      onEndReached={fetchMoreSaved}
+      isLoadingMore={isLoadingMore}
       emptyIcon="bookmark-outline"
       emptyText="No saved recipes yet."
       emptySubtext="Save recipes you love to cook them later!"

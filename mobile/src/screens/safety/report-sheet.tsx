@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth-store';
 import * as api from '@/core/endpoints';
@@ -7,6 +7,7 @@ import type { ReportReason } from '@/core/records';
 import { failureText } from '@/core/service-error';
 import { useAlertStore } from '@/frame/alert-store';
 import type { Palette } from '@/frame/colors';
+import { DialogButtons } from '@/frame/dialog-buttons';
 import { paletteStyles, useActivePalette } from '@/frame/palette';
 
 import { useContentOptionsStore } from './content-options-store';
@@ -88,20 +89,14 @@ export function ReportSheet() {
             multiline
             style={styles.note}
           />
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={finish} style={[styles.button, styles.cancel]}>
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !reason || sending, busy: sending }}
-              disabled={!reason || sending}
-              onPress={() => void send()}
-              style={[styles.button, styles.submit, (!reason || sending) && styles.disabled]}
-            >
-              {sending ? <ActivityIndicator color={palette.onTint} /> : <Text style={styles.submitText}>Send report</Text>}
-            </Pressable>
-          </View>
+          <DialogButtons
+            onCancel={finish}
+            confirmLabel="Send report"
+            onConfirm={() => void send()}
+            tone="tint"
+            busy={sending}
+            disabled={!reason || sending}
+          />
         </View>
       </View>
     </Modal>
@@ -121,12 +116,5 @@ const stylesFor = paletteStyles((p: Palette) =>
     dotChosen: { borderColor: p.tintText, backgroundColor: p.tintText },
     reasonText: { color: p.text, fontSize: 16 },
     note: { minHeight: 72, color: p.text, backgroundColor: p.inputBg, borderRadius: 12, padding: 12, fontSize: 15, textAlignVertical: 'top' },
-    buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
-    button: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-    cancel: { backgroundColor: p.inputBg },
-    cancelText: { color: p.text, fontSize: 16, fontWeight: '600' },
-    submit: { backgroundColor: p.tint },
-    submitText: { color: p.onTint, fontSize: 16, fontWeight: '700' },
-    disabled: { opacity: 0.5 },
   }),
 );

@@ -9,9 +9,8 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { Script } from 'node:vm';
 import { call, fileForm, launchService, repoRoot, signUp, tinyPng, uniqueEmail, type ServiceProcess } from '@pestora/test-kit';
-import { BUNDLE_FILE, wrappedBundle } from '../service/src/start/bundle-code.js';
+import { BUNDLE_FILE, compileBundle } from '../service/src/start/bundle-code.js';
 
 let service: ServiceProcess;
 
@@ -65,13 +64,13 @@ test('the build makes a code cache that V8 takes, and a damaged cache only costs
   const dist = join(repoRoot, 'service', 'dist');
   const bundle = join(dist, BUNDLE_FILE);
   const caches = readdirSync(dist).filter((name) => name.startsWith(`${BUNDLE_FILE}.`) && name.endsWith('.cache'));
-  const built = caches.filter((name) => !name.endsWith('.run.cache'));
-  assert.equal(built.length, 1, `one cache made by the build, among ${caches.join(', ')}`);
+  assert.equal(caches.length, 1, `one cache made by the build, among ${caches.join(', ')}`);
+  const cache = join(dist, caches[0]);
   // Fails when a Node upgrade makes V8 refuse the cache, which would silently slow every start.
-  const script = new Script(wrappedBundle(readFileSync(bundle, 'utf8')), { filename: bundle, cachedData: readFileSync(join(dist, built[0])) });
-  assert.equal(script.cachedDataRejected, false);
+  assert.equal(compileBundle(readFileSync(bundle, 'utf8'), bundle, { cachedData: readFileSync(cache) }).cachedDataRejected, false);
 
-  for (const name of caches) writeFileSync(join(dist, name), randomBytes(4096));
+  const made = readFileSync(cache);
+  writeFileSync(cache, randomBytes(4096));
   const damaged = await launchService({ compiled: true, mode: 'production' });
   try {
     assert.equal((await call(damaged.apiUrl, 'GET', '/ready')).status, 200);
@@ -79,5 +78,6 @@ test('the build makes a code cache that V8 takes, and a damaged cache only costs
     assert.equal(feed.status, 200);
   } finally {
     await damaged.dispose();
+    writeFileSync(cache, made);
   }
 });

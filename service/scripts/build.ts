@@ -8,9 +8,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Script } from 'node:vm';
 import { build, type BuildOptions } from 'esbuild';
-import { BUNDLE_FILE, cacheFiles, wrappedBundle } from '../src/start/bundle-code.js';
+import { BUNDLE_FILE, cacheFile, compileBundle } from '../src/start/bundle-code.js';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -43,7 +42,9 @@ await build({
 
 const source = readFileSync(bundle, 'utf8');
 const bundleHash = createHash('sha256').update(source).digest('hex').slice(0, 16);
-writeFileSync(cacheFiles(bundle, bundleHash).built, new Script(wrappedBundle(source), { filename: bundle }).createCachedData());
+const compiled = compileBundle(source, bundle, { produceCachedData: true });
+if (!compiled.cachedData) throw new Error('V8 made no code cache of the bundle');
+writeFileSync(cacheFile(bundle, bundleHash), compiled.cachedData);
 
 await build({
   ...common,

@@ -1,15 +1,21 @@
 /**
- * How the production bundle (a CommonJS file) is compiled: as one function, the way Node wraps a
- * module. The build and the loader compile the same text, so a code cache made by one fits the other.
+ * How the production bundle (a CommonJS file) is compiled: as one function with a module's
+ * parameters, as Node compiles a module. The build and the loader compile it the same way, so a
+ * code cache made by one fits the other.
  */
+import { compileFunction } from 'node:vm';
+
 export const BUNDLE_FILE = 'service.cjs';
 
-export function wrappedBundle(source: string): string {
-  // On the bundle's first line, so its line numbers stay those of the source map.
-  return `(function (exports, require, module, __filename, __dirname) {${source}\n})`;
+const PARAMETERS = ['exports', 'require', 'module', '__filename', '__dirname'];
+
+export type BundleFunction = ReturnType<typeof compileFunction> & { cachedData?: Buffer; cachedDataRejected?: boolean };
+
+export function compileBundle(source: string, filename: string, cache: { cachedData?: Buffer; produceCachedData?: boolean } = {}): BundleFunction {
+  return compileFunction(source, PARAMETERS, { filename, ...cache });
 }
 
-/** The code cache the build makes (the top level compiled) and the one a run makes (what its start compiled). */
-export function cacheFiles(bundle: string, bundleHash: string): { built: string; run: string } {
-  return { built: `${bundle}.${bundleHash}.cache`, run: `${bundle}.${bundleHash}.run.cache` };
+/** The code cache the build makes: the bundle's top level compiled. */
+export function cacheFile(bundle: string, bundleHash: string): string {
+  return `${bundle}.${bundleHash}.cache`;
 }

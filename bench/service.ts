@@ -16,7 +16,7 @@ import { goal, isMain, runPartAlone, skippedWhenQuick, type PartResult } from '.
 import { keptSqlite } from './support/kept-database.js';
 import { describe, loadRun, pairedRatio, sideBySide, type LoadFigures, type LoadTarget } from './support/load.js';
 import { onlyGoal, quick, settings } from './support/options.js';
-import { repoRoot, startService, type Child } from './support/processes.js';
+import { BENCH_SERVICE_ENV, repoRoot, startService, type Child } from './support/processes.js';
 import { PANTRY_WORDS, SEARCH_WORDS, seedSqlite } from './support/seed.js';
 
 const COVER_URL = 'https://cdn.bench.test/uploads/cover.jpg';
@@ -105,7 +105,7 @@ async function sameBytes(paths: string[], service: string, peer: string): Promis
 
 /** Seconds from launching the production build on a fresh data folder to its first ready 200. */
 async function startToReady(workDir: string, run: number): Promise<number> {
-  const service = serviceProcess({ compiled: true, mode: 'production', dataDir: join(workDir, `fresh-${run}`), logFile: join(workDir, `fresh-${run}.log`) });
+  const service = serviceProcess({ compiled: true, mode: 'production', env: BENCH_SERVICE_ENV, dataDir: join(workDir, `fresh-${run}`), logFile: join(workDir, `fresh-${run}.log`) });
   const started = performance.now();
   await service.start();
   for (;;) {

@@ -48,7 +48,8 @@ function exportWeb(projectDir: string, outDir: string): void {
 
 /** The product's web build; a quick run reuses one made after the last change to the app. */
 function productBuild(): string {
-  const out = join(buildsDir, 'app');
+  // Per checkout: another checkout's build may be newer than this one's sources and still differ.
+  const out = join(buildsDir, `app-${createHash('sha256').update(repoRoot).digest('hex').slice(0, 12)}`);
   const stamp = join(out, 'index.html');
   const sources = [join(mobileDir, 'src'), join(mobileDir, 'public'), join(mobileDir, 'app.config.ts'), join(mobileDir, 'package.json')];
   if (quick && existsSync(stamp) && statSync(stamp).mtimeMs > newestChange(sources)) return out;

@@ -1,11 +1,16 @@
 /**
- * The production build (one bundled module, packages loaded on first use, schemas compiled on
- * first request) serves what the sources serve: sign-up with its mailed code, a photo through the
- * image codec, a recipe, the feed, a refused body's message and the API description.
+ * The production build (one bundle run from V8's code cache, packages loaded on first use,
+ * schemas compiled on first request) serves what the sources serve: sign-up with its mailed code,
+ * a photo through the image codec, a recipe, the feed, a refused body's message and the API
+ * description; and it starts as well from a damaged cache.
  */
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { call, fileForm, launchService, signUp, tinyPng, uniqueEmail, type ServiceProcess } from '@pestora/test-kit';
+import { call, fileForm, launchService, repoRoot, signUp, tinyPng, uniqueEmail, type ServiceProcess } from '@pestora/test-kit';
+import { BUNDLE_FILE, compileBundle } from '../service/src/start/bundle-code.js';
 
 let service: ServiceProcess;
 
@@ -52,5 +57,27 @@ test('the production build refuses bad input with the same messages', async () =
     assert.equal(response.status, status, `${method} ${path}: ${JSON.stringify(response.body)}`);
     assert.match(response.body.message, message, `${method} ${path}`);
     assert.deepEqual(Object.keys(response.body), ['message']);
+  }
+});
+
+test('the build makes a code cache that V8 takes, and a damaged cache only costs the start its cache', async () => {
+  const dist = join(repoRoot, 'service', 'dist');
+  const bundle = join(dist, BUNDLE_FILE);
+  const caches = readdirSync(dist).filter((name) => name.startsWith(`${BUNDLE_FILE}.`) && name.endsWith('.cache'));
+  assert.equal(caches.length, 1, `one cache made by the build, among ${caches.join(', ')}`);
+  const cache = join(dist, caches[0]);
+  // Fails when a Node upgrade makes V8 refuse the cache, which would silently slow every start.
+  assert.equal(compileBundle(readFileSync(bundle, 'utf8'), bundle, { cachedData: readFileSync(cache) }).cachedDataRejected, false);
+
+  const made = readFileSync(cache);
+  writeFileSync(cache, randomBytes(4096));
+  const damaged = await launchService({ compiled: true, mode: 'production' });
+  try {
+    assert.equal((await call(damaged.apiUrl, 'GET', '/ready')).status, 200);
+    const feed = await call<{ recipes: unknown[] }>(damaged.apiUrl, 'GET', '/recipes?page=1&limit=5');
+    assert.equal(feed.status, 200);
+  } finally {
+    await damaged.dispose();
+    writeFileSync(cache, made);
   }
 });

@@ -21,6 +21,8 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    /** Milliseconds of each sample of the request rate (1000 by default); a run ends with a sample. */
+    sampleInt?: number;
     amount?: number;
     pipelining?: number;
     timeout?: number;

@@ -23,10 +23,13 @@ export interface LoadTarget {
 
 /** One autocannon run at 100 connections; requests per second and latency percentiles in ms. */
 export async function loadRun(target: LoadTarget, seconds: number): Promise<LoadFigures> {
+  // autocannon stops at the end of a sample, so a run of part of a second needs shorter samples.
+  const sampleMs = Number.isInteger(seconds) ? 1000 : 100;
   const result = await autocannon({
     url: target.url,
     connections: target.connections ?? CONNECTIONS,
     duration: seconds,
+    sampleInt: sampleMs,
     timeout: 30,
     headers: target.headers,
     requests: target.requests ?? target.paths.map((path) => ({ method: 'GET', path })),
@@ -34,7 +37,8 @@ export async function loadRun(target: LoadTarget, seconds: number): Promise<Load
   // Let the server finish what is still queued, so the next run starts on an idle server.
   await fetch(`${target.url}${target.paths[0]}`, { headers: target.headers }).catch(() => undefined);
   return {
-    rps: result.requests.average,
+    // The average count of a sample, per second.
+    rps: (result.requests.average * 1000) / sampleMs,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,

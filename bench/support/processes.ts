@@ -8,6 +8,12 @@ import { launchService, repoRoot, rssOf, startListening } from '@pestora/test-ki
 
 export { repoRoot };
 
+/**
+ * Settings of every service the bench starts: one bench account publishes and uploads far more
+ * than the posting limits let a person, and a stop skips the drain a load balancer would need.
+ */
+export const BENCH_SERVICE_ENV = { RECIPES_PER_DAY: '1000000', COMMENTS_PER_HOUR: '1000000', UPLOADS_PER_HOUR: '1000000', SHUTDOWN_DRAIN_MS: '0' };
+
 export interface Child {
   readonly url: string;
   readonly pid: number;
@@ -30,8 +36,7 @@ export async function startService(options: {
     dataDir: options.dataDir,
     mode: 'production',
     compiled: true,
-    // One bench account publishes and uploads far more than the posting limits let a person.
-    env: { RECIPES_PER_DAY: '1000000', COMMENTS_PER_HOUR: '1000000', UPLOADS_PER_HOUR: '1000000', ...options.env },
+    env: { ...BENCH_SERVICE_ENV, ...options.env },
     nodeArgs: options.nodeArgs,
     logFile: join(options.dataDir, 'service.log'),
   });

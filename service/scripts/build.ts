@@ -1,31 +1,55 @@
 /**
- * Builds the service for production: one ES module, dist/main.js, so an app launch reads one
- * file instead of resolving and compiling hundreds. Packages with native code or worker files
- * stay in node_modules, loaded from there.
+ * Builds the service for production: one CommonJS bundle, dist/service.cjs, so an app launch reads
+ * one file instead of resolving and compiling hundreds; V8's code cache of its top level; and the
+ * entry, dist/main.js, which runs the bundle from that cache (src/start/bundle-loader.ts).
+ * Packages with native code or worker files stay in node_modules, loaded from there.
  */
-import { rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
+import { BUNDLE_FILE, cacheFile, compileBundle } from '../src/start/bundle-code.js';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 
 // Native addons, and pino, whose log transports start worker threads from files of their own.
 const EXTERNAL = ['better-sqlite3', 'argon2', 'sharp', 'pg-native', 'pino', 'pino-pretty', 'thread-stream'];
 
-rmSync(`${serviceDir}/dist`, { recursive: true, force: true });
-await build({
+const common: BuildOptions = {
   absWorkingDir: serviceDir,
-  entryPoints: ['src/main.ts'],
-  outfile: 'dist/main.js',
   bundle: true,
   platform: 'node',
-  format: 'esm',
   target: 'node20',
-  external: EXTERNAL,
-  // Bundled CommonJS packages call require; an ES module has none of its own.
-  banner: { js: "import { createRequire as createRequireForBundle } from 'node:module'; const require = createRequireForBundle(import.meta.url);" },
   minifyWhitespace: true,
   minifySyntax: true,
-  sourcemap: true,
   logLevel: 'warning',
+};
+
+rmSync(`${serviceDir}/dist`, { recursive: true, force: true });
+const bundle = join(serviceDir, 'dist', BUNDLE_FILE);
+await build({
+  ...common,
+  entryPoints: ['src/main.ts'],
+  outfile: bundle,
+  format: 'cjs',
+  external: EXTERNAL,
+  // The sources are ES modules; in the bundle, their own address is the bundle's.
+  banner: { js: "const importMetaUrlOfBundle = require('node:url').pathToFileURL(__filename).href;" },
+  define: { 'import.meta.url': 'importMetaUrlOfBundle' },
+  sourcemap: true,
+});
+
+const source = readFileSync(bundle, 'utf8');
+const bundleHash = createHash('sha256').update(source).digest('hex').slice(0, 16);
+const compiled = compileBundle(source, bundle, { produceCachedData: true });
+if (!compiled.cachedData) throw new Error('V8 made no code cache of the bundle');
+writeFileSync(cacheFile(bundle, bundleHash), compiled.cachedData);
+
+await build({
+  ...common,
+  entryPoints: ['src/start/bundle-loader.ts'],
+  outfile: join(serviceDir, 'dist', 'main.js'),
+  format: 'esm',
+  define: { BUNDLE_HASH: JSON.stringify(bundleHash) },
 });

@@ -87,7 +87,8 @@ export default async function userRoutes(plugin: FastifyInstance) {
     log: app.log,
   });
   app.addHook('onReady', async () => {
-    await accounts.warmUp();
+    // On libuv's thread pool, beside the rest of the start: a sign-in before it is done waits for it.
+    accounts.warmUp().catch((error: unknown) => app.log.warn({ err: error }, 'The no-account password hash could not be made'));
     // Every window is at most an hour; older counters only take room.
     await counters.prune(24 * 60 * 60 * 1000);
     await sweepPhotoRemovals(app.db, app.photos.store);

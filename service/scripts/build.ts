@@ -1,5 +1,5 @@
 /**
- * Builds the service for production: one CommonJS bundle, dist/service.cjs, so an app launch reads
+ * Builds the service for production: one CommonJS bundle, dist/service.cjs, so a start reads
  * one file instead of resolving and compiling hundreds; V8's code cache of its top level; and the
  * entry, dist/main.js, which runs the bundle from that cache (src/start/bundle-loader.ts).
  * Packages with native code or worker files stay in node_modules, loaded from there.

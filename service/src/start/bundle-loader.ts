@@ -1,6 +1,6 @@
 /**
  * The production entry (dist/main.js): runs the service bundle beside it from the V8 code cache
- * the build made for this very bundle, which spares compiling its 2.5 MB at each app launch.
+ * the build made for this very bundle, which spares compiling its 2.5 MB each time the service starts.
  * V8 refuses a cache of another Node or other flags (the bundle is then compiled as usual); the
  * bundle's hash in the file name keeps a cache of another build from being read at all.
  */

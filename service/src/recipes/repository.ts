@@ -374,10 +374,11 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
           .execute();
         const names = input.ingredients.map((ingredient) => ingredient.name).join('\n');
         if (kind === 'postgres') {
-          await sql`insert into recipe_search (recipe_id, document) values (${id},
+          await sql`insert into recipe_search (recipe_id, document, created_at, seq) select id,
             setweight(to_tsvector('simple', ${searchDocument(input.title)}), 'A') ||
             setweight(to_tsvector('simple', ${searchDocument(names)}), 'B') ||
-            setweight(to_tsvector('simple', ${searchDocument(input.description)}), 'C'))`.execute(trx);
+            setweight(to_tsvector('simple', ${searchDocument(input.description)}), 'C'),
+            created_at, seq from recipes where id = ${id}`.execute(trx);
         } else {
           await trx
             .insertInto('recipe_search')
@@ -404,9 +405,9 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
         const query = tsPrefixQuery(terms);
         const result = await sql<{ recipe_id: string }>`
           with candidates as (
-            select s.recipe_id, s.document, r.created_at, r.seq from recipe_search s join recipes r on r.id = s.recipe_id
-            where s.document @@ to_tsquery('simple', ${query})
-            order by r.created_at desc, r.seq desc limit ${candidates})
+            select recipe_id, document, created_at, seq from recipe_search
+            where document @@ to_tsquery('simple', ${query})
+            order by created_at desc, seq desc limit ${candidates})
           select recipe_id from candidates
           order by ts_rank(document, to_tsquery('simple', ${query})) desc, created_at desc, seq desc
           limit ${limit}`.execute(db);

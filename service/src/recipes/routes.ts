@@ -19,11 +19,12 @@ import { searchTerms } from './search-terms.js';
 /** What a list of recipes shows: the recipes, their likes and their authors' names and photos. */
 export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users', 'cooks'] as const;
 
-/** The recipes of a cached list response, so that a like makes stale only the lists showing its recipe. */
-// PostgreSQL searches at once, below the pool's 10 connections: the others queue among
-// themselves, and short reads (like counts, pages) always find a free connection.
-const POSTGRES_SEARCHES = 4;
+// PostgreSQL searches at once, as many as SQLite's search workers and well below the pool's 10
+// connections: the others queue among themselves, and short reads (like counts, pages) always
+// find a free connection.
+const POSTGRES_SEARCHES = 2;
 
+/** The recipes of a cached list response, so that a like makes stale only the lists showing its recipe. */
 const listedRecipes = (list: { id: string }[]) => list.map((recipe) => recipe.id);
 
 const failures = failureSchemas(400, 401, 404);

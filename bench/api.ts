@@ -13,7 +13,8 @@ import { goal, isMain, notMeasured, runPartAlone, skippedWhenQuick, type PartRes
 import { describe, loadRun, pairedRatio, sideBySide, type LoadFigures, type LoadTarget } from './support/load.js';
 import { quick, settings } from './support/options.js';
 import { recordResponse, repoRoot, startBareServer, startService, type Child } from './support/processes.js';
-import { SEARCH_WORDS, seedPostgres, seedSqlite, type Seeded, type SeedOptions } from './support/seed.js';
+import { SEARCH_WORDS, seedSqlite, type Seeded, type SeedOptions } from './support/seed.js';
+import { seedPostgres } from './support/postgres-seed.js';
 
 const FEED = '/api/recipes?page=1&limit=10';
 const FEED_PAGE_100 = '/api/recipes?page=100&limit=10';

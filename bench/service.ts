@@ -18,6 +18,7 @@ import { describe, loadRun, pairedRatio, sideBySide, type LoadFigures, type Load
 import { onlyGoal, quick, settings } from './support/options.js';
 import { BENCH_SERVICE_ENV, repoRoot, startService, type Child } from './support/processes.js';
 import { PANTRY_WORDS, SEARCH_WORDS, seedSqlite } from './support/seed.js';
+import { postgresAtScale } from './support/postgres-at-scale.js';
 
 const COVER_URL = 'https://cdn.bench.test/uploads/cover.jpg';
 const TOGGLERS = 20;
@@ -146,21 +147,34 @@ function cursorsAt(dataDir: string, offsets: number[]): string[] {
   }
 }
 
-export async function deepFeed({ figures, goals }: PartResult, children: Child[]): Promise<void> {
-  const { dataDir } = await keptSqlite('million', { recipes: settings.deepFeedRecipes, images: [COVER_URL] });
-  const service = await startService({ dataDir });
-  children.push(service);
+/** Where a side-by-side goal's figures go and which goal they measure. */
+interface Measures {
+  goal: string;
+  figure: string;
+  detail?: string;
+}
+
+/** Goal 16 on a running service: pages 2 to 1001 against pages 10,000 to 10,999, by cursor. */
+export async function measureDeepFeed({ figures, goals }: PartResult, url: string, cursorsOf: (offsets: number[]) => Promise<string[]>, as: Measures): Promise<void> {
   // 1000 distinct pages each, in turn, so that they miss the response cache.
-  const pages = (firstPage: number) => cursorsAt(dataDir, Array.from({ length: 1000 }, (_, n) => (firstPage + n - 1) * 10 - 1)).map((cursor) => `/api/recipes?cursor=${cursor}&limit=10`);
+  const pages = async (firstPage: number) =>
+    (await cursorsOf(Array.from({ length: 1000 }, (_, n) => (firstPage + n - 1) * 10 - 1))).map((cursor) => `/api/recipes?cursor=${cursor}&limit=10`);
   const sixteen = await sideBySide(
-    { 'pages 2 to 1001 by cursor': inTurn(service.url, pages(2)), 'pages 10,000 to 10,999 by cursor': inTurn(service.url, pages(10_000)) },
+    { 'pages 2 to 1001 by cursor': inTurn(url, await pages(2)), 'pages 10,000 to 10,999 by cursor': inTurn(url, await pages(10_000)) },
     settings.seconds,
     settings.rounds,
   );
   for (const [name, value] of Object.entries(sixteen)) console.log(describe(name, value));
-  figures.deepFeed = sixteen;
+  figures[as.figure] = sixteen;
   const [top, deep] = Object.values(sixteen);
-  goals.push(goal('16', pairedRatio(top, deep), `${settings.deepFeedRecipes} recipes`));
+  goals.push(goal(as.goal, pairedRatio(top, deep), as.detail));
+}
+
+export async function deepFeed(result: PartResult, children: Child[]): Promise<void> {
+  const { dataDir } = await keptSqlite('million', { recipes: settings.deepFeedRecipes, images: [COVER_URL] });
+  const service = await startService({ dataDir });
+  children.push(service);
+  await measureDeepFeed(result, service.url, async (offsets) => cursorsAt(dataDir, offsets), { goal: '16', figure: 'deepFeed', detail: `${settings.deepFeedRecipes} recipes` });
   await service.stop();
 }
 
@@ -173,16 +187,13 @@ function commonSearches(): string[] {
 }
 
 /**
- * Search at a million recipes: common-word searches at one connection, in turn so each misses the
- * response cache; and like counts alone against like counts while 10 connections search.
+ * Goal 17 on a running service: common-word searches at one connection, in turn so each misses
+ * the response cache; and like counts alone against like counts while 10 connections search.
  */
-export async function searchAtScale({ figures, goals }: PartResult, children: Child[]): Promise<void> {
-  const { dataDir } = await keptSqlite('million', { recipes: settings.deepFeedRecipes, images: [COVER_URL] });
-  const service = await startService({ dataDir });
-  children.push(service);
-  const searches = { ...inTurn(service.url, commonSearches()), connections: 1 };
-  const ids = await feedIds(service.url, 20);
-  const likes: LoadTarget = { url: service.url, paths: ids.map((id) => `/api/interactions/like/${id}`), connections: 10 };
+export async function measureSearchAtScale({ figures, goals }: PartResult, url: string, as: { search: string; likes: string; figure: string }): Promise<void> {
+  const searches = { ...inTurn(url, commonSearches()), connections: 1 };
+  const ids = await feedIds(url, 20);
+  const likes: LoadTarget = { url, paths: ids.map((id) => `/api/interactions/like/${id}`), connections: 10 };
   const searching = { ...searches, connections: 10 };
   const alone: LoadFigures[] = [];
   const together: LoadFigures[] = [];
@@ -196,11 +207,33 @@ export async function searchAtScale({ figures, goals }: PartResult, children: Ch
   const p99s = (runs: LoadFigures[]) => runs.map((run) => run.p99.toFixed(1)).join(', ');
   console.log(`common-word searches at one connection, p99 by round: ${p99s(single)} ms`);
   console.log(`like counts alone, p99 by round: ${p99s(alone)} ms; while 10 connections search: ${p99s(together)} ms`);
-  figures.searchAtScale = { single, alone, together };
+  figures[as.figure] = { single, alone, together };
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  goals.push(goal('17 search', median(single.map((run) => run.p99)), `${settings.deepFeedRecipes} recipes`));
-  goals.push(goal('17 likes', median(alone.map((run, round) => together[round].p99 / Math.max(run.p99, 1))), `${settings.deepFeedRecipes} recipes`));
+  goals.push(goal(as.search, median(single.map((run) => run.p99)), `${settings.deepFeedRecipes} recipes`));
+  goals.push(goal(as.likes, median(alone.map((run, round) => together[round].p99 / Math.max(run.p99, 1))), `${settings.deepFeedRecipes} recipes`));
+}
+
+/** Search at a million recipes on SQLite. */
+export async function searchAtScale(result: PartResult, children: Child[]): Promise<void> {
+  const { dataDir } = await keptSqlite('million', { recipes: settings.deepFeedRecipes, images: [COVER_URL] });
+  const service = await startService({ dataDir });
+  children.push(service);
+  await measureSearchAtScale(result, service.url, { search: '17 search', likes: '17 likes', figure: 'searchAtScale' });
   await service.stop();
+}
+
+/** Goal 14 on a running service: the read mix alone against the same with one request in ten a like toggle. */
+export async function measureReadsUnderWrites({ figures, goals }: PartResult, url: string, tokens: string[], as: Measures): Promise<void> {
+  const ids = await feedIds(url, 20);
+  const { reads, withWrites } = readMixes(url, ids, tokens);
+  const fourteen = await sideBySide({ 'reads alone': reads, 'reads with 10% like toggles': withWrites }, settings.seconds, settings.rounds);
+  const [alone, mixed] = Object.values(fourteen);
+  // Nine requests in ten of the mix are reads.
+  for (const run of mixed.rounds) run.rps *= 0.9;
+  mixed.rps *= 0.9;
+  for (const [name, value] of Object.entries(fourteen)) console.log(describe(`${name} (reads/s)`, value));
+  figures[as.figure] = fourteen;
+  goals.push(goal(as.goal, pairedRatio(mixed, alone), as.detail));
 }
 
 export async function runService({ figures, goals }: PartResult): Promise<void> {
@@ -214,16 +247,7 @@ export async function runService({ figures, goals }: PartResult): Promise<void> 
     children.push(service);
 
     // 14. Reads while likes are toggled, against the same reads alone.
-    const ids = await feedIds(service.url, 20);
-    const { reads, withWrites } = readMixes(service.url, ids, tokens);
-    const fourteen = await sideBySide({ 'reads alone': reads, 'reads with 10% like toggles': withWrites }, settings.seconds, settings.rounds);
-    const [alone, mixed] = Object.values(fourteen);
-    // Nine requests in ten of the mix are reads.
-    for (const run of mixed.rounds) run.rps *= 0.9;
-    mixed.rps *= 0.9;
-    for (const [name, value] of Object.entries(fourteen)) console.log(describe(`${name} (reads/s)`, value));
-    figures.readsUnderWrites = fourteen;
-    goals.push(goal('14', pairedRatio(mixed, alone)));
+    await measureReadsUnderWrites({ figures, goals }, service.url, tokens, { goal: '14', figure: 'readsUnderWrites' });
 
     // 15. Feed pages that miss the response cache: more distinct pages than it holds, in turn.
     const peer = await startPeer(dataDir, workDir);
@@ -261,6 +285,8 @@ export async function runService({ figures, goals }: PartResult): Promise<void> 
     if (!skippedWhenQuick('16', quick)) await deepFeed({ figures, goals }, children);
     // 17. Search at a million recipes (full run only, on the same kept database).
     if (!skippedWhenQuick('17 search', quick)) await searchAtScale({ figures, goals }, children);
+    // 14, 16 and 17 on PostgreSQL at a million recipes (full run only; the schema is kept between runs).
+    if (!skippedWhenQuick('16 pg', quick)) await postgresAtScale({ figures, goals }, children);
   } finally {
     for (const child of children) await child.stop().catch(() => undefined);
     rmSync(workDir, { recursive: true, force: true });

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { allHold, goal, goalLine, GOALS, writeResults, type Results } from './goals.js';
+import { allHold, goal, goalLine, GOALS, notMeasured, writeResults, type Results } from './goals.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'pestora-bench-goals-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -17,7 +17,7 @@ test('a part that could not run leaves its goals not measured, never holding fro
       web: { result: { figures: { bundle: 1 }, goals: [goal('6', 1), goal('7', 5), goal('9', 0.05), goal('20', 3), goal('21 p95', 0.8), goal('21 max', 0.3)] } },
       photos: { result: { figures: {}, goals: [goal('8 size', 0.04), goal('8 rate', 0.9), goal('11', 0.1)] } },
       api: { result: { figures: {}, goals: [goal('1 rps', 0.9), goal('1 p99', 1.2), goal('2', 0.8), goal('3', 0.9), goal('4 rps', 0.7), goal('4 p99', 2), goal('5', 1), goal('10', 1), goal('12 following', 1), goal('12 profile', 1)] } },
-      service: { result: { figures: {}, goals: [goal('14', 0.8), goal('15', 6), goal('16', 1.2), goal('17 search', 20), goal('17 likes', 1.5), goal('18 start', 0.3), goal('18 rss', 1.2)] } },
+      service: { result: { figures: {}, goals: [goal('14', 0.8), goal('15', 6), goal('16', 1.2), goal('17 search', 20), goal('17 likes', 1.5), goal('14 pg', 0.8), goal('16 pg', 1.2), goal('17 pg search', 20), goal('17 pg likes', 1.5), goal('18 start', 0.3), goal('18 rss', 1.2)] } },
     },
     file,
   );
@@ -48,4 +48,11 @@ test('a quick run leaves the goals whose quick sample is too small to the full r
 test('a figure that is not a number is not measured, and a bound is checked on its side', () => {
   assert.ok(goal('5', Number.NaN).unmeasured);
   assert.deepEqual([goal('2', 0.6).holds, goal('2', 0.59).holds, goal('7', 8).holds, goal('7', 8.01).holds], [true, false, true, false]);
+});
+
+test('a goal this machine cannot measure is reported with its reason and does not fail the run, any other missing figure does', () => {
+  const unavailable = notMeasured('16 pg', 'no PostgreSQL answered', { unavailable: true });
+  assert.match(goalLine(unavailable), /not measured, no PostgreSQL answered .*NOT MEASURED$/);
+  assert.ok(allHold([goal('16', 1.2), unavailable]));
+  assert.equal(allHold([goal('16', 1.2), notMeasured('16 pg', 'the measurement gave no number')]), false);
 });

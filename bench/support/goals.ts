@@ -42,6 +42,10 @@ export const GOALS: Record<string, GoalSpec> = {
   '16': { part: 'service', name: 'feed page 10,000 vs page 1 by cursor at 1,000,000 recipes, time per request', bound: 2, kind: 'max', fullRunOnly: true },
   '17 search': { part: 'service', name: 'common-word search p99 at 1,000,000 recipes, one connection, cache misses (ms)', bound: 50, kind: 'max', unit: '', fullRunOnly: true },
   '17 likes': { part: 'service', name: 'like-count p99 while 10 connections search common words vs without them, 1,000,000 recipes', bound: 3, kind: 'max', fullRunOnly: true },
+  '14 pg': { part: 'service', name: 'on PostgreSQL, reads under 10% like toggles vs without writes (50 connections)', bound: 0.5, kind: 'min', fullRunOnly: true },
+  '16 pg': { part: 'service', name: 'on PostgreSQL, feed page 10,000 vs page 1 by cursor at 1,000,000 recipes, time per request', bound: 2, kind: 'max', fullRunOnly: true },
+  '17 pg search': { part: 'service', name: 'on PostgreSQL, common-word search p99 at 1,000,000 recipes, one connection, cache misses (ms)', bound: 50, kind: 'max', unit: '', fullRunOnly: true },
+  '17 pg likes': { part: 'service', name: 'on PostgreSQL, like-count p99 while 10 connections search common words vs without them, 1,000,000 recipes', bound: 3, kind: 'max', fullRunOnly: true },
   '18 start': { part: 'service', name: 'seconds from start to the first ready 200, fresh data folder (median)', bound: 0.5, kind: 'max', unit: '' },
   '18 rss': { part: 'service', name: 'idle service RSS vs the plain peer', bound: 1.5, kind: 'max' },
   '11': { part: 'photos', name: 'bytes of the feed\'s first screen (10 cards with photos), card sizes vs one 2048 px JPEG', bound: 0.35, kind: 'max' },
@@ -63,10 +67,13 @@ export function goal(id: string, ratio: number, detail?: string): Goal {
   return kitGoal(id, detail ? `${name} (${detail})` : name, ratio, bound, kind, { unit });
 }
 
-/** A goal this run has no figure for; it never counts as holding. */
-export function notMeasured(id: string, reason: string): Goal {
+/**
+ * A goal this run has no figure for; it never counts as holding. `unavailable`: this machine
+ * lacks what the goal needs (a PostgreSQL server), which does not fail the run.
+ */
+export function notMeasured(id: string, reason: string, { unavailable = false } = {}): Goal {
   const { name, bound, kind, unit = 'x' } = spec(id);
-  return unmeasuredGoal(id, name, bound, kind, { reason }, unit);
+  return unmeasuredGoal(id, name, bound, kind, { reason, ...(unavailable && { unavailable }) }, unit);
 }
 
 /** A goal a quick run leaves to the full run; it does not fail the quick run. */
@@ -80,9 +87,12 @@ export function skippedWhenQuick(id: string, quick: boolean): boolean {
   return quick && spec(id).fullRunOnly === true;
 }
 
-/** Whether a run's goals pass: every goal holds, but for those a quick run leaves to the full run. */
+/**
+ * Whether a run's goals pass: every goal holds, but for those a quick run leaves to the full run
+ * and those this machine cannot measure.
+ */
 export function allHold(goals: Goal[]): boolean {
-  return goals.every((g) => g.holds || g.unmeasured?.fullRunOnly === true);
+  return goals.every((g) => g.holds || g.unmeasured?.fullRunOnly === true || g.unmeasured?.unavailable === true);
 }
 
 function byId(a: Goal, b: Goal): number {

@@ -4,9 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import SQLite from 'better-sqlite3';
-import { sql } from 'kysely';
 import { migrateToLatest, openDatabase, sqliteFile } from '../../service/src/db/connection.js';
-import { searchDocument } from '../../service/src/recipes/search-terms.js';
 import { sha256 } from '../../service/src/users/tokens.js';
 
 const DISHES = ['stew', 'soup', 'salad', 'curry', 'pie', 'tart', 'risotto', 'pasta', 'bake', 'roast', 'tacos', 'bowl', 'omelette', 'pilaf', 'gratin', 'casserole', 'skewers', 'noodles', 'dumplings', 'flatbread'];
@@ -62,7 +60,7 @@ function prng(seed: number) {
   };
 }
 
-interface SeedRecipe {
+export interface SeedRecipe {
   id: string;
   title: string;
   description: string;
@@ -100,7 +98,7 @@ export interface Seeded {
 
 const BASE_TIME = Date.parse('2026-12-01T12:00:00.000Z');
 
-function* recipes(options: SeedOptions, authorIds: string[], likerIds: string[], readerId?: string): Generator<SeedRecipe> {
+export function* recipes(options: SeedOptions, authorIds: string[], likerIds: string[], readerId?: string): Generator<SeedRecipe> {
   const random = prng(7);
   const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)];
   for (let n = 0; n < options.recipes; n++) {
@@ -153,7 +151,7 @@ function* recipes(options: SeedOptions, authorIds: string[], likerIds: string[],
   }
 }
 
-function people(count: number) {
+export function people(count: number) {
   return Array.from({ length: count }, (_, n) => ({
     id: randomUUID(),
     name: `Cook ${n + 1}`,
@@ -162,7 +160,7 @@ function people(count: number) {
   }));
 }
 
-const BENCH_USER = { name: 'Bench Reader', email: 'reader@bench.test' };
+export const BENCH_USER = { name: 'Bench Reader', email: 'reader@bench.test' };
 
 /** Seeds a fresh SQLite data folder through one bulk transaction. */
 export async function seedSqlite(dataDir: string, options: SeedOptions): Promise<Seeded> {
@@ -216,63 +214,5 @@ export async function seedSqlite(dataDir: string, options: SeedOptions): Promise
     return { token, user: { id: reader.id, name: reader.name, email: reader.email, avatar: '', createdAt: reader.createdAt }, newest, liked, cook };
   } finally {
     sqlite.close();
-  }
-}
-
-/** Seeds a PostgreSQL schema (named in the URL's search_path) in one transaction. */
-export async function seedPostgres(databaseUrl: string, options: SeedOptions): Promise<Seeded> {
-  const { db } = openDatabase({ DATA_DIR: '', DATABASE_URL: databaseUrl });
-  try {
-    await migrateToLatest(db, 'postgres');
-    const authors = people(options.authors ?? 300);
-    const reader = { id: randomUUID(), ...BENCH_USER, createdAt: authors[0].createdAt };
-    const token = `bench-${randomUUID()}`;
-    let newest = { id: '', title: '' };
-    let cook = '';
-    let liked = '';
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('users')
-        .values([...authors, reader].map((p) => ({ id: p.id, name: p.name, email: p.email, password_hash: 'none', avatar: null, verified_at: p.createdAt, created_at: p.createdAt })))
-        .execute();
-      await trx
-        .insertInto('sessions')
-        .values({ token_hash: sha256(token), id: randomUUID(), user_id: reader.id, created_at: reader.createdAt, last_used_at: new Date().toISOString(), client: 'Benchmark' })
-        .execute();
-      let batch: SeedRecipe[] = [];
-      const flush = async () => {
-        if (batch.length === 0) return;
-        await trx
-          .insertInto('recipes')
-          .values(batch.map((r) => ({ id: r.id, title: r.title, description: r.description, image: r.image, instructions: r.instructions, created_by: r.createdBy, created_at: r.createdAt })))
-          .execute();
-        await trx
-          .insertInto('ingredients')
-          .values(batch.flatMap((r) => r.ingredients.map((i, position) => ({ recipe_id: r.id, position, ...i }))))
-          .execute();
-        const likes = batch.flatMap((r) => r.likes.map((l) => ({ recipe_id: r.id, user_id: l.userId, created_at: l.createdAt })));
-        if (likes.length) await trx.insertInto('likes').values(likes).execute();
-        const values = batch.map(
-          (r) => sql`(${r.id},
-            setweight(to_tsvector('simple', ${searchDocument(r.title)}), 'A') ||
-            setweight(to_tsvector('simple', ${searchDocument(r.ingredients.map((i) => i.name).join('\n'))}), 'B') ||
-            setweight(to_tsvector('simple', ${searchDocument(r.description)}), 'C'))`,
-        );
-        await sql`insert into recipe_search (recipe_id, document) values ${sql.join(values)}`.execute(trx);
-        batch = [];
-      };
-      for (const recipe of recipes(options, authors.map((a) => a.id), [...authors.map((a) => a.id), reader.id])) {
-        batch.push(recipe);
-        newest = { id: recipe.id, title: recipe.title };
-        cook = recipe.createdBy;
-        if (recipe.likes.length > 2) liked = recipe.id;
-        if (batch.length === 500) await flush();
-      }
-      await flush();
-    });
-    await sql`analyze`.execute(db);
-    return { token, user: { id: reader.id, name: reader.name, email: reader.email, avatar: '', createdAt: reader.createdAt }, newest, liked, cook };
-  } finally {
-    await db.destroy();
   }
 }

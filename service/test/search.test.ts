@@ -106,4 +106,20 @@ describe('recipe search', () => {
     const results = await search(`${'tomato '.repeat(60)}é`.trim());
     assert.ok(Array.isArray(results));
   });
+
+  test('the newest matches are found when few of the newest recipes match', async () => {
+    const { token } = await signUp(app, mail, { name: 'Baker' });
+    const publish = (title: string) => createRecipe(app, token, { title, description: 'Baked', ingredients: [{ name: 'Flour', quantity: '1', unit: '' }] });
+    await publish('Quince paste');
+    for (let n = 1; n <= 12; n++) await publish(`Plain loaf ${n}`);
+    await publish('Quince tart');
+    const ranked = (candidates: number) =>
+      recipeRepository(app.db, app.dbKind, app.changes, { candidates, readWorkers: app.readWorkers })
+        .search('quince')
+        .then((recipes) => recipes.map((recipe) => recipe.title).sort());
+    assert.deepEqual(await ranked(1), ['Quince tart']);
+    // One match among the newest few: the older match is far behind them.
+    assert.deepEqual(await ranked(2), ['Quince paste', 'Quince tart']);
+    assert.deepEqual(await ranked(3), ['Quince paste', 'Quince tart']);
+  });
 });

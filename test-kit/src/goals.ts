@@ -14,8 +14,11 @@ export interface Goal {
   /** Further figures for the line, e.g. "p50 1.2 ms, p99 3.4 ms". */
   note?: string;
   holds: boolean;
-  /** Set when there is no figure: why, or that a quick run leaves the goal to the full run. */
-  unmeasured?: { reason: string; fullRunOnly?: boolean };
+  /**
+   * Set when there is no figure: why, that a quick run leaves the goal to the full run, or that
+   * this machine lacks what it needs (a PostgreSQL server, say), which does not fail the run.
+   */
+  unmeasured?: { reason: string; fullRunOnly?: boolean; unavailable?: boolean };
 }
 
 export interface GoalOptions {

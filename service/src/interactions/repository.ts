@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { PostgresAdapter, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
 import { notBlockedBy } from '../safety/visibility.js';
@@ -38,7 +38,24 @@ export function inUsersTurn<T>(db: Kysely<Database>, userId: string, work: (trx:
   });
 }
 
+/**
+ * The like toggle and the recipe's new count in one statement, so the user's row lock is held
+ * for one round trip before the commit. Its sub-statements share one snapshot: the count is the
+ * one before the toggle, moved by what it did.
+ */
+async function toggleLikeAtOnce(trx: Kysely<Database>, recipeId: string, userId: string, now: string): Promise<{ liked: boolean; count: number }> {
+  const { rows } = await sql<{ liked: boolean; count: number | string }>`
+    with removed as (delete from likes where recipe_id = ${recipeId} and user_id = ${userId} returning 1),
+    added as (
+      insert into likes (recipe_id, user_id, created_at)
+      select ${recipeId}, ${userId}, ${now} where not exists (select 1 from removed) returning 1)
+    select exists (select 1 from added) as liked,
+      (select count(*) from likes where recipe_id = ${recipeId}) + (select count(*) from added) - (select count(*) from removed) as count`.execute(trx);
+  return { liked: rows[0]!.liked, count: Number(rows[0]!.count) };
+}
+
 export function interactionRepository(db: Kysely<Database>, changes: ChangeVersions) {
+  const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const savedRows = (userId: string) =>
     recipeRows(db, userId).innerJoin('saves', 'saves.recipe_id', 'recipes.id').where('saves.user_id', '=', userId).orderBy('saves.seq', 'desc');
   /** Comment rows with their writer: never hidden ones or a suspended writer's, nor, for a viewer, a blocked writer's. */
@@ -118,6 +135,7 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
         ['likes'],
         () =>
           inTurn(userId, async (trx) => {
+            if (onPostgres) return toggleLikeAtOnce(trx, recipeId, userId, now);
             const liked = await toggleRow(trx, 'likes', recipeId, userId, now);
             return { liked, count: await likeCount(recipeId, trx) };
           }),

@@ -68,6 +68,11 @@ export interface FeedPosition {
 export const SEARCH_LIMIT = 50;
 /** A search ranks the newest this many matches: a common word then costs the same as a rare one. */
 export const SEARCH_CANDIDATES = 2000;
+// On PostgreSQL the newest rows are walked when at least one in this many matches, for at most
+// this many times the rows the sample's density says it takes, and never more than WALK_ROWS.
+const WALK_DENSITY = 50;
+const WALK_SLACK = 2;
+const WALK_ROWS = 150_000;
 
 // IN lists are sent in slices of this size, well below either database's parameter limit.
 const ID_SLICE = 500;
@@ -382,10 +387,11 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
           .execute();
         const names = input.ingredients.map((ingredient) => ingredient.name).join('\n');
         if (kind === 'postgres') {
-          await sql`insert into recipe_search (recipe_id, document) values (${id},
+          await sql`insert into recipe_search (recipe_id, document, created_at, seq) select id,
             setweight(to_tsvector('simple', ${searchDocument(input.title)}), 'A') ||
             setweight(to_tsvector('simple', ${searchDocument(names)}), 'B') ||
-            setweight(to_tsvector('simple', ${searchDocument(input.description)}), 'C'))`.execute(trx);
+            setweight(to_tsvector('simple', ${searchDocument(input.description)}), 'C'),
+            created_at, seq from recipes where id = ${id}`.execute(trx);
         } else {
           await trx
             .insertInto('recipe_search')
@@ -409,14 +415,28 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
       if (terms.length === 0) return [];
       let ids: string[];
       if (kind === 'postgres') {
-        const query = tsPrefixQuery(terms);
+        const query = sql`to_tsquery('simple', ${tsPrefixQuery(terms)})`;
+        const newest = sql`select recipe_id, document, created_at, seq from recipe_search order by created_at desc, seq desc`;
+        // The planner counts words as independent and takes a bitmap of every match when the
+        // words go together (a two-word ingredient), reading tens of thousands of rows. So the
+        // newest rows are sampled first; when matches are common, the newest are walked in feed
+        // order, within a bound, and the full-text index serves only a walk that ends short.
+        const wanted = sql`${candidates}::bigint`;
         const result = await sql<{ recipe_id: string }>`
-          with candidates as (
-            select s.recipe_id, s.document, r.created_at, r.seq from recipe_search s join recipes r on r.id = s.recipe_id
-            where s.document @@ to_tsquery('simple', ${query})
-            order by r.created_at desc, r.seq desc limit ${candidates})
+          with probe as (
+            select count(*) as hits from (${newest} limit ${candidates}) sample where document @@ ${query}),
+          walked as (
+            select recipe_id, document, created_at, seq from (${newest}
+              limit (select case when hits * ${sql.lit(WALK_DENSITY)} >= ${wanted} then least(${sql.lit(WALK_SLACK)} * ${wanted} * ${wanted} / hits, ${sql.lit(WALK_ROWS)}) else 0 end from probe)
+            ) bounded where document @@ ${query} limit ${candidates}),
+          candidates as (
+            select * from walked where (select count(*) from walked) >= ${candidates}
+            union all
+            (select recipe_id, document, created_at, seq from recipe_search
+             where document @@ ${query} and (select count(*) from walked) < ${candidates}
+             order by created_at desc, seq desc limit ${candidates}))
           select recipe_id from candidates
-          order by ts_rank(document, to_tsquery('simple', ${query})) desc, created_at desc, seq desc
+          order by ts_rank(document, ${query}) desc, created_at desc, seq desc
           limit ${limit}`.execute(db);
         ids = result.rows.map((row) => row.recipe_id);
       } else {

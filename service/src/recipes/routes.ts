@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import pLimit from 'p-limit';
 import { Type } from 'typebox';
 import { cachedGet, type RouteInput } from '../cache/cached-route.js';
 import { storedPhotoPath } from '../uploads/photo-paths.js';
@@ -17,6 +18,11 @@ import { searchTerms } from './search-terms.js';
 
 /** What a list of recipes shows: the recipes, their likes and their authors' names and photos. */
 export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users', 'cooks'] as const;
+
+// PostgreSQL searches at once, as many as SQLite's search workers and well below the pool's 10
+// connections: the others queue among themselves, and short reads (like counts, pages) always
+// find a free connection.
+const POSTGRES_SEARCHES = 2;
 
 /** The recipes of a cached list response, so that a like makes stale only the lists showing its recipe. */
 const listedRecipes = (list: { id: string }[]) => list.map((recipe) => recipe.id);
@@ -61,6 +67,8 @@ export default async function recipeRoutes(app: FastifyInstance) {
   const recipes = recipeRepository(app.db, app.dbKind, app.changes, { readWorkers: app.readWorkers });
   const posting = postingLimits(app);
   const buildFeedPage = feedPages(app.changes, recipes, RECIPE_LIST_TOPICS);
+  const searchSlot = pLimit(POSTGRES_SEARCHES);
+  const search: typeof recipes.search = app.dbKind === 'postgres' ? (...args) => searchSlot(() => recipes.search(...args)) : recipes.search;
 
   // Every card list starts with the feed's first pages, and they are the same for everyone; page
   // 1 is what every app launch asks for, so cached pages also go out on the fast path.
@@ -162,9 +170,9 @@ export default async function recipeRoutes(app: FastifyInstance) {
     // Popular searches repeat; responses are keyed by the words searched for, as the search sees them.
     maxEntries: 200,
     key: ({ params }) => searchTerms(params['*'] ?? '').join(' '),
-    build: async ({ params }) => ({ recipe: await recipes.search(params['*'] ?? '') }),
+    build: async ({ params }) => ({ recipe: await search(params['*'] ?? '') }),
     showsPhotos: true,
-    personal: async ({ params }, viewerId) => ({ recipe: await recipes.search(params['*'] ?? '', SEARCH_LIMIT, viewerId) }),
+    personal: async ({ params }, viewerId) => ({ recipe: await search(params['*'] ?? '', SEARCH_LIMIT, viewerId) }),
   });
 
   typed.get(

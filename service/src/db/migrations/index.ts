@@ -9,6 +9,7 @@ import * as social from './007-social.js';
 import * as searchTerms from './008-search-terms.js';
 import * as relativePhotoPaths from './009-relative-photo-paths.js';
 import * as visibleFeedIndex from './010-visible-feed-index.js';
+import * as searchInFeedOrder from './011-search-in-feed-order.js';
 
 /** Every migration, in the order they run. Append new ones at the end; never rename one. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008-search-terms': searchTerms,
   '009-relative-photo-paths': relativePhotoPaths,
   '010-visible-feed-index': visibleFeedIndex,
+  '011-search-in-feed-order': searchInFeedOrder,
 };

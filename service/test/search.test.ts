@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { makeTestApp, signUp } from './helpers.js';
 import { recipeRepository } from '../src/recipes/repository.js';
-import { call, createRecipe } from './recipes-support.js';
+import { call, createRecipe, uploadPhoto } from './recipes-support.js';
 
 let app: FastifyInstance;
 let close: () => Promise<void>;
@@ -121,5 +121,38 @@ describe('recipe search', () => {
     // One match among the newest few: the older match is far behind them.
     assert.deepEqual(await ranked(2), ['Quince paste', 'Quince tart']);
     assert.deepEqual(await ranked(3), ['Quince paste', 'Quince tart']);
+  });
+});
+
+describe('search responses from cached records', () => {
+  const raw = async (url: string) => {
+    const response = await app.inject({ url: `/api${url}` });
+    assert.equal(response.statusCode, 200, url);
+    return response.body;
+  };
+  // The record inside a one-recipe response, byte for byte.
+  const recordOf = async (id: string) => (await raw(`/recipes/recipe/${id}`)).replace(/^\{"recipe":/, '').replace(/\}$/, '');
+  const searchMatchesRecords = async (text: string) => {
+    const body = await raw(`/recipes/search/${text}`);
+    const found = JSON.parse(body).recipe as { id: string; title: string; likes: unknown[] }[];
+    assert.equal(body, `{"recipe":[${(await Promise.all(found.map(({ id }) => recordOf(id)))).join(',')}]}`);
+    return found;
+  };
+
+  test('hold the bytes of each recipe\'s own record, and a like on a result shows in the next search', async () => {
+    const { token } = await signUp(app, mail, { name: 'Photo cook' });
+    const image = await uploadPhoto(app, token);
+    await createRecipe(app, token, { title: 'Quince paste', description: 'Slow, with quince and sugar', image, servings: 8, totalMinutes: 240 });
+    const tart = await createRecipe(app, token, { title: 'Quince tart', description: 'Buttery', sourceUrl: 'https://cooking.example.test/tart' });
+    // The feed caches the records first; the search then puts them together.
+    await raw('/recipes?page=1&limit=5');
+    const before = await searchMatchesRecords('quince');
+    assert.deepEqual(before.map(({ title }) => title), ['Quince paste', 'Quince tart']);
+    assert.match(JSON.stringify(before[0]), /"image":"http:\/\/[^"]+\/uploads\/[^"]+\.webp"/);
+
+    await call(app, { method: 'POST', url: '/interactions/like', token, body: { recipeId: tart.id } });
+    const after = await searchMatchesRecords('quince');
+    assert.deepEqual(after.map(({ likes }) => likes.length), [0, 1]);
+    assert.deepEqual(await searchMatchesRecords('quince'), after);
   });
 });

@@ -405,12 +405,12 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
     },
 
     /**
-     * Recipes whose title, description or ingredient names hold every word of the text as a word
-     * prefix, ignoring case and accents. Of the newest `candidates` matches, best matches first
+     * The ids of the recipes whose title, description or ingredient names hold every word of the
+     * text as a word prefix, ignoring case and accents. Of the newest `candidates` matches, best matches first
      * (a matched word counts most in the title, then in the ingredients, then in the description),
      * newer first among equals.
      */
-    async search(text: string, limit = SEARCH_LIMIT, viewerId?: string): Promise<Recipe[]> {
+    async searchIds(text: string, limit = SEARCH_LIMIT): Promise<string[]> {
       const terms = searchTerms(text);
       if (terms.length === 0) return [];
       let ids: string[];
@@ -457,11 +457,21 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
           limit ${limit}`.compile(db));
         ids = rows.map((row) => row.recipe_id);
       }
+      return ids;
+    },
+
+    /** The recipes found by `searchIds`, in its order; read where searches read (the worker threads, when there are some). */
+    async searchResults(ids: string[], viewerId?: string): Promise<Recipe[]> {
       if (ids.length === 0) return [];
       const rows = await readAll(recipeRows(db, viewerId).where('recipes.id', 'in', ids).compile());
       const byId = new Map(rows.map((row) => [row.id, row]));
       const ranked = ids.map((id) => byId.get(id)).filter((row): row is RecipeRow => row !== undefined);
       return withDetails(db, ranked, readAll);
+    },
+
+    /** The recipes of a search (`searchIds`) that the viewer may see. */
+    async search(text: string, limit = SEARCH_LIMIT, viewerId?: string): Promise<Recipe[]> {
+      return this.searchResults(await this.searchIds(text, limit), viewerId);
     },
   };
 }

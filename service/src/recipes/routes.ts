@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import pLimit from 'p-limit';
 import { Type } from 'typebox';
 import { cachedGet, type RouteInput } from '../cache/cached-route.js';
+import { SerializedResponse } from '../cache/response-cache.js';
 import { storedPhotoPath } from '../uploads/photo-paths.js';
 import { HttpError } from '../errors.js';
 import { failures as failureSchemas } from '../message-schema.js';
@@ -12,7 +13,8 @@ import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
 import { optionalPage, PagedListFields, PageQuery, requestedPage, type ListPage } from './list-paging.js';
 import { feedCursor, readFeedCursor } from './feed-cursor.js';
 import { feedPages } from './feed-pages.js';
-import { type FeedPosition, type Recipe, recipeRepository, SEARCH_LIMIT } from './repository.js';
+import { recipeRecords, withRecords } from './recipe-records.js';
+import { type FeedPosition, recipeRepository, SEARCH_LIMIT } from './repository.js';
 import { RecipeBodySchema, RecipeListSchema, RecipeSchema } from './schemas.js';
 import { searchTerms } from './search-terms.js';
 
@@ -23,9 +25,6 @@ export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users', 'cooks'] as cons
 // connections: the others queue among themselves, and short reads (like counts, pages) always
 // find a free connection.
 const POSTGRES_SEARCHES = 2;
-
-/** The recipes of a cached list response, so that a like makes stale only the lists showing its recipe. */
-const listedRecipes = (list: { id: string }[]) => list.map((recipe) => recipe.id);
 
 const failures = failureSchemas(400, 401, 404);
 // Publishing also meets the posting limit.
@@ -66,9 +65,14 @@ export default async function recipeRoutes(app: FastifyInstance) {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const recipes = recipeRepository(app.db, app.dbKind, app.changes, { readWorkers: app.readWorkers });
   const posting = postingLimits(app);
-  const buildFeedPage = feedPages(app.changes, recipes, RECIPE_LIST_TOPICS);
+  // Feed pages and searches are put together from the same cached records.
+  const records = recipeRecords(app.changes, RECIPE_LIST_TOPICS);
+  const buildFeedPage = feedPages(app.changes, recipes, records);
   const searchSlot = pLimit(POSTGRES_SEARCHES);
-  const search: typeof recipes.search = app.dbKind === 'postgres' ? (...args) => searchSlot(() => recipes.search(...args)) : recipes.search;
+  const confined = <A extends unknown[], R>(query: (...args: A) => Promise<R>) =>
+    app.dbKind === 'postgres' ? (...args: A) => searchSlot(() => query(...args)) : query;
+  const search = confined(recipes.search.bind(recipes));
+  const searchIds = confined(recipes.searchIds.bind(recipes));
 
   // Every card list starts with the feed's first pages, and they are the same for everyone; page
   // 1 is what every app launch asks for, so cached pages also go out on the fast path.
@@ -166,11 +170,17 @@ export default async function recipeRoutes(app: FastifyInstance) {
       },
     },
     dependsOn: RECIPE_LIST_TOPICS,
-    recipesOf: (response: { recipe: Recipe[] }) => listedRecipes(response.recipe),
+    // Search responses come serialised with the recipes they show.
+    recipesOf: () => [],
     // Popular searches repeat; responses are keyed by the words searched for, as the search sees them.
     maxEntries: 200,
     key: ({ params }) => searchTerms(params['*'] ?? '').join(' '),
-    build: async ({ params }) => ({ recipe: await search(params['*'] ?? '') }),
+    async build({ params }, reply) {
+      const start = records.started();
+      const ids = await searchIds(params['*'] ?? '');
+      const listed = await records.of(reply, ids, app.photos.base(reply.request), start, (missing) => recipes.searchResults(missing));
+      return new SerializedResponse(withRecords(reply, 'recipe', { recipe: [] }, listed), ids);
+    },
     showsPhotos: true,
     personal: async ({ params }, viewerId) => ({ recipe: await search(params['*'] ?? '', SEARCH_LIMIT, viewerId) }),
   });

@@ -1,0 +1,59 @@
+import type { FastifyReply } from 'fastify';
+import type { ChangeVersions } from '../cache/changes.js';
+import { type BuildStart, responseCache } from '../cache/response-cache.js';
+import { withPhotoAddresses } from '../uploads/photo-paths.js';
+import type { Recipe } from './repository.js';
+import { RecipeSchema } from './schemas.js';
+
+/** How many records are cached (about 1 KB each): feed pages and searches share them. */
+const RECORDS_CACHED = 10_000;
+
+const toBuffer = (body: string | Buffer | undefined) => (typeof body === 'string' ? Buffer.from(body) : body);
+
+/**
+ * Each recipe's serialised record, cached on its own and made stale by a change to it (a like, a
+ * comment, a cook) or to what every record shows, so lists of recipes (feed pages, searches) are
+ * put together from bytes and read only the records not cached. Records hold photo addresses
+ * under the photo base they were made for.
+ */
+export function recipeRecords(changes: ChangeVersions, topics: Parameters<typeof responseCache>[1]['dependsOn']) {
+  const records = responseCache(changes, { dependsOn: topics, byRecipe: true, maxEntries: RECORDS_CACHED });
+  return {
+    /** The moment before a list starts reading: records read after it are cached only if nothing changed since. */
+    started: (): BuildStart => records.started(),
+    /**
+     * The records of these recipes, in this order, reading those not cached with `read`; a
+     * recipe `read` does not give (gone, hidden) is left out.
+     */
+    async of(reply: FastifyReply, ids: readonly string[], photoBase: string, start: BuildStart, read: (ids: string[]) => Promise<Recipe[]>): Promise<Buffer[]> {
+      const keyOf = (id: string) => `${photoBase} ${id}`;
+      const parts = new Map<string, Buffer | undefined>(ids.map((id) => [id, toBuffer(records.fresh(keyOf(id)))]));
+      const missing = ids.filter((id) => parts.get(id) === undefined);
+      if (missing.length > 0) {
+        const serialize = reply.compileSerializationSchema(RecipeSchema as unknown as Record<string, unknown>);
+        for (const recipe of await read(missing)) {
+          const body = Buffer.from(serialize(withPhotoAddresses(recipe, photoBase) as unknown as Record<string, unknown>));
+          records.store(keyOf(recipe.id), { body, recipeIds: [recipe.id] }, start);
+          parts.set(recipe.id, body);
+        }
+      }
+      return ids.flatMap((id) => parts.get(id) ?? []);
+    },
+  };
+}
+
+export type RecipeRecords = ReturnType<typeof recipeRecords>;
+
+const COMMA = Buffer.from(',');
+
+/**
+ * A response whose first field is a list of recipes, its records spliced into the response
+ * schema's serialisation of the rest (`envelope` holds that list empty).
+ */
+export function withRecords(reply: FastifyReply, listField: string, envelope: Record<string, unknown>, records: Buffer[]): Buffer {
+  const listStart = `{"${listField}":[`;
+  const rest = Buffer.from(reply.serialize(envelope) as string);
+  if (!rest.subarray(0, listStart.length + 1).equals(Buffer.from(`${listStart}]`))) throw new Error(`The response no longer starts with its ${listField} list`);
+  const listed = records.flatMap((part, at) => (at === 0 ? [part] : [COMMA, part]));
+  return Buffer.concat([Buffer.from(listStart), ...listed, rest.subarray(listStart.length)]);
+}

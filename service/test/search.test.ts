@@ -142,17 +142,17 @@ describe('search responses from cached records', () => {
   test('hold the bytes of each recipe\'s own record, and a like on a result shows in the next search', async () => {
     const { token } = await signUp(app, mail, { name: 'Photo cook' });
     const image = await uploadPhoto(app, token);
-    await createRecipe(app, token, { title: 'Quince paste', description: 'Slow, with quince and sugar', image, servings: 8, totalMinutes: 240 });
-    const tart = await createRecipe(app, token, { title: 'Quince tart', description: 'Buttery', sourceUrl: 'https://cooking.example.test/tart' });
+    await createRecipe(app, token, { title: 'Medlar paste', description: 'Slow, with medlar and sugar', image, servings: 8, totalMinutes: 240 });
+    const tart = await createRecipe(app, token, { title: 'Medlar tart', description: 'Buttery', sourceUrl: 'https://cooking.example.test/tart' });
     // The feed caches the records first; the search then puts them together.
     await raw('/recipes?page=1&limit=5');
-    const before = await searchMatchesRecords('quince');
-    assert.deepEqual(before.map(({ title }) => title), ['Quince paste', 'Quince tart']);
+    const before = await searchMatchesRecords('medlar');
+    assert.deepEqual(before.map(({ title }) => title), ['Medlar paste', 'Medlar tart']);
     assert.match(JSON.stringify(before[0]), /"image":"http:\/\/[^"]+\/uploads\/[^"]+\.webp"/);
 
     await call(app, { method: 'POST', url: '/interactions/like', token, body: { recipeId: tart.id } });
-    const after = await searchMatchesRecords('quince');
+    const after = await searchMatchesRecords('medlar');
     assert.deepEqual(after.map(({ likes }) => likes.length), [0, 1]);
-    assert.deepEqual(await searchMatchesRecords('quince'), after);
+    assert.deepEqual(await searchMatchesRecords('medlar'), after);
   });
 });

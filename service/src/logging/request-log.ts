@@ -64,11 +64,12 @@ export class BatchedLog implements LogStream {
 }
 
 /**
- * Standard output for the log, written in batches by a worker thread, so that the writes do not
- * hold up responses. What is still waiting when the process exits is written out before it ends.
+ * Standard output for the log, written in batches and asynchronously (the writes run on libuv's
+ * thread pool), so that they do not hold up responses; no worker thread of its own, which would
+ * hold about 11 MB. What is still waiting when the process exits is written out before it ends.
  */
 export function batchedStdout(): BatchedLog {
-  return new BatchedLog(pino.transport({ target: 'pino/file', options: { destination: 1 } }));
+  return new BatchedLog(pino.destination({ dest: 1, sync: false }));
 }
 
 /** Fields a readable request line shows in its message, and so not again below it. */

@@ -26,7 +26,7 @@ const MIX_CONNECTIONS = 50;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 /** Signed-in people who toggle likes: one session each, written into the seeded file. */
-function togglers(dataDir: string, count: number): string[] {
+export function togglers(dataDir: string, count: number): string[] {
   const sqlite = new SQLite(sqliteFile(dataDir));
   try {
     const now = new Date().toISOString();
@@ -47,7 +47,7 @@ function togglers(dataDir: string, count: number): string[] {
 }
 
 /** Recipe ids of the feed's first pages, newest first. */
-async function feedIds(url: string, pages: number): Promise<string[]> {
+export async function feedIds(url: string, pages: number): Promise<string[]> {
   const ids: string[] = [];
   for (let page = 1; page <= pages; page++) {
     const body = (await (await fetch(`${url}/api/recipes?page=${page}&limit=10`)).json()) as { recipes: { id: string }[] };
@@ -60,7 +60,7 @@ async function feedIds(url: string, pages: number): Promise<string[]> {
  * The read mix (feed pages 1 to 20 and like counts, half each), and the same with one request
  * in ten a like toggle by one of the togglers, on recipes of those pages.
  */
-function readMixes(url: string, ids: string[], tokens: string[]): { reads: LoadTarget; withWrites: LoadTarget } {
+export function readMixes(url: string, ids: string[], tokens: string[]): { reads: LoadTarget; withWrites: LoadTarget } {
   const reads: NonNullable<LoadTarget['requests']> = [];
   const mixed: NonNullable<LoadTarget['requests']> = [];
   for (let n = 0; n < 180; n++) {
@@ -236,15 +236,21 @@ export async function measureReadsUnderWrites({ figures, goals }: PartResult, ur
   goals.push(goal(as.goal, pairedRatio(mixed, alone), as.detail));
 }
 
+/** The service on a freshly seeded database of the run's size, with the togglers' sessions in it. */
+async function seededService(workDir: string, children: Child[]): Promise<{ dataDir: string; tokens: string[]; service: Child }> {
+  const dataDir = join(workDir, 'feed');
+  await seedSqlite(dataDir, { recipes: settings.large, images: [COVER_URL] });
+  const tokens = togglers(dataDir, TOGGLERS);
+  const service = await startService({ dataDir });
+  children.push(service);
+  return { dataDir, tokens, service };
+}
+
 export async function runService({ figures, goals }: PartResult): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'pestora-bench-service-'));
   const children: Child[] = [];
   try {
-    const dataDir = join(workDir, 'feed');
-    await seedSqlite(dataDir, { recipes: settings.large, images: [COVER_URL] });
-    const tokens = togglers(dataDir, TOGGLERS);
-    const service = await startService({ dataDir });
-    children.push(service);
+    const { dataDir, tokens, service } = await seededService(workDir, children);
 
     // 14. Reads while likes are toggled, against the same reads alone.
     await measureReadsUnderWrites({ figures, goals }, service.url, tokens, { goal: '14', figure: 'readsUnderWrites' });
@@ -305,4 +311,18 @@ async function runSearchAtScale(result: PartResult): Promise<void> {
   }
 }
 
-if (isMain(import.meta.url)) await runPartAlone('service', quick, onlyGoal === '17' ? runSearchAtScale : runService);
+/** Goal 14 alone (`--goal 14`), on a freshly seeded database of the run's size. */
+async function runReadsUnderWrites(result: PartResult): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'pestora-bench-service-'));
+  const children: Child[] = [];
+  try {
+    const { tokens, service } = await seededService(workDir, children);
+    await measureReadsUnderWrites(result, service.url, tokens, { goal: '14', figure: 'readsUnderWrites' });
+  } finally {
+    for (const child of children) await child.stop().catch(() => undefined);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+const alone: Record<string, (result: PartResult) => Promise<void>> = { '14': runReadsUnderWrites, '17': runSearchAtScale };
+if (isMain(import.meta.url)) await runPartAlone('service', quick, (onlyGoal && alone[onlyGoal]) || runService);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { signUp } from './helpers.js';
 import { listeningWithRecipe, tally, type Listening } from './support/listening.js';
 
 let service: Listening;
@@ -35,3 +36,23 @@ for (const { what, path, state } of cases) {
     }
   });
 }
+
+test('like bursts by many people, read while they run, leave the cached count and the feed at the stored likes', async () => {
+  const people = [token];
+  for (let n = 0; n < 7; n++) people.push((await signUp(service.app, service.mail)).token);
+  const stored = async () => (await service.app.db.selectFrom('likes').select('user_id').where('recipe_id', '=', recipeId).execute()).length;
+  for (const rounds of [1, 2, 3]) {
+    const toggles = people.flatMap((person) => Array.from({ length: rounds }, () => service.send('POST', '/interactions/like', { recipeId }, { token: person })));
+    const reads = Array.from({ length: 20 }, () => service.send('GET', `/interactions/like/${recipeId}`));
+    await Promise.all([...toggles, ...reads]);
+    const count = await stored();
+    assert.equal(count, rounds % 2 === 1 ? people.length : 0);
+    for (let read = 0; read < 2; read++) {
+      assert.deepEqual((await service.send('GET', `/interactions/like/${recipeId}`)).body, { count }, `${rounds} toggles each, read ${read}`);
+      const feed = (await service.send('GET', '/recipes?page=1&limit=10')).body.recipes as Array<{ id: string; likes: unknown[] }>;
+      assert.equal(feed.find((recipe) => recipe.id === recipeId)?.likes.length, count);
+    }
+    // Each round starts from nobody liking it.
+    if (count > 0) for (const person of people) await service.send('POST', '/interactions/like', { recipeId }, { token: person });
+  }
+});

@@ -75,8 +75,10 @@ describe('cached responses on the fast path', () => {
 
   test('go out with the status, headers, bytes and log line the route itself sends', async () => {
     const caller = { 'x-forwarded-for': '203.0.113.7', authorization: `Bearer ${s.token}` };
+    // A recipe nobody liked: its count is not cached yet.
+    const unliked = await createRecipe(s.t.app, s.token);
     const addresses: Array<[string, RegExp]> = [
-      [path, /^\{"count":1\}$/],
+      [`/api/interactions/like/${unliked.id}`, /^\{"count":0\}$/],
       ['/api/recipes?page=1&limit=10', /^\{"recipes":\[\{"id":/],
       ['/api/recipes?page=2', /^\{"recipes":\[\],"limit":10,"hasMore":false,"page":2\}$/],
       [`/api/recipes?cursor=${feedCursor({ createdAt: '2000-01-01T00:00:00.000Z', seq: 1 })}&limit=10`, /^\{"recipes":\[\],"limit":10,"hasMore":false\}$/],
@@ -106,14 +108,21 @@ describe('cached responses on the fast path', () => {
     assert.equal(s.fastPathServed(), served + 2);
   });
 
-  test('follow a like at once: a write makes the next request go to the route again', async () => {
+  test('follow a like at once: the toggle leaves its count cached, or the next request goes to the route', async () => {
     await send(s.base, path);
     const before = s.fastPathServed();
     await call(s.t.app, { method: 'POST', url: '/interactions/like', token: s.token, body: { recipeId: s.recipeId } });
+    const afterLike = await send(s.base, path);
+    assert.equal(afterLike.body, '{"count":0}');
+    // On SQLite the toggle runs in one go and caches the count it left; elsewhere the route builds it.
+    const primed = s.t.app.sqliteDirect === undefined ? 0 : 1;
+    assert.equal(s.fastPathServed(), before + primed);
+    s.t.app.changes.changedElsewhere(['likes']);
+    const fromRoute = await send(s.base, path);
+    assert.equal(s.fastPathServed(), before + primed, 'after a change elsewhere the count came from the route');
+    assert.deepEqual(fromRoute, afterLike, 'a cached count goes out as the route sends it');
     assert.equal((await send(s.base, path)).body, '{"count":0}');
-    assert.equal(s.fastPathServed(), before, 'the count after the like came from the route');
-    assert.equal((await send(s.base, path)).body, '{"count":0}');
-    assert.equal(s.fastPathServed(), before + 1);
+    assert.equal(s.fastPathServed(), before + primed + 1);
   });
 
   test('leave to Fastify every request that is not a plain GET of a cached response', async () => {

@@ -62,11 +62,19 @@ const PLAIN_VALUE = /^[A-Za-z0-9_-]{1,500}$/;
 // Headers the HTTP server adds to every response, on the fast path as on the route.
 const CONNECTION_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
 
+export interface CachedRoute {
+  /**
+   * Caches a response as current for a request's input: one a write just left, known without
+   * reading it again (not for a route that shows photos).
+   */
+  prime(reply: FastifyReply, input: RouteInput, response: unknown): void;
+}
+
 /**
  * Registers a GET route whose responses are cached, and, with `fastPath`, the fast-path entry
  * that sends them before Fastify handles the request; both read the request through `key`.
  */
-export function cachedGet(app: FastifyInstance, url: string, options: CachedGetOptions): void {
+export function cachedGet(app: FastifyInstance, url: string, options: CachedGetOptions): CachedRoute {
   const cache = responseCache(app.changes, { dependsOn: options.dependsOn, byRecipe: options.recipesOf !== undefined, maxEntries: options.maxEntries });
   const recipesOf = options.recipesOf as ((response: unknown, input: RouteInput) => readonly string[]) | undefined;
   const notFound = { message: options.missing ?? 'Not found' };
@@ -134,6 +142,15 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
       else app.log.info({ differ }, `The fast path stays off for GET ${entry.prefix}: the route sends other headers`);
     });
   }
+
+  const ok = (options.schema.response as Record<number, Record<string, unknown>> | undefined)?.[200];
+  return {
+    prime(reply, input, response) {
+      if (perOrigin || options.showsPhotos || !ok) throw new Error(`GET ${url}: only a route that shows no photos and has a 200 schema can be primed`);
+      const body = reply.compileSerializationSchema(ok)(response as Record<string, unknown>);
+      cache.set(options.key(input), Buffer.from(body), recipesOf?.(response, input));
+    },
+  };
 }
 
 /**

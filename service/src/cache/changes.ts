@@ -81,6 +81,20 @@ export class ChangeVersions {
     }
   }
 
+  /**
+   * Like `write`, for a write that runs synchronously to its commit: nothing else runs meanwhile,
+   * and the caller may cache what the write left as soon as this returns.
+   */
+  writeNow<T>(topics: readonly Topic[], run: () => T, recipeIds?: readonly string[]): T {
+    this.#count(topics, recipeIds);
+    try {
+      return run();
+    } finally {
+      this.#count(topics, recipeIds);
+      this.published?.(topics, recipeIds);
+    }
+  }
+
   /** Another instance wrote to these topics (of these recipes, when it named them). */
   changedElsewhere(topics: readonly Topic[], recipeIds?: readonly string[]): void {
     this.#count(topics, recipeIds);

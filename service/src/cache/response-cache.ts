@@ -55,8 +55,8 @@ export interface ResponseCache {
   get(key: string, build: () => Promise<ResponseBody | BuiltResponse | undefined>): Promise<ResponseBody | undefined>;
   /** The cached response for a key when it may still be reused, without waiting for anything. */
   fresh(key: string): ResponseBody | undefined;
-  /** Caches a body as current for a key (until `delete`, a change or the time limit). */
-  set(key: string, body: ResponseBody): void;
+  /** Caches a body as current for a key (until `delete`, a change, to one of its recipes with `byRecipe`, or the time limit). */
+  set(key: string, body: ResponseBody, recipeIds?: readonly string[]): void;
   delete(key: string): void;
   /** The moment before a build that stores its parts itself (with `store`) starts reading. */
   started(): BuildStart;
@@ -97,7 +97,7 @@ export function responseCache(changes: ChangeVersions, { dependsOn, byRecipe = f
 
   return {
     fresh: (key) => fresh(key, performance.now()),
-    set: (key, body) => store(key, { body, stamp: stamp(), expires: performance.now() + ttlMs, mark: changes.sequence() }),
+    set: (key, body, recipeIds) => store(key, { body, stamp: stamp(), expires: performance.now() + ttlMs, recipeIds, mark: changes.sequence() }),
     delete: (key) => void entries.delete(key),
     started: () => ({ stamp: stamp(), mark: changes.sequence() }),
     store(key, { body, recipeIds }, start) {

@@ -7,6 +7,7 @@ import type { Settings } from '../settings.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './types.js';
 import { lazyModule } from '../lazy-module.js';
+import { sqliteDirect, type SqliteDirect } from './sqlite-direct.js';
 
 const pg = lazyModule<typeof Pg>('pg');
 
@@ -22,6 +23,8 @@ export interface OpenDatabase {
   pool?: Pg.Pool;
   /** SQLite's data_version: it moves when another connection (another process) commits a write to the file. */
   dataVersion?: () => number;
+  /** The SQLite connection for short synchronous writes, when the database is SQLite. */
+  direct?: SqliteDirect;
 }
 
 /** The SQLite file inside the data folder. */
@@ -46,9 +49,11 @@ export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
-  return { db, dbKind: 'sqlite', file, dataVersion: () => dataVersion.get() as number };
+  const direct = sqliteDirect(db as unknown as Kysely<never>, (text) => statements.prepare(text), sqlite);
+  return { db, dbKind: 'sqlite', file, dataVersion: () => dataVersion.get() as number, direct };
 }
 
 // Enough for every query shape the service sends (lists of ids come in a few hundred lengths).
@@ -59,7 +64,7 @@ const STATEMENT_CACHE_SIZE = 1000;
  * service's queries; the service sends the same few query texts again and again, so each
  * compiled statement is cached (the least recently used leaves first).
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database): Omit<SqliteDatabase, 'prepare'> & { prepare(text: string): SQLite.Statement } {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),

@@ -5,7 +5,9 @@ import type { Database } from '../db/types.js';
 import { notBlockedBy } from '../safety/visibility.js';
 import { cardUrl } from '../uploads/photo-urls.js';
 import { pageRows, type ListPage } from '../recipes/list-paging.js';
-import { type AuthorSummary, type Recipe, recipeRows, withDetails } from '../recipes/repository.js';
+import { type AuthorSummary, type Recipe, recipeRows, visibleRecipe, withDetails } from '../recipes/repository.js';
+import { perDatabase, preparedQuery } from '../db/prepared-query.js';
+import type { SqliteDirect } from '../db/sqlite-direct.js';
 
 export interface Comment {
   id: string;
@@ -54,7 +56,30 @@ async function toggleLikeAtOnce(trx: Kysely<Database>, recipeId: string, userId:
   return { liked: rows[0]!.liked, count: Number(rows[0]!.count) };
 }
 
-export function interactionRepository(db: Kysely<Database>, changes: ChangeVersions) {
+/** What a like toggle left: whether the user likes the recipe now, and its like count. */
+export interface LikeToggle {
+  liked: boolean;
+  count: number;
+}
+
+const likeStatements = perDatabase((db: Kysely<Database>) => ({
+  remove: preparedQuery((recipeId: string, userId: string) => db.deleteFrom('likes').where('recipe_id', '=', recipeId).where('user_id', '=', userId)),
+  add: preparedQuery((recipeId: string, userId: string, now: string) => db.insertInto('likes').values({ recipe_id: recipeId, user_id: userId, created_at: now })),
+  count: preparedQuery((recipeId: string) =>
+    db
+      .selectFrom('likes')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('recipe_id', '=', recipeId),
+  ),
+  visibleCount: preparedQuery((recipeId: string) =>
+    recipeRows(db)
+      .clearSelect()
+      .select((eb) => eb.selectFrom('likes').select(eb.fn.countAll<number | string>().as('n')).whereRef('likes.recipe_id', '=', 'recipes.id').as('count'))
+      .where('recipes.id', '=', recipeId),
+  ),
+}));
+
+export function interactionRepository(db: Kysely<Database>, changes: ChangeVersions, direct?: SqliteDirect) {
   const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const savedRows = (userId: string) =>
     recipeRows(db, userId).innerJoin('saves', 'saves.recipe_id', 'recipes.id').where('saves.user_id', '=', userId).orderBy('saves.seq', 'desc');
@@ -115,11 +140,7 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
 
   /** The like count of a recipe anyone may see, in one query; undefined when there is no such recipe. */
   async function visibleLikeCount(recipeId: string): Promise<number | undefined> {
-    const row = await recipeRows(db)
-      .clearSelect()
-      .select((eb) => eb.selectFrom('likes').select(eb.fn.countAll<number | string>().as('n')).whereRef('likes.recipe_id', '=', 'recipes.id').as('count'))
-      .where('recipes.id', '=', recipeId)
-      .executeTakeFirst();
+    const [row] = (await db.executeQuery(likeStatements(db).visibleCount(recipeId))).rows;
     return row && Number(row.count);
   }
 
@@ -129,7 +150,31 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
     visibleLikeCount,
 
     /** Likes the recipe for the user, or takes the like back if there was one; answers the state it left. */
-    async toggleLike(recipeId: string, userId: string, now: string): Promise<{ liked: boolean; count: number }> {
+    /**
+     * Likes the recipe for the user, or takes the like back; undefined when the user may not see
+     * it. On SQLite the toggle runs in one go on the event loop, and `settled` gets its outcome
+     * before anything else can run: what it caches from it is current.
+     */
+    async toggleLike(recipeId: string, userId: string, now: string, settled?: (toggle: LikeToggle) => void): Promise<LikeToggle | undefined> {
+      if (direct) {
+        const statements = likeStatements(db);
+        return direct.exclusive((connection) => {
+          const toggle = changes.writeNow(
+            ['likes'],
+            () =>
+              connection.transaction(() => {
+                if (connection.rows(visibleRecipe(db, recipeId, userId)).length === 0) return undefined;
+                const liked = connection.run(statements.remove(recipeId, userId)) === 0;
+                if (liked) connection.run(statements.add(recipeId, userId, now));
+                return { liked, count: Number(connection.rows(statements.count(recipeId))[0]!.count) };
+              }),
+            [recipeId],
+          );
+          if (toggle) settled?.(toggle);
+          return toggle;
+        });
+      }
+      if ((await db.executeQuery(visibleRecipe(db, recipeId, userId))).rows.length === 0) return undefined;
       // The transaction commits inside the write, so the change is counted again after it.
       return changes.write(
         ['likes'],

@@ -9,7 +9,7 @@ import { CommentSchema, RecipeListSchema } from '../recipes/schemas.js';
 import { postingLimits } from '../safety/posting-limits.js';
 import { safetyRepository } from '../safety/repository.js';
 import { optionalUser, requireUser } from '../users/auth.js';
-import { interactionRepository } from './repository.js';
+import { interactionRepository, type LikeToggle } from './repository.js';
 
 export const MAX_COMMENT_LENGTH = 2000;
 
@@ -35,7 +35,7 @@ function recipeNotFound(reply: FastifyReply) {
 export default async function interactionRoutes(app: FastifyInstance) {
   // The cached like count is registered through cachedGet, which sends serialised bytes.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
-  const interactions = interactionRepository(app.db, app.changes);
+  const interactions = interactionRepository(app.db, app.changes, app.sqliteDirect);
   const recipes = recipeRepository(app.db, app.dbKind, app.changes);
   const safety = safetyRepository(app.db, app.changes);
   const posting = postingLimits(app);
@@ -57,13 +57,15 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { recipeId } = request.body;
-      if (!(await recipes.exists(recipeId, request.user!.id))) return recipeNotFound(reply);
-      return interactions.toggleLike(recipeId, request.user!.id, now());
+      // The count the toggle left is the one the next card asks for.
+      const primed = ({ count }: LikeToggle) => likeCounts.prime(reply, { params: { id: recipeId }, query: {} }, { count });
+      const toggle = await interactions.toggleLike(recipeId, request.user!.id, now(), primed);
+      return toggle ?? recipeNotFound(reply);
     },
   );
 
   // Every recipe card asks for its like count; cached counts also go out on the fast path.
-  cachedGet(app, '/interactions/like/:id', {
+  const likeCounts = cachedGet(app, '/interactions/like/:id', {
     schema: {
       summary: 'How many people like a recipe',
       tags: ['interactions'],

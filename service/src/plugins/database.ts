@@ -4,6 +4,7 @@ import { ChangeVersions } from '../cache/changes.js';
 import { migrateToLatest, openDatabase, type Db, type DbKind } from '../db/connection.js';
 import { DatabaseOutage } from '../db/outage.js';
 import { ReadWorkers } from '../db/read-workers.js';
+import type { SqliteDirect } from '../db/sqlite-direct.js';
 import type { Settings } from '../settings.js';
 
 declare module 'fastify' {
@@ -14,6 +15,8 @@ declare module 'fastify' {
     databaseFile: string | undefined;
     /** The PostgreSQL connection pool, when the database is PostgreSQL. */
     dbPool: pg.Pool | undefined;
+    /** The SQLite connection for short synchronous writes, when the database is SQLite. */
+    sqliteDirect: SqliteDirect | undefined;
     /** Read connections in worker threads for long queries, when the database is SQLite. */
     readWorkers: ReadWorkers | undefined;
     /** What the repositories' writes changed, for the cached responses. */
@@ -29,7 +32,7 @@ declare module 'fastify' {
  */
 export default fp(
   async function database(app, { settings }: { settings: Settings }) {
-    const { db, dbKind, file, pool, dataVersion } = openDatabase(settings);
+    const { db, dbKind, file, pool, dataVersion, direct } = openDatabase(settings);
     try {
       await migrateToLatest(db, dbKind);
     } catch (error) {
@@ -40,6 +43,7 @@ export default fp(
     app.decorate('dbKind', dbKind);
     app.decorate('databaseFile', file);
     app.decorate('dbPool', pool);
+    app.decorate('sqliteDirect', direct);
     const readWorkers = file ? new ReadWorkers(file) : undefined;
     app.decorate('readWorkers', readWorkers);
     const changes = new ChangeVersions();

@@ -3,6 +3,7 @@ import { type CompiledQuery, type Kysely, sql } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { ReadWorkers } from '../db/read-workers.js';
 import type { Database } from '../db/types.js';
+import { perDatabase, preparedQuery } from '../db/prepared-query.js';
 import { notBlockedBy } from '../safety/visibility.js';
 import { cardUrl } from '../uploads/photo-urls.js';
 import { PrefixWords } from './prefix-words.js';
@@ -118,6 +119,23 @@ export function recipeRows(db: Kysely<Database>, viewerId?: string) {
       'users.name as author_name',
       'users.avatar as author_avatar',
     ]);
+}
+
+const visibleRecipeQueries = perDatabase((db: Kysely<Database>) => {
+  const author = (rows: ReturnType<typeof recipeRows>, id: string) => rows.clearSelect().select('users.id as author_id').where('recipes.id', '=', id);
+  return {
+    anyone: preparedQuery((id: string) => author(recipeRows(db), id)),
+    viewer: preparedQuery((id: string, viewerId: string) => author(recipeRows(db, viewerId), id)),
+  };
+});
+
+/**
+ * The query of a recipe's author when the viewer may see the recipe (no row when not): asked
+ * before every like, save and comment, so it is built once.
+ */
+export function visibleRecipe(db: Kysely<Database>, id: string, viewerId?: string) {
+  const queries = visibleRecipeQueries(db);
+  return viewerId === undefined ? queries.anyone(id) : queries.viewer(id, viewerId);
 }
 
 export type RecipeRow = {
@@ -351,14 +369,13 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
 
     /** Whether the recipe is there for the viewer to see (and so to like, save or comment on). */
     async exists(id: string, viewerId?: string): Promise<boolean> {
-      const row = await recipeRows(db, viewerId).where('recipes.id', '=', id).executeTakeFirst();
-      return row !== undefined;
+      return (await db.executeQuery(visibleRecipe(db, id, viewerId))).rows.length > 0;
     },
 
     /** The author of a recipe the viewer may see. */
     async authorOf(id: string, viewerId?: string): Promise<string | undefined> {
-      const row = await recipeRows(db, viewerId).where('recipes.id', '=', id).executeTakeFirst();
-      return row?.author_id;
+      const { rows } = await db.executeQuery(visibleRecipe(db, id, viewerId));
+      return rows[0]?.author_id;
     },
 
     /** Stores a recipe, its ingredients and its search entry in one transaction. */

@@ -3,6 +3,7 @@ import { sql, type Transaction } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import { postingKeys } from '../safety/posting-limits.js';
 import type { Db } from '../db/connection.js';
+import { perDatabase, preparedQuery } from '../db/prepared-query.js';
 import type { Database, UsersTable } from '../db/types.js';
 import { cardUrl } from '../uploads/photo-urls.js';
 import { queueUnusedPhotos, storedPhotoName } from '../uploads/photo-removal.js';
@@ -73,6 +74,20 @@ function codeTable(db: Db, name: 'verification_codes' | 'password_reset_codes') 
  * Users, codes and sessions. Only a change to a name or an avatar counts as a change to `users`:
  * cached responses show authors, never sessions, codes or whether an account is verified.
  */
+// Asked by every signed-in request.
+const sessionQueries = perDatabase((db: Db) =>
+  preparedQuery((tokenHash: string, usedSince: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['users.id', 'users.name', 'users.email', 'users.avatar', 'users.created_at', 'sessions.id as session_id', 'sessions.last_used_at'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.last_used_at', '>', usedSince)
+      .where('users.verified_at', 'is not', null)
+      .where('users.suspended_at', 'is', null),
+  ),
+);
+
 export function userRepository(db: Db, changes: ChangeVersions) {
   const verification = codeTable(db, 'verification_codes');
   const resetCodes = codeTable(db, 'password_reset_codes');
@@ -155,16 +170,8 @@ export function userRepository(db: Db, changes: ChangeVersions) {
     },
 
     /** The account of a session used since `usedSince`; older sessions count as expired. */
-    userOfSession(tokenHash: string, usedSince: string) {
-      return db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['users.id', 'users.name', 'users.email', 'users.avatar', 'users.created_at', 'sessions.id as session_id', 'sessions.last_used_at'])
-        .where('sessions.token_hash', '=', tokenHash)
-        .where('sessions.last_used_at', '>', usedSince)
-        .where('users.verified_at', 'is not', null)
-        .where('users.suspended_at', 'is', null)
-        .executeTakeFirst();
+    async userOfSession(tokenHash: string, usedSince: string) {
+      return (await db.executeQuery(sessionQueries(db)(tokenHash, usedSince))).rows[0];
     },
 
     /** Moves the session's last use to now, unless it was moved after `unlessAfter`. */

@@ -226,6 +226,8 @@ export async function searchAtScale(result: PartResult, children: Child[]): Prom
 export async function measureReadsUnderWrites({ figures, goals }: PartResult, url: string, tokens: string[], as: Measures): Promise<void> {
   const ids = await feedIds(url, 20);
   const { reads, withWrites } = readMixes(url, ids, tokens);
+  // The toggle's path is one in ten requests: V8 has optimised it only after a few thousand.
+  await loadRun(withWrites, settings.mixWarmUpSeconds);
   const fourteen = await sideBySide({ 'reads alone': reads, 'reads with 10% like toggles': withWrites }, settings.seconds, settings.rounds);
   const [alone, mixed] = Object.values(fourteen);
   // Nine requests in ten of the mix are reads.

@@ -10,6 +10,8 @@ export const settings = quick
       seconds: 0.7,
       /** Seconds of the warm-up run before each target's first measured run. */
       warmUpSeconds: 0.3,
+      /** Seconds of the read mix with writes run before its side-by-side rounds. */
+      mixWarmUpSeconds: 2,
       /** Recipes in the small and the large database. */
       small: 2_000,
       large: 20_000,
@@ -30,6 +32,7 @@ export const settings = quick
   : {
       seconds: 2,
       warmUpSeconds: 1,
+      mixWarmUpSeconds: 3,
       small: 10_000,
       large: 100_000,
       rounds: 9,

@@ -28,6 +28,7 @@ import profileRoutes from './profiles/routes.js';
 import recipeImportRoutes from './recipe-import/routes.js';
 import recipeRoutes from './recipes/routes.js';
 import safetyRoutes from './safety/routes.js';
+import { RECIPE_LIST_TOPICS, recipeRecords } from './recipes/recipe-records.js';
 import sessionRoutes from './sessions/routes.js';
 import type { Settings } from './settings.js';
 import uploadFiles from './uploads/files.js';
@@ -78,6 +79,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(docs, { settings });
   await app.register(
     async (api) => {
+      // Feed pages and searches are put together from them, and like toggles keep them current.
+      api.decorate('recipeRecords', recipeRecords(api.changes, RECIPE_LIST_TOPICS));
       await api.register(health);
       await api.register(userRoutes);
       await api.register(sessionRoutes);

@@ -58,6 +58,11 @@ export interface ResponseCache {
   /** Caches a body as current for a key (until `delete`, a change, to one of its recipes with `byRecipe`, or the time limit). */
   set(key: string, body: ResponseBody, recipeIds?: readonly string[]): void;
   delete(key: string): void;
+  /**
+   * Puts a body in place of an entry's, as current, keeping its time limit and recipes: for a
+   * write that changed only what the caller changed in it, made while the entry was fresh.
+   */
+  replace(key: string, body: ResponseBody): void;
   /** The moment before a build that stores its parts itself (with `store`) starts reading. */
   started(): BuildStart;
   /** Caches what was built since `start`, unless one of its topics (or recipes) changed since. */
@@ -99,6 +104,10 @@ export function responseCache(changes: ChangeVersions, { dependsOn, byRecipe = f
     fresh: (key) => fresh(key, performance.now()),
     set: (key, body, recipeIds) => store(key, { body, stamp: stamp(), expires: performance.now() + ttlMs, recipeIds, mark: changes.sequence() }),
     delete: (key) => void entries.delete(key),
+    replace(key, body) {
+      const entry = entries.get(key);
+      if (entry) Object.assign(entry, { body, stamp: stamp(), mark: changes.sequence() });
+    },
     started: () => ({ stamp: stamp(), mark: changes.sequence() }),
     store(key, { body, recipeIds }, start) {
       if (stamp() === start.stamp && !recipesChanged(recipeIds, start.mark)) {

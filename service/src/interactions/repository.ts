@@ -152,13 +152,15 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
     /** Likes the recipe for the user, or takes the like back if there was one; answers the state it left. */
     /**
      * Likes the recipe for the user, or takes the like back; undefined when the user may not see
-     * it. On SQLite the toggle runs in one go on the event loop, and `settled` gets its outcome
-     * before anything else can run: what it caches from it is current.
+     * it. On SQLite the toggle runs in one go on the event loop: `follow` is called right before
+     * it, and the function it gives gets the outcome right after the commit, before anything else
+     * can run, so what it caches from it is current.
      */
-    async toggleLike(recipeId: string, userId: string, now: string, settled?: (toggle: LikeToggle) => void): Promise<LikeToggle | undefined> {
+    async toggleLike(recipeId: string, userId: string, now: string, follow?: () => (toggle: LikeToggle) => void): Promise<LikeToggle | undefined> {
       if (direct) {
         const statements = likeStatements(db);
         return direct.exclusive((connection) => {
+          const settled = follow?.();
           const toggle = changes.writeNow(
             ['likes'],
             () =>

@@ -57,9 +57,16 @@ export default async function interactionRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { recipeId } = request.body;
-      // The count the toggle left is the one the next card asks for.
-      const primed = ({ count }: LikeToggle) => likeCounts.prime(reply, { params: { id: recipeId }, query: {} }, { count });
-      const toggle = await interactions.toggleLike(recipeId, request.user!.id, now(), primed);
+      const userId = request.user!.id;
+      // The count the toggle left is the one the next card asks for, and its record the next page shows.
+      const follow = () => {
+        const records = app.recipeRecords.followLike(recipeId, userId);
+        return ({ liked, count }: LikeToggle) => {
+          likeCounts.prime(reply, { params: { id: recipeId }, query: {} }, { count });
+          records(liked);
+        };
+      };
+      const toggle = await interactions.toggleLike(recipeId, userId, now(), follow);
       return toggle ?? recipeNotFound(reply);
     },
   );

@@ -5,8 +5,39 @@ import { withPhotoAddresses } from '../uploads/photo-paths.js';
 import type { Recipe } from './repository.js';
 import { RecipeSchema } from './schemas.js';
 
+/** What a list of recipes shows: the recipes, their likes and their authors' names and photos. */
+export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users', 'cooks'] as const;
+
 /** How many records are cached (about 1 KB each): feed pages and searches share them. */
 const RECORDS_CACHED = 10_000;
+// Photo bases records were made for, kept to follow likes into them (one without a public
+// address per origin asked for; the latest few).
+const BASES_FOLLOWED = 4;
+const LIKES = ',"likes":[';
+
+/**
+ * A record with the user's like added at the end of its likes (the newest) or taken out; undefined
+ * when the record does not read as expected, to be built again instead.
+ */
+export function withLike(record: Buffer, userId: string, liked: boolean): Buffer | undefined {
+  const text = record.toString();
+  // In a string a quote is escaped, so the field's name can only be the field.
+  const at = text.indexOf(LIKES);
+  if (at === -1 || text.indexOf(LIKES, at + 1) !== -1) return undefined;
+  const open = at + LIKES.length;
+  const close = text.indexOf(']', open);
+  const items = text.slice(open, close);
+  let likes: { userId: string }[];
+  try {
+    likes = JSON.parse(`[${items}]`) as { userId: string }[];
+  } catch {
+    return undefined;
+  }
+  const kept = likes.filter((like) => like.userId !== userId);
+  if (JSON.stringify(likes).slice(1, -1) !== items || kept.length !== likes.length - (liked ? 0 : 1)) return undefined;
+  const next = JSON.stringify(liked ? [...kept, { userId }] : kept).slice(1, -1);
+  return Buffer.from(`${text.slice(0, open)}${next}${text.slice(close)}`);
+}
 
 const toBuffer = (body: string | Buffer | undefined) => (typeof body === 'string' ? Buffer.from(body) : body);
 
@@ -18,7 +49,24 @@ const toBuffer = (body: string | Buffer | undefined) => (typeof body === 'string
  */
 export function recipeRecords(changes: ChangeVersions, topics: Parameters<typeof responseCache>[1]['dependsOn']) {
   const records = responseCache(changes, { dependsOn: topics, byRecipe: true, maxEntries: RECORDS_CACHED });
+  const bases: string[] = [];
   return {
+    /**
+     * Keeps the cached records of a recipe current through a like toggle: called right before the
+     * toggle, it gives what to call right after its commit, with nothing run in between.
+     */
+    followLike(recipeId: string, userId: string): (liked: boolean) => void {
+      const fresh = bases.flatMap((base) => {
+        const body = toBuffer(records.fresh(`${base} ${recipeId}`));
+        return body ? [{ key: `${base} ${recipeId}`, body }] : [];
+      });
+      return (liked) => {
+        for (const { key, body } of fresh) {
+          const next = withLike(body, userId, liked);
+          if (next) records.replace(key, next);
+        }
+      };
+    },
     /** The moment before a list starts reading: records read after it are cached only if nothing changed since. */
     started: (): BuildStart => records.started(),
     /**
@@ -27,6 +75,12 @@ export function recipeRecords(changes: ChangeVersions, topics: Parameters<typeof
      */
     async of(reply: FastifyReply, ids: readonly string[], photoBase: string, start: BuildStart, read: (ids: string[]) => Promise<Recipe[]>): Promise<Buffer[]> {
       const keyOf = (id: string) => `${photoBase} ${id}`;
+      const seen = bases.indexOf(photoBase);
+      if (seen !== 0) {
+        if (seen > 0) bases.splice(seen, 1);
+        bases.unshift(photoBase);
+        bases.length = Math.min(bases.length, BASES_FOLLOWED);
+      }
       const parts = new Map<string, Buffer | undefined>(ids.map((id) => [id, toBuffer(records.fresh(keyOf(id)))]));
       const missing = ids.filter((id) => parts.get(id) === undefined);
       if (missing.length > 0) {
@@ -43,6 +97,13 @@ export function recipeRecords(changes: ChangeVersions, topics: Parameters<typeof
 }
 
 export type RecipeRecords = ReturnType<typeof recipeRecords>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The cached recipe records the routes' lists of recipes are put together from. */
+    recipeRecords: RecipeRecords;
+  }
+}
 
 const COMMA = Buffer.from(',');
 

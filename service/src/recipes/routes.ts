@@ -13,13 +13,12 @@ import { InvalidRecipeError, readRecipeInput } from './recipe-input.js';
 import { optionalPage, PagedListFields, PageQuery, requestedPage, type ListPage } from './list-paging.js';
 import { feedCursor, readFeedCursor } from './feed-cursor.js';
 import { feedPages } from './feed-pages.js';
-import { recipeRecords, withRecords } from './recipe-records.js';
+import { RECIPE_LIST_TOPICS, withRecords } from './recipe-records.js';
 import { type FeedPosition, recipeRepository, SEARCH_LIMIT } from './repository.js';
 import { RecipeBodySchema, RecipeListSchema, RecipeSchema } from './schemas.js';
 import { searchTerms } from './search-terms.js';
 
-/** What a list of recipes shows: the recipes, their likes and their authors' names and photos. */
-export const RECIPE_LIST_TOPICS = ['recipes', 'likes', 'users', 'cooks'] as const;
+export { RECIPE_LIST_TOPICS };
 
 // PostgreSQL searches at once, as many as SQLite's search workers and well below the pool's 10
 // connections: the others queue among themselves, and short reads (like counts, pages) always
@@ -65,8 +64,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const recipes = recipeRepository(app.db, app.dbKind, app.changes, { readWorkers: app.readWorkers });
   const posting = postingLimits(app);
-  // Feed pages and searches are put together from the same cached records.
-  const records = recipeRecords(app.changes, RECIPE_LIST_TOPICS);
+  const records = app.recipeRecords;
   const buildFeedPage = feedPages(app.changes, recipes, records);
   const searchSlot = pLimit(POSTGRES_SEARCHES);
   const confined = <A extends unknown[], R>(query: (...args: A) => Promise<R>) =>

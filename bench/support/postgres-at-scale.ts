@@ -37,7 +37,7 @@ async function unreachable(url: string): Promise<string | undefined> {
 }
 
 /** Signed-in people who toggle likes, made anew each run; the last run's are deleted with their likes. */
-async function togglers(pool: pg.Pool, count: number): Promise<string[]> {
+export async function togglers(pool: pg.Pool, count: number): Promise<string[]> {
   await pool.query("delete from users where email like 'toggler%@bench.test'");
   const now = new Date().toISOString();
   const people = Array.from({ length: count }, (_, n) => ({ id: randomUUID(), token: `toggler-${randomUUID()}`, email: `toggler${n + 1}@bench.test` }));

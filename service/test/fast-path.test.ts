@@ -108,14 +108,14 @@ describe('cached responses on the fast path', () => {
     assert.equal(s.fastPathServed(), served + 2);
   });
 
-  test('follow a like at once: the toggle leaves its count cached, or the next request goes to the route', async () => {
+  test('follow a like at once: the toggle leaves its count cached, as the route would send it', async () => {
     await send(s.base, path);
     const before = s.fastPathServed();
     await call(s.t.app, { method: 'POST', url: '/interactions/like', token: s.token, body: { recipeId: s.recipeId } });
     const afterLike = await send(s.base, path);
     assert.equal(afterLike.body, '{"count":0}');
-    // On SQLite the toggle runs in one go and caches the count it left; elsewhere the route builds it.
-    const primed = s.t.app.sqliteDirect === undefined ? 0 : 1;
+    // The toggle cached the count it left, nothing else having changed meanwhile.
+    const primed = 1;
     assert.equal(s.fastPathServed(), before + primed);
     s.t.app.changes.changedElsewhere(['likes']);
     const fromRoute = await send(s.base, path);

@@ -2,10 +2,10 @@ import type { IncomingMessage } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, preHandlerAsyncHookHandler } from 'fastify';
 import inject from 'light-my-request';
-import type { Topic } from './changes.js';
+import type { Topic, WriteFollower } from './changes.js';
 import type { FastPathEntry } from './fast-path.js';
 import { withPhotoAddresses } from '../uploads/photo-paths.js';
-import { responseBytes, responseCache, SerializedResponse, type ResponseBody, type ResponseCache } from './response-cache.js';
+import { type BuildStart, responseBytes, responseCache, SerializedResponse, type ResponseBody, type ResponseCache } from './response-cache.js';
 
 /** What a cached route reads from a request: its path parameters and its query. */
 export interface RouteInput {
@@ -64,10 +64,10 @@ const CONNECTION_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfe
 
 export interface CachedRoute {
   /**
-   * Caches a response as current for a request's input: one a write just left, known without
-   * reading it again (not for a route that shows photos).
+   * Caches, through a write, the response the write leaves for a request's input, known without
+   * reading it again (a like's new count): only a route that names its recipes and shows no photos.
    */
-  prime(reply: FastifyReply, input: RouteInput, response: unknown): void;
+  follower<T>(reply: FastifyReply, input: RouteInput, response: (result: T) => unknown): WriteFollower<T>;
 }
 
 /**
@@ -145,10 +145,18 @@ export function cachedGet(app: FastifyInstance, url: string, options: CachedGetO
 
   const ok = (options.schema.response as Record<number, Record<string, unknown>> | undefined)?.[200];
   return {
-    prime(reply, input, response) {
-      if (perOrigin || options.showsPhotos || !ok) throw new Error(`GET ${url}: only a route that shows no photos and has a 200 schema can be primed`);
-      const body = reply.compileSerializationSchema(ok)(response as Record<string, unknown>);
-      cache.set(options.key(input), Buffer.from(body), recipesOf?.(response, input));
+    follower(reply, input, response) {
+      if (perOrigin || options.showsPhotos || !ok || !recipesOf) throw new Error(`GET ${url}: only a route that names its recipes, shows no photos and has a 200 schema can follow a write`);
+      const key = options.key(input);
+      let start: BuildStart;
+      return {
+        before: () => void (start = cache.started()),
+        untouched: (result, firstCount) => cache.untouched({ stamp: start.stamp, mark: firstCount }, recipesOf(response(result), input)),
+        keep(result) {
+          const shown = response(result);
+          cache.set(key, Buffer.from(reply.compileSerializationSchema(ok)(shown as Record<string, unknown>)), recipesOf(shown, input));
+        },
+      };
     },
   };
 }

@@ -8,6 +8,38 @@ export const TOPICS: readonly Topic[] = ['recipes', 'likes', 'comments', 'users'
 const MAX_TRACKED_RECIPES = 100_000;
 
 /**
+ * What caches the outcome of a write (a like's new count) as current instead of letting the
+ * next request read it again: `before` runs right before the write's first count (to note what
+ * is fresh), `untouched` right before its last one, given the sequence of its first count (true
+ * when no other write counted on what it will cache since: a build started at that mark would
+ * be cached), and `keep` right after the last count, with nothing run in between.
+ */
+export interface WriteFollower<T> {
+  before(): void;
+  untouched(result: T, firstCount: number): boolean;
+  keep(result: T): void;
+}
+
+/** Two followers of one write, each keeping its own part when nothing changed what it caches. */
+export function bothFollowers<T>(first: WriteFollower<T>, second: WriteFollower<T>): WriteFollower<T> {
+  let keep = [false, false];
+  return {
+    before() {
+      first.before();
+      second.before();
+    },
+    untouched(result, firstCount) {
+      keep = [first.untouched(result, firstCount), second.untouched(result, firstCount)];
+      return keep[0] || keep[1];
+    },
+    keep(result) {
+      if (keep[0]) first.keep(result);
+      if (keep[1]) second.keep(result);
+    },
+  };
+}
+
+/**
  * One change counter per topic, moved by the repositories' writes. A write counts twice: before
  * it is sent (a read under way may miss it) and once it has finished, its transaction committed
  * (a read started meanwhile may have missed it). A response built while either count moved is
@@ -69,30 +101,43 @@ export class ChangeVersions {
 
   /**
    * Runs a write (a single statement or a whole transaction) that changes these topics, of these
-   * recipes only when `recipeIds` is given.
+   * recipes only when `recipeIds` is given. With `follower`, what the write left may be cached
+   * as current once it has counted (see WriteFollower).
    */
-  async write<T>(topics: readonly Topic[], run: () => Promise<T>, recipeIds?: readonly string[]): Promise<T> {
-    this.#count(topics, recipeIds);
+  async write<T>(topics: readonly Topic[], run: () => Promise<T>, recipeIds?: readonly string[], follower?: WriteFollower<T>): Promise<T> {
+    const first = this.#started(topics, recipeIds, follower);
+    let result: { value: T } | undefined;
     try {
-      return await run();
+      result = { value: await run() };
+      return result.value;
     } finally {
-      this.#count(topics, recipeIds);
-      this.published?.(topics, recipeIds);
+      this.#finished(topics, recipeIds, first, result, follower);
     }
   }
 
-  /**
-   * Like `write`, for a write that runs synchronously to its commit: nothing else runs meanwhile,
-   * and the caller may cache what the write left as soon as this returns.
-   */
-  writeNow<T>(topics: readonly Topic[], run: () => T, recipeIds?: readonly string[]): T {
-    this.#count(topics, recipeIds);
+  /** Like `write`, for a write that runs synchronously to its commit: nothing else runs meanwhile. */
+  writeNow<T>(topics: readonly Topic[], run: () => T, recipeIds?: readonly string[], follower?: WriteFollower<T>): T {
+    const first = this.#started(topics, recipeIds, follower);
+    let result: { value: T } | undefined;
     try {
-      return run();
+      result = { value: run() };
+      return result.value;
     } finally {
-      this.#count(topics, recipeIds);
-      this.published?.(topics, recipeIds);
+      this.#finished(topics, recipeIds, first, result, follower);
     }
+  }
+
+  #started<T>(topics: readonly Topic[], recipeIds: readonly string[] | undefined, follower: WriteFollower<T> | undefined): number {
+    follower?.before();
+    this.#count(topics, recipeIds);
+    return this.#sequence;
+  }
+
+  #finished<T>(topics: readonly Topic[], recipeIds: readonly string[] | undefined, first: number, result: { value: T } | undefined, follower: WriteFollower<T> | undefined): void {
+    const keep = result !== undefined && follower !== undefined && follower.untouched(result.value, first);
+    this.#count(topics, recipeIds);
+    this.published?.(topics, recipeIds);
+    if (keep) follower.keep(result.value);
   }
 
   /** Another instance wrote to these topics (of these recipes, when it named them). */

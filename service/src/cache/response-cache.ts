@@ -65,6 +65,8 @@ export interface ResponseCache {
   replace(key: string, body: ResponseBody): void;
   /** The moment before a build that stores its parts itself (with `store`) starts reading. */
   started(): BuildStart;
+  /** Whether none of the topics (nor, with `byRecipe`, of these recipes) changed since `start`. */
+  untouched(start: BuildStart, recipeIds?: readonly string[]): boolean;
   /** Caches what was built since `start`, unless one of its topics (or recipes) changed since. */
   store(key: string, built: BuiltResponse, start: BuildStart): void;
 }
@@ -109,6 +111,7 @@ export function responseCache(changes: ChangeVersions, { dependsOn, byRecipe = f
       if (entry) Object.assign(entry, { body, stamp: stamp(), mark: changes.sequence() });
     },
     started: () => ({ stamp: stamp(), mark: changes.sequence() }),
+    untouched: (start, recipeIds) => stamp() === start.stamp && !recipesChanged(recipeIds, start.mark),
     store(key, { body, recipeIds }, start) {
       if (stamp() === start.stamp && !recipesChanged(recipeIds, start.mark)) {
         store(key, { body, stamp: start.stamp, expires: performance.now() + ttlMs, recipeIds, mark: start.mark });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import type { ChangeVersions } from '../cache/changes.js';
+import type { ChangeVersions, WriteFollower } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
 import { notBlockedBy } from '../safety/visibility.js';
 import { cardUrl } from '../uploads/photo-urls.js';
@@ -34,26 +34,36 @@ async function toggleRow(trx: Kysely<Database>, table: 'likes' | 'saves', recipe
  */
 export function inUsersTurn<T>(db: Kysely<Database>, userId: string, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
   const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  return db.transaction().execute(async (trx) => {
-    if (onPostgres) await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
-    return work(trx);
-  });
+  const transaction = () =>
+    db.transaction().execute(async (trx) => {
+      if (onPostgres) await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+      return work(trx);
+    });
+  return onPostgres ? afterEarlierTurns(userId, transaction) : transaction();
 }
 
-/**
- * The like toggle and the recipe's new count in one statement, so the user's row lock is held
- * for one round trip before the commit. Its sub-statements share one snapshot: the count is the
- * one before the toggle, moved by what it did.
- */
-async function toggleLikeAtOnce(trx: Kysely<Database>, recipeId: string, userId: string, now: string): Promise<{ liked: boolean; count: number }> {
-  const { rows } = await sql<{ liked: boolean; count: number | string }>`
-    with removed as (delete from likes where recipe_id = ${recipeId} and user_id = ${userId} returning 1),
-    added as (
-      insert into likes (recipe_id, user_id, created_at)
-      select ${recipeId}, ${userId}, ${now} where not exists (select 1 from removed) returning 1)
-    select exists (select 1 from added) as liked,
-      (select count(*) from likes where recipe_id = ${recipeId}) + (select count(*) from added) - (select count(*) from removed) as count`.execute(trx);
-  return { liked: rows[0]!.liked, count: Number(rows[0]!.count) };
+// A user's toggles on this instance wait for each other here, rather than on the user's row
+// lock while each holds one of the pool's few connections.
+const turns = new Map<string, Promise<void>>();
+
+function afterEarlierTurns<T>(userId: string, work: () => Promise<T>): Promise<T> {
+  const earlier = turns.get(userId);
+  const run = earlier ? earlier.then(work) : work();
+  const done = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  turns.set(userId, done);
+  void done.then(() => {
+    if (turns.get(userId) === done) turns.delete(userId);
+  });
+  return run;
+}
+
+/** The like toggle and the recipe's new count on PostgreSQL, in one round trip (migration 012). */
+async function toggleLikeAtOnce(db: Kysely<Database>, recipeId: string, userId: string, now: string): Promise<LikeToggle> {
+  const { rows } = await sql<{ is_liked: boolean; like_count: number | string }>`select is_liked, like_count from toggle_like(${recipeId}, ${userId}, ${now})`.execute(db);
+  return { liked: rows[0]!.is_liked, count: Number(rows[0]!.like_count) };
 }
 
 /** What a like toggle left: whether the user likes the recipe now, and its like count. */
@@ -152,16 +162,18 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
     /** Likes the recipe for the user, or takes the like back if there was one; answers the state it left. */
     /**
      * Likes the recipe for the user, or takes the like back; undefined when the user may not see
-     * it. On SQLite the toggle runs in one go on the event loop: `follow` is called right before
-     * it, and the function it gives gets the outcome right after the commit, before anything else
-     * can run, so what it caches from it is current.
+     * it. On SQLite the toggle runs in one go on the event loop; `follower` may cache what it left.
      */
-    async toggleLike(recipeId: string, userId: string, now: string, follow?: () => (toggle: LikeToggle) => void): Promise<LikeToggle | undefined> {
+    async toggleLike(recipeId: string, userId: string, now: string, follower?: WriteFollower<LikeToggle>): Promise<LikeToggle | undefined> {
       if (direct) {
         const statements = likeStatements(db);
-        return direct.exclusive((connection) => {
-          const settled = follow?.();
-          const toggle = changes.writeNow(
+        const whenVisible = follower && {
+          before: () => follower.before(),
+          untouched: (toggle: LikeToggle | undefined, firstCount: number) => toggle !== undefined && follower.untouched(toggle, firstCount),
+          keep: (toggle: LikeToggle | undefined) => follower.keep(toggle!),
+        };
+        return direct.exclusive((connection) =>
+          changes.writeNow(
             ['likes'],
             () =>
               connection.transaction(() => {
@@ -171,22 +183,20 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
                 return { liked, count: Number(connection.rows(statements.count(recipeId))[0]!.count) };
               }),
             [recipeId],
-          );
-          if (toggle) settled?.(toggle);
-          return toggle;
-        });
+            whenVisible,
+          ),
+        );
       }
       if ((await db.executeQuery(visibleRecipe(db, recipeId, userId))).rows.length === 0) return undefined;
       // The transaction commits inside the write, so the change is counted again after it.
       return changes.write(
         ['likes'],
         () =>
-          inTurn(userId, async (trx) => {
-            if (onPostgres) return toggleLikeAtOnce(trx, recipeId, userId, now);
-            const liked = await toggleRow(trx, 'likes', recipeId, userId, now);
-            return { liked, count: await likeCount(recipeId, trx) };
-          }),
+          onPostgres
+            ? afterEarlierTurns(userId, () => toggleLikeAtOnce(db, recipeId, userId, now))
+            : inTurn(userId, async (trx) => ({ liked: await toggleRow(trx, 'likes', recipeId, userId, now), count: await likeCount(recipeId, trx) })),
         [recipeId],
+        follower,
       );
     },
 

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { cachedGet } from '../cache/cached-route.js';
+import { bothFollowers } from '../cache/changes.js';
 import { failures as failureSchemas, MessageSchema } from '../message-schema.js';
 import { optionalPage, PagedListFields, PageQuery } from '../recipes/list-paging.js';
 import { recipeRepository } from '../recipes/repository.js';
@@ -59,14 +60,11 @@ export default async function interactionRoutes(app: FastifyInstance) {
       const { recipeId } = request.body;
       const userId = request.user!.id;
       // The count the toggle left is the one the next card asks for, and its record the next page shows.
-      const follow = () => {
-        const records = app.recipeRecords.followLike(recipeId, userId);
-        return ({ liked, count }: LikeToggle) => {
-          likeCounts.prime(reply, { params: { id: recipeId }, query: {} }, { count });
-          records(liked);
-        };
-      };
-      const toggle = await interactions.toggleLike(recipeId, userId, now(), follow);
+      const follower = bothFollowers(
+        likeCounts.follower(reply, { params: { id: recipeId }, query: {} }, ({ count }: LikeToggle) => ({ count })),
+        app.recipeRecords.likeFollower(recipeId, userId),
+      );
+      const toggle = await interactions.toggleLike(recipeId, userId, now(), follower);
       return toggle ?? recipeNotFound(reply);
     },
   );

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { ChangeVersions } from '../cache/changes.js';
+import type { ChangeVersions, WriteFollower } from '../cache/changes.js';
 import { type BuildStart, responseCache } from '../cache/response-cache.js';
 import { withPhotoAddresses } from '../uploads/photo-paths.js';
 import type { Recipe } from './repository.js';
@@ -51,20 +51,25 @@ export function recipeRecords(changes: ChangeVersions, topics: Parameters<typeof
   const records = responseCache(changes, { dependsOn: topics, byRecipe: true, maxEntries: RECORDS_CACHED });
   const bases: string[] = [];
   return {
-    /**
-     * Keeps the cached records of a recipe current through a like toggle: called right before the
-     * toggle, it gives what to call right after its commit, with nothing run in between.
-     */
-    followLike(recipeId: string, userId: string): (liked: boolean) => void {
-      const fresh = bases.flatMap((base) => {
-        const body = toBuffer(records.fresh(`${base} ${recipeId}`));
-        return body ? [{ key: `${base} ${recipeId}`, body }] : [];
-      });
-      return (liked) => {
-        for (const { key, body } of fresh) {
-          const next = withLike(body, userId, liked);
-          if (next) records.replace(key, next);
-        }
+    /** Keeps the cached records of a recipe current through a like toggle by this user. */
+    likeFollower(recipeId: string, userId: string): WriteFollower<{ liked: boolean }> {
+      let start: BuildStart;
+      let fresh: { key: string; body: Buffer }[] = [];
+      return {
+        before() {
+          start = records.started();
+          fresh = bases.flatMap((base) => {
+            const body = toBuffer(records.fresh(`${base} ${recipeId}`));
+            return body ? [{ key: `${base} ${recipeId}`, body }] : [];
+          });
+        },
+        untouched: (_toggle, firstCount) => fresh.length > 0 && records.untouched({ stamp: start.stamp, mark: firstCount }, [recipeId]),
+        keep({ liked }) {
+          for (const { key, body } of fresh) {
+            const next = withLike(body, userId, liked);
+            if (next) records.replace(key, next);
+          }
+        },
       };
     },
     /** The moment before a list starts reading: records read after it are cached only if nothing changed since. */

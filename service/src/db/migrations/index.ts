@@ -10,6 +10,7 @@ import * as searchTerms from './008-search-terms.js';
 import * as relativePhotoPaths from './009-relative-photo-paths.js';
 import * as visibleFeedIndex from './010-visible-feed-index.js';
 import * as searchInFeedOrder from './011-search-in-feed-order.js';
+import * as likeToggle from './012-like-toggle.js';
 
 /** Every migration, in the order they run. Append new ones at the end; never rename one. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009-relative-photo-paths': relativePhotoPaths,
   '010-visible-feed-index': visibleFeedIndex,
   '011-search-in-feed-order': searchInFeedOrder,
+  '012-like-toggle': likeToggle,
 };

@@ -42,6 +42,25 @@ test('like toggles keep the cached records current: the feed shows each at once,
   }
 });
 
+test('a record changed elsewhere only in its likes gets them read again, as a record built anew shows them', async () => {
+  const [cook, ann, bo] = [await signUp(t.app, t.mail), await signUp(t.app, t.mail), await signUp(t.app, t.mail)];
+  const recipe = await createRecipe(t.app, cook.token);
+  const likedElsewhere = async (who: { user: { id: string } }) => {
+    t.clock.advance(1000);
+    await t.app.db.insertInto('likes').values({ recipe_id: recipe.id, user_id: who.user.id, created_at: t.clock.now().toISOString() }).execute();
+    t.app.changes.changedElsewhere(['likes'], [recipe.id]);
+  };
+  await feedBytes();
+  for (const [who, likers] of [[ann, [ann.user.id]], [bo, [ann.user.id, bo.user.id]]] as const) {
+    await likedElsewhere(who);
+    const kept = await feedBytes();
+    const shown = (JSON.parse(kept) as { recipes: Array<{ id: string; likes: { userId: string }[] }> }).recipes.find((r) => r.id === recipe.id)!;
+    assert.deepEqual(shown.likes.map((l) => l.userId), likers);
+    t.app.changes.changedElsewhere(['likes']);
+    assert.equal(await feedBytes(), kept);
+  }
+});
+
 test('a record that does not read as expected is left to be built again', () => {
   const record = (likes: string) => Buffer.from(`{"id":"r","title":"t","likes":[${likes}],"cookCount":0}`);
   const cases: Array<[string, Buffer, string, boolean, string | undefined]> = [

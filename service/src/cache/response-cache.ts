@@ -55,6 +55,11 @@ export interface ResponseCache {
   get(key: string, build: () => Promise<ResponseBody | BuiltResponse | undefined>): Promise<ResponseBody | undefined>;
   /** The cached response for a key when it may still be reused, without waiting for anything. */
   fresh(key: string): ResponseBody | undefined;
+  /**
+   * With `byRecipe`: the cached response for a key when what changed since it was built is at
+   * most these topics of its own recipes, for the caller to bring up to date.
+   */
+  changedOnly(key: string, topics: readonly Topic[]): ResponseBody | undefined;
   /** Caches a body as current for a key (until `delete`, a change, to one of its recipes with `byRecipe`, or the time limit). */
   set(key: string, body: ResponseBody, recipeIds?: readonly string[]): void;
   delete(key: string): void;
@@ -104,6 +109,11 @@ export function responseCache(changes: ChangeVersions, { dependsOn, byRecipe = f
 
   return {
     fresh: (key) => fresh(key, performance.now()),
+    changedOnly(key, topics) {
+      const hit = entries.get(key);
+      const others = dependsOn.filter((topic) => !topics.includes(topic));
+      return byRecipe && hit && hit.stamp === stamp() && hit.expires > performance.now() && !changes.changedSince(others, hit.recipeIds ?? [], hit.mark) ? hit.body : undefined;
+    },
     set: (key, body, recipeIds) => store(key, { body, stamp: stamp(), expires: performance.now() + ttlMs, recipeIds, mark: changes.sequence() }),
     delete: (key) => void entries.delete(key),
     replace(key, body) {

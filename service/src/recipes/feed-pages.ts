@@ -37,7 +37,7 @@ export function feedPages(changes: ChangeVersions, recipes: RecipeRepository, re
     const shown = positions.slice(0, limit);
     const ids = shown.map(({ id }) => id);
     // A recipe gone between the two reads is left out.
-    const listed = await records.of(reply, ids, photoBase, start, (missing) => recipes.byIds(missing));
+    const listed = await records.of(reply, ids, photoBase, start, (missing) => recipes.byIds(missing), recipes.likesOf);
     const hasMore = positions.length > limit;
     const last = shown.at(-1)?.position;
     const envelope = { recipes: [], ...(!after && { page }), limit, hasMore, ...(hasMore && last && { nextCursor: feedCursor(last) }) };

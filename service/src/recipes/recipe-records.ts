@@ -15,11 +15,24 @@ const RECORDS_CACHED = 10_000;
 const BASES_FOLLOWED = 4;
 const LIKES = ',"likes":[';
 
+/** A record with these likes in place of its own; undefined when the record does not read as expected. */
+export function withLikes(record: Buffer, likes: readonly { userId: string }[]): Buffer | undefined {
+  return spliceLikes(record, () => likes);
+}
+
 /**
  * A record with the user's like added at the end of its likes (the newest) or taken out; undefined
  * when the record does not read as expected, to be built again instead.
  */
 export function withLike(record: Buffer, userId: string, liked: boolean): Buffer | undefined {
+  return spliceLikes(record, (likes) => {
+    const kept = likes.filter((like) => like.userId !== userId);
+    if (kept.length !== likes.length - (liked ? 0 : 1)) return undefined;
+    return liked ? [...kept, { userId }] : kept;
+  });
+}
+
+function spliceLikes(record: Buffer, change: (likes: { userId: string }[]) => readonly { userId: string }[] | undefined): Buffer | undefined {
   const text = record.toString();
   // In a string a quote is escaped, so the field's name can only be the field.
   const at = text.indexOf(LIKES);
@@ -33,9 +46,9 @@ export function withLike(record: Buffer, userId: string, liked: boolean): Buffer
   } catch {
     return undefined;
   }
-  const kept = likes.filter((like) => like.userId !== userId);
-  if (JSON.stringify(likes).slice(1, -1) !== items || kept.length !== likes.length - (liked ? 0 : 1)) return undefined;
-  const next = JSON.stringify(liked ? [...kept, { userId }] : kept).slice(1, -1);
+  const changed = JSON.stringify(likes).slice(1, -1) === items ? change(likes) : undefined;
+  if (changed === undefined) return undefined;
+  const next = JSON.stringify(changed.map(({ userId }) => ({ userId }))).slice(1, -1);
   return Buffer.from(`${text.slice(0, open)}${next}${text.slice(close)}`);
 }
 
@@ -78,7 +91,14 @@ export function recipeRecords(changes: ChangeVersions, topics: Parameters<typeof
      * The records of these recipes, in this order, reading those not cached with `read`; a
      * recipe `read` does not give (gone, hidden) is left out.
      */
-    async of(reply: FastifyReply, ids: readonly string[], photoBase: string, start: BuildStart, read: (ids: string[]) => Promise<Recipe[]>): Promise<Buffer[]> {
+    async of(
+      reply: FastifyReply,
+      ids: readonly string[],
+      photoBase: string,
+      start: BuildStart,
+      read: (ids: string[]) => Promise<Recipe[]>,
+      readLikes?: (ids: string[]) => Promise<Map<string, { userId: string }[]>>,
+    ): Promise<Buffer[]> {
       const keyOf = (id: string) => `${photoBase} ${id}`;
       const seen = bases.indexOf(photoBase);
       if (seen !== 0) {
@@ -87,7 +107,23 @@ export function recipeRecords(changes: ChangeVersions, topics: Parameters<typeof
         bases.length = Math.min(bases.length, BASES_FOLLOWED);
       }
       const parts = new Map<string, Buffer | undefined>(ids.map((id) => [id, toBuffer(records.fresh(keyOf(id)))]));
-      const missing = ids.filter((id) => parts.get(id) === undefined);
+      let missing = ids.filter((id) => parts.get(id) === undefined);
+      // A record only liked since it was built needs its likes alone read again.
+      const likedOnly: { id: string; body: Buffer }[] = [];
+      for (const id of readLikes ? missing : []) {
+        const body = toBuffer(records.changedOnly(keyOf(id), ['likes']));
+        if (body) likedOnly.push({ id, body });
+      }
+      if (readLikes && likedOnly.length > 0) {
+        const likes = await readLikes(likedOnly.map(({ id }) => id));
+        for (const { id, body } of likedOnly) {
+          const next = withLikes(body, likes.get(id) ?? []);
+          if (!next) continue;
+          records.store(keyOf(id), { body: next, recipeIds: [id] }, start);
+          parts.set(id, next);
+        }
+        missing = missing.filter((id) => parts.get(id) === undefined);
+      }
       if (missing.length > 0) {
         const serialize = reply.compileSerializationSchema(RecipeSchema as unknown as Record<string, unknown>);
         for (const recipe of await read(missing)) {

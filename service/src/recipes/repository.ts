@@ -154,6 +154,20 @@ export type RecipeRow = {
   author_avatar: string | null;
 };
 
+/** Who likes each of these recipes, in the order they liked it (a recipe nobody likes is left out). */
+export async function likesOf(db: Kysely<Database>, ids: string[], read: ReadAll = readOn(db)): Promise<Map<string, { userId: string }[]>> {
+  const likes = new Map<string, { userId: string }[]>();
+  for (const slice of slices(ids)) {
+    const rows = await read(db.selectFrom('likes').select(['recipe_id', 'user_id']).where('recipe_id', 'in', slice).orderBy('created_at').compile());
+    for (const { recipe_id, user_id } of rows) {
+      const list = likes.get(recipe_id) ?? [];
+      list.push({ userId: user_id });
+      likes.set(recipe_id, list);
+    }
+  }
+  return likes;
+}
+
 /**
  * Completes recipe rows with their ingredients, likes and cook counts: three more queries for the whole list
  * (one per slice of ids on very long lists), never one per recipe. Keeps the rows' order.
@@ -179,12 +193,7 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[], read:
       list.push(ingredient);
       ingredients.set(recipe_id, list);
     }
-    const likeRows = await read(db.selectFrom('likes').select(['recipe_id', 'user_id']).where('recipe_id', 'in', slice).orderBy('created_at').compile());
-    for (const { recipe_id, user_id } of likeRows) {
-      const list = likes.get(recipe_id) ?? [];
-      list.push({ userId: user_id });
-      likes.set(recipe_id, list);
-    }
+    for (const [id, list] of await likesOf(db, slice, read)) likes.set(id, list);
     const cookRows = await db
       .selectFrom('cooks')
       .select((eb) => ['recipe_id', eb.fn.countAll<number | string>().as('count')])
@@ -309,6 +318,9 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
     },
 
     /** These recipes, in no particular order; ids of recipes that are gone are left out. */
+    /** Who likes each of these recipes, in the order they liked it. */
+    likesOf: (ids: string[]) => likesOf(db, ids),
+
     async byIds(ids: string[]): Promise<Recipe[]> {
       const rows: RecipeRow[] = [];
       for (const slice of slices(ids)) rows.push(...(await recipeRows(db).where('recipes.id', 'in', slice).execute()));

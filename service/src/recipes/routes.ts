@@ -176,7 +176,7 @@ export default async function recipeRoutes(app: FastifyInstance) {
     async build({ params }, reply) {
       const start = records.started();
       const ids = await searchIds(params['*'] ?? '');
-      const listed = await records.of(reply, ids, app.photos.base(reply.request), start, (missing) => recipes.searchResults(missing));
+      const listed = await records.of(reply, ids, app.photos.base(reply.request), start, (missing) => recipes.searchResults(missing), recipes.likesOf);
       return new SerializedResponse(withRecords(reply, 'recipe', { recipe: [] }, listed), ids);
     },
     showsPhotos: true,

@@ -21,7 +21,7 @@ test('a prepared query binds each call its own arguments, and refuses a builder 
     ['an argument changed', () => preparedQuery((text: string) => db.selectFrom('notes').selectAll().where('text', 'like', `%${text}%`))('so'), /changed/],
     ['an argument not bound', () => preparedQuery((_text: string) => db.selectFrom('notes').selectAll())('so'), /argument 0/],
     ['an argument written into the text', () => preparedQuery((text: string) => db.selectFrom('notes').selectAll().where(sql.ref(text), '=', 'x'))('text'), /argument 0/],
-    ['an argument left out', () => byOwner('ann', undefined as unknown as string), /strings only/],
+    ['an argument left out', () => byOwner('ann', undefined as unknown as string), /strings and numbers only/],
   ];
   for (const [what, call, error] of refused) assert.throws(call, error, what);
   await db.destroy();

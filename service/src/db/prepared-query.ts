@@ -8,10 +8,11 @@ const standIn = (at: number) => `\u0000argument ${at}\u0000`;
  * A query whose builder runs once: Kysely's building and compiling of a query costs several
  * times what SQLite takes to run it, on the hottest reads and writes. The query is built with
  * stand-ins for its arguments, and each call binds the real ones in their places. Every argument
- * must be bound as a value, as it is (not used to choose the query's shape, nor changed first);
+ * must be bound as a value, as it is (not used to choose the query's shape, nor changed first:
+ * a number is built with a string stand-in, so only a value the query binds may be one);
  * a builder that does otherwise is refused on its first call.
  */
-export function preparedQuery<Args extends string[], Row>(build: (...args: Args) => Compilable<Row>): (...args: Args) => CompiledQuery<Row> {
+export function preparedQuery<Args extends (string | number)[], Row>(build: (...args: Args) => Compilable<Row>): (...args: Args) => CompiledQuery<Row> {
   let compiled: CompiledQuery<Row> | undefined;
   // For each parameter: the index of the argument bound there, or -1 for a constant.
   let sources: number[] = [];
@@ -27,7 +28,7 @@ export function preparedQuery<Args extends string[], Row>(build: (...args: Args)
       const unbound = args.findIndex((_, at) => !sources.includes(at));
       if (unbound !== -1) throw new Error(`A prepared query does not bind its argument ${unbound} as a value`);
     }
-    for (const argument of args) if (typeof argument !== 'string') throw new Error('A prepared query takes strings only');
+    for (const argument of args) if (typeof argument !== 'string' && typeof argument !== 'number') throw new Error('A prepared query takes strings and numbers only');
     const { parameters } = compiled;
     return { ...compiled, parameters: sources.map((source, at) => (source === -1 ? parameters[at] : args[source])) };
   };
@@ -40,5 +41,15 @@ export function perDatabase<Db extends object, T>(make: (db: Db) => T): (db: Db)
     let value = made.get(db);
     if (value === undefined) made.set(db, (value = make(db)));
     return value;
+  };
+}
+
+/** A prepared query over a list of values (ids for `in`): one prepared query per length of the list. */
+export function preparedForList<Row>(build: (values: string[]) => Compilable<Row>): (values: string[]) => CompiledQuery<Row> {
+  const byLength = new Map<number, (...values: string[]) => CompiledQuery<Row>>();
+  return (values) => {
+    let prepared = byLength.get(values.length);
+    if (prepared === undefined) byLength.set(values.length, (prepared = preparedQuery((...list: string[]) => build(list))));
+    return prepared(...values);
   };
 }

@@ -3,7 +3,7 @@ import { type CompiledQuery, type Kysely, sql } from 'kysely';
 import type { ChangeVersions } from '../cache/changes.js';
 import type { ReadWorkers } from '../db/read-workers.js';
 import type { Database } from '../db/types.js';
-import { perDatabase, preparedQuery } from '../db/prepared-query.js';
+import { perDatabase, preparedForList, preparedQuery } from '../db/prepared-query.js';
 import { notBlockedBy } from '../safety/visibility.js';
 import { cardUrl } from '../uploads/photo-urls.js';
 import { PrefixWords } from './prefix-words.js';
@@ -154,11 +154,51 @@ export type RecipeRow = {
   author_avatar: string | null;
 };
 
+// The queries of every list of recipes, built once for each length of list.
+const listQueries = perDatabase((db: Kysely<Database>) => ({
+  rows: preparedForList((ids) => recipeRows(db).where('recipes.id', 'in', ids)),
+  ingredients: preparedForList((ids) =>
+    db.selectFrom('ingredients').select(['recipe_id', 'name', 'quantity', 'unit', 'type']).where('recipe_id', 'in', ids).orderBy('recipe_id').orderBy('position'),
+  ),
+  likes: preparedForList((ids) => db.selectFrom('likes').select(['recipe_id', 'user_id']).where('recipe_id', 'in', ids).orderBy('created_at')),
+  cookCounts: preparedForList((ids) =>
+    db
+      .selectFrom('cooks')
+      .select((eb) => ['recipe_id', eb.fn.countAll<number | string>().as('count')])
+      .where('recipe_id', 'in', ids)
+      .groupBy('recipe_id'),
+  ),
+}));
+
+// A feed page's recipes, by page or after a cursor, with and without the suspended accounts' clause.
+const feedPositionQueries = perDatabase((db: Kysely<Database>) => {
+  const shapes = (suspended: boolean) => {
+    const slots = (limit: number) =>
+      db
+        .selectFrom('recipes')
+        .select('seq')
+        .where('hidden_at', 'is', null)
+        .$if(suspended, (query) => query.where('created_by', 'not in', db.selectFrom('users').select('id').where('suspended_at', 'is not', null)))
+        .orderBy('created_at', 'desc')
+        .orderBy('seq', 'desc')
+        .limit(limit);
+    const positions = (wanted: ReturnType<typeof slots>) =>
+      db.selectFrom('recipes').select(['id', 'created_at', 'seq']).where('seq', 'in', wanted).orderBy('created_at', 'desc').orderBy('seq', 'desc');
+    return {
+      byOffset: preparedQuery((limit: number, offset: number) => positions(slots(limit).offset(offset))),
+      after: preparedQuery((limit: number, createdAt: string, seq: number) =>
+        positions(slots(limit).where((eb) => eb(eb.refTuple('created_at', 'seq'), '<', eb.tuple(createdAt, seq)))),
+      ),
+    };
+  };
+  return { withSuspended: shapes(true), withoutSuspended: shapes(false) };
+});
+
 /** Who likes each of these recipes, in the order they liked it (a recipe nobody likes is left out). */
 export async function likesOf(db: Kysely<Database>, ids: string[], read: ReadAll = readOn(db)): Promise<Map<string, { userId: string }[]>> {
   const likes = new Map<string, { userId: string }[]>();
   for (const slice of slices(ids)) {
-    const rows = await read(db.selectFrom('likes').select(['recipe_id', 'user_id']).where('recipe_id', 'in', slice).orderBy('created_at').compile());
+    const rows = await read(listQueries(db).likes(slice));
     for (const { recipe_id, user_id } of rows) {
       const list = likes.get(recipe_id) ?? [];
       list.push({ userId: user_id });
@@ -179,27 +219,14 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[], read:
   const likes = new Map<string, { userId: string }[]>();
   const cookCounts = new Map<string, number>();
   for (const slice of slices(ids)) {
-    const ingredientRows = await read(
-      db
-        .selectFrom('ingredients')
-        .select(['recipe_id', 'name', 'quantity', 'unit', 'type'])
-        .where('recipe_id', 'in', slice)
-        .orderBy('recipe_id')
-        .orderBy('position')
-        .compile(),
-    );
+    const ingredientRows = await read(listQueries(db).ingredients(slice));
     for (const { recipe_id, ...ingredient } of ingredientRows) {
       const list = ingredients.get(recipe_id) ?? [];
       list.push(ingredient);
       ingredients.set(recipe_id, list);
     }
     for (const [id, list] of await likesOf(db, slice, read)) likes.set(id, list);
-    const cookRows = await db
-      .selectFrom('cooks')
-      .select((eb) => ['recipe_id', eb.fn.countAll<number | string>().as('count')])
-      .where('recipe_id', 'in', slice)
-      .groupBy('recipe_id')
-      .execute();
+    const { rows: cookRows } = await db.executeQuery(listQueries(db).cookCounts(slice));
     for (const { recipe_id, count } of cookRows) cookCounts.set(recipe_id, Number(count));
   }
   return rows.map((row) => ({
@@ -294,36 +321,19 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
      */
     async feedPositions(page: number, limit: number, after?: FeedPosition): Promise<{ id: string; position: FeedPosition }[]> {
       // Suspended accounts are few and most often none: their clause is left out when there are none.
-      const slots = db
-        .selectFrom('recipes')
-        .select('seq')
-        .where('hidden_at', 'is', null)
-        .$if(await anySuspended(), (query) =>
-          query.where('created_by', 'not in', db.selectFrom('users').select('id').where('suspended_at', 'is not', null)),
-        )
-        .orderBy('created_at', 'desc')
-        .orderBy('seq', 'desc')
-        .limit(limit + 1);
-      const wanted = after
-        ? slots.where((eb) => eb(eb.refTuple('created_at', 'seq'), '<', eb.tuple(after.createdAt, after.seq)))
-        : slots.offset((page - 1) * limit);
-      const rows = await db
-        .selectFrom('recipes')
-        .select(['id', 'created_at', 'seq'])
-        .where('seq', 'in', wanted)
-        .orderBy('created_at', 'desc')
-        .orderBy('seq', 'desc')
-        .execute();
+      const shapes = feedPositionQueries(db)[(await anySuspended()) ? 'withSuspended' : 'withoutSuspended'];
+      const query = after ? shapes.after(limit + 1, after.createdAt, after.seq) : shapes.byOffset(limit + 1, (page - 1) * limit);
+      const { rows } = await db.executeQuery(query);
       return rows.map((row) => ({ id: row.id, position: { createdAt: row.created_at, seq: Number(row.seq) } }));
     },
 
-    /** These recipes, in no particular order; ids of recipes that are gone are left out. */
     /** Who likes each of these recipes, in the order they liked it. */
     likesOf: (ids: string[]) => likesOf(db, ids),
 
+    /** These recipes, in no particular order; ids of recipes that are gone are left out. */
     async byIds(ids: string[]): Promise<Recipe[]> {
       const rows: RecipeRow[] = [];
-      for (const slice of slices(ids)) rows.push(...(await recipeRows(db).where('recipes.id', 'in', slice).execute()));
+      for (const slice of slices(ids)) rows.push(...(await db.executeQuery(listQueries(db).rows(slice))).rows);
       return withDetails(db, rows);
     },
 

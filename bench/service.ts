@@ -131,7 +131,7 @@ async function idleRss(child: Child, paths: string[]): Promise<number> {
  * response cache has let it go (every connection going through the list on its own would ask for
  * the same pages at the same moments).
  */
-function inTurn(url: string, paths: string[]): LoadTarget {
+export function inTurn(url: string, paths: string[]): LoadTarget {
   let next = 0;
   return { url, paths, requests: [{ method: 'GET', path: paths[0], setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }] };
 }

@@ -159,7 +159,6 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
   return {
     visibleLikeCount,
 
-    /** Likes the recipe for the user, or takes the like back if there was one; answers the state it left. */
     /**
      * Likes the recipe for the user, or takes the like back; undefined when the user may not see
      * it. On SQLite the toggle runs in one go on the event loop; `follower` may cache what it left.

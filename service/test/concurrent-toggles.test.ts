@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { signUp } from './helpers.js';
+import { likeBatches } from '../src/interactions/like-batches.js';
+import { onPostgres, signUp } from './helpers.js';
 import { listeningWithRecipe, tally, type Listening } from './support/listening.js';
 
 let service: Listening;
@@ -55,4 +56,21 @@ test('like bursts by many people, read while they run, leave the cached count an
     // Each round starts from nobody liking it.
     if (count > 0) for (const person of people) await service.send('POST', '/interactions/like', { recipeId }, { token: person });
   }
+});
+
+test('a like toggle whose recipe is gone fails alone, and the others sent with it go through', { skip: !onPostgres && 'like batches run on PostgreSQL' }, async () => {
+  const other = await signUp(service.app, service.mail);
+  const batches = likeBatches(service.app.db, service.app.changes);
+  const at = new Date().toISOString();
+  // The first goes at once; the three that come while it is under way go as one batch.
+  const outcomes = await Promise.all([
+    batches.toggle(recipeId, other.user.id, at),
+    batches.toggle(recipeId, other.user.id, at),
+    batches.toggle('no-such-recipe', other.user.id, at),
+    batches.toggle(recipeId, other.user.id, at),
+  ]);
+  assert.deepEqual(outcomes, [{ liked: true, count: 1 }, { liked: false, count: 0 }, undefined, { liked: true, count: 1 }]);
+  const stored = await service.app.db.selectFrom('likes').select(['recipe_id', 'user_id']).where('user_id', '=', other.user.id).execute();
+  assert.deepEqual(stored, [{ recipe_id: recipeId, user_id: other.user.id }]);
+  assert.equal(await batches.toggle(recipeId, other.user.id, at).then((toggle) => toggle?.liked), false);
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 import type { ChangeVersions, WriteFollower } from '../cache/changes.js';
 import type { Database } from '../db/types.js';
 import { notBlockedBy } from '../safety/visibility.js';
@@ -8,6 +8,7 @@ import { pageRows, type ListPage } from '../recipes/list-paging.js';
 import { type AuthorSummary, type Recipe, recipeRows, visibleRecipe, withDetails } from '../recipes/repository.js';
 import { perDatabase, preparedQuery } from '../db/prepared-query.js';
 import type { SqliteDirect } from '../db/sqlite-direct.js';
+import { likeBatches, type LikeToggle } from './like-batches.js';
 
 export interface Comment {
   id: string;
@@ -60,17 +61,7 @@ function afterEarlierTurns<T>(userId: string, work: () => Promise<T>): Promise<T
   return run;
 }
 
-/** The like toggle and the recipe's new count on PostgreSQL, in one round trip (migration 012). */
-async function toggleLikeAtOnce(db: Kysely<Database>, recipeId: string, userId: string, now: string): Promise<LikeToggle> {
-  const { rows } = await sql<{ is_liked: boolean; like_count: number | string }>`select is_liked, like_count from toggle_like(${recipeId}, ${userId}, ${now})`.execute(db);
-  return { liked: rows[0]!.is_liked, count: Number(rows[0]!.like_count) };
-}
-
-/** What a like toggle left: whether the user likes the recipe now, and its like count. */
-export interface LikeToggle {
-  liked: boolean;
-  count: number;
-}
+export type { LikeToggle };
 
 const likeStatements = perDatabase((db: Kysely<Database>) => ({
   remove: preparedQuery((recipeId: string, userId: string) => db.deleteFrom('likes').where('recipe_id', '=', recipeId).where('user_id', '=', userId)),
@@ -91,6 +82,7 @@ const likeStatements = perDatabase((db: Kysely<Database>) => ({
 
 export function interactionRepository(db: Kysely<Database>, changes: ChangeVersions, direct?: SqliteDirect) {
   const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const likes = onPostgres ? likeBatches(db, changes) : undefined;
   const savedRows = (userId: string) =>
     recipeRows(db, userId).innerJoin('saves', 'saves.recipe_id', 'recipes.id').where('saves.user_id', '=', userId).orderBy('saves.seq', 'desc');
   /** Comment rows with their writer: never hidden ones or a suspended writer's, nor, for a viewer, a blocked writer's. */
@@ -187,13 +179,11 @@ export function interactionRepository(db: Kysely<Database>, changes: ChangeVersi
         );
       }
       if ((await db.executeQuery(visibleRecipe(db, recipeId, userId))).rows.length === 0) return undefined;
+      if (likes) return likes.toggle(recipeId, userId, now, follower);
       // The transaction commits inside the write, so the change is counted again after it.
       return changes.write(
         ['likes'],
-        () =>
-          onPostgres
-            ? afterEarlierTurns(userId, () => toggleLikeAtOnce(db, recipeId, userId, now))
-            : inTurn(userId, async (trx) => ({ liked: await toggleRow(trx, 'likes', recipeId, userId, now), count: await likeCount(recipeId, trx) })),
+        () => inTurn(userId, async (trx) => ({ liked: await toggleRow(trx, 'likes', recipeId, userId, now), count: await likeCount(recipeId, trx) })),
         [recipeId],
         follower,
       );

@@ -67,19 +67,18 @@ export function recipeRecords(changes: ChangeVersions, topics: Parameters<typeof
     /** Keeps the cached records of a recipe current through a like toggle by this user. */
     likeFollower(recipeId: string, userId: string): WriteFollower<{ liked: boolean }> {
       let start: BuildStart;
-      let fresh: { key: string; body: Buffer }[] = [];
+      let fresh: string[] = [];
       return {
         before() {
           start = records.started();
-          fresh = bases.flatMap((base) => {
-            const body = toBuffer(records.fresh(`${base} ${recipeId}`));
-            return body ? [{ key: `${base} ${recipeId}`, body }] : [];
-          });
+          fresh = bases.map((base) => `${base} ${recipeId}`).filter((key) => records.fresh(key) !== undefined);
         },
         untouched: (_toggle, firstCount) => fresh.length > 0 && records.untouched({ stamp: start.stamp, mark: firstCount }, [recipeId]),
         keep({ liked }) {
-          for (const { key, body } of fresh) {
-            const next = withLike(body, userId, liked);
+          // The record as it is now: toggles of one write keep theirs in turn, each on the one before.
+          for (const key of fresh) {
+            const body = toBuffer(records.changedOnly(key, ['likes']));
+            const next = body && withLike(body, userId, liked);
             if (next) records.replace(key, next);
           }
         },

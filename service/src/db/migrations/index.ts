@@ -11,6 +11,7 @@ import * as relativePhotoPaths from './009-relative-photo-paths.js';
 import * as visibleFeedIndex from './010-visible-feed-index.js';
 import * as searchInFeedOrder from './011-search-in-feed-order.js';
 import * as likeToggle from './012-like-toggle.js';
+import * as likeToggleBatches from './013-like-toggle-batches.js';
 
 /** Every migration, in the order they run. Append new ones at the end; never rename one. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010-visible-feed-index': visibleFeedIndex,
   '011-search-in-feed-order': searchInFeedOrder,
   '012-like-toggle': likeToggle,
+  '013-like-toggle-batches': likeToggleBatches,
 };

@@ -193,7 +193,7 @@ function commonSearches(): string[] {
 export async function measureSearchAtScale({ figures, goals }: PartResult, url: string, as: { search: string; likes: string; figure: string }): Promise<void> {
   const searches = { ...inTurn(url, commonSearches()), connections: 1 };
   const ids = await feedIds(url, 20);
-  const likes: LoadTarget = { url, paths: ids.map((id) => `/api/interactions/like/${id}`), connections: 10 };
+  const likes: LoadTarget = { url, paths: ids.map((id) => `/api/interactions/like/${id}`), connections: 10, exactLatency: true };
   const searching = { ...searches, connections: 10 };
   const alone: LoadFigures[] = [];
   const together: LoadFigures[] = [];
@@ -204,12 +204,13 @@ export async function measureSearchAtScale({ figures, goals }: PartResult, url: 
     alone.push(await loadRun(likes, settings.seconds));
     together.push((await Promise.all([loadRun(likes, settings.seconds), loadRun(searching, settings.seconds)]))[0]);
   }
-  const p99s = (runs: LoadFigures[]) => runs.map((run) => run.p99.toFixed(1)).join(', ');
+  const p99s = (runs: LoadFigures[]) => runs.map((run) => run.p99.toFixed(2)).join(', ');
   console.log(`common-word searches at one connection, p99 by round: ${p99s(single)} ms`);
   console.log(`like counts alone, p99 by round: ${p99s(alone)} ms; while 10 connections search: ${p99s(together)} ms`);
   figures[as.figure] = { single, alone, together };
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   goals.push(goal(as.search, median(single.map((run) => run.p99)), `${settings.deepFeedRecipes} recipes`));
+  // A p99 under 1 ms alone counts as 1 ms: below that the ratio measures the loopback's jitter.
   goals.push(goal(as.likes, median(alone.map((run, round) => together[round].p99 / Math.max(run.p99, 1))), `${settings.deepFeedRecipes} recipes`));
 }
 
@@ -326,5 +327,16 @@ async function runReadsUnderWrites(result: PartResult): Promise<void> {
   }
 }
 
-const alone: Record<string, (result: PartResult) => Promise<void>> = { '14': runReadsUnderWrites, '17': runSearchAtScale };
+/** The PostgreSQL goals alone (`--goal pg`), on the kept million-recipe schema. */
+async function runPostgresAtScale(result: PartResult): Promise<void> {
+  if (skippedWhenQuick('16 pg', quick)) return;
+  const children: Child[] = [];
+  try {
+    await postgresAtScale(result, children);
+  } finally {
+    for (const child of children) await child.stop().catch(() => undefined);
+  }
+}
+
+const alone: Record<string, (result: PartResult) => Promise<void>> = { '14': runReadsUnderWrites, '17': runSearchAtScale, pg: runPostgresAtScale };
 if (isMain(import.meta.url)) await runPartAlone('service', quick, (onlyGoal && alone[onlyGoal]) || runService);

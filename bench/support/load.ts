@@ -19,13 +19,15 @@ export interface LoadTarget {
   requests?: { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string; setupRequest?: (request: { path?: string }) => { path?: string } }[];
   /** Connections instead of the usual number. */
   connections?: number;
+  /** Latency percentiles from each response's own time, not autocannon's whole milliseconds. */
+  exactLatency?: true;
 }
 
 /** One autocannon run at 100 connections; requests per second and latency percentiles in ms. */
 export async function loadRun(target: LoadTarget, seconds: number): Promise<LoadFigures> {
   // autocannon stops at the end of a sample, so a run of part of a second needs shorter samples.
   const sampleMs = Number.isInteger(seconds) ? 1000 : 100;
-  const result = await autocannon({
+  const run = autocannon({
     url: target.url,
     connections: target.connections ?? CONNECTIONS,
     duration: seconds,
@@ -34,13 +36,19 @@ export async function loadRun(target: LoadTarget, seconds: number): Promise<Load
     headers: target.headers,
     requests: target.requests ?? target.paths.map((path) => ({ method: 'GET', path })),
   });
+  // Only 2xx responses, as autocannon's own histogram.
+  const times: number[] = [];
+  if (target.exactLatency) run.on('response', (_client, status, _bytes, ms) => void (status >= 200 && status < 300 && times.push(ms)));
+  const result = await run;
+  const exact = times.sort((a, b) => a - b);
+  const percentile = (share: number) => exact[Math.min(exact.length - 1, Math.floor(share * exact.length))];
   // Let the server finish what is still queued, so the next run starts on an idle server.
   await fetch(`${target.url}${target.paths[0]}`, { headers: target.headers }).catch(() => undefined);
   return {
     // The average count of a sample, per second.
     rps: (result.requests.average * 1000) / sampleMs,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    p50: exact.length > 0 ? percentile(0.5) : result.latency.p50,
+    p99: exact.length > 0 ? percentile(0.99) : result.latency.p99,
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
   };

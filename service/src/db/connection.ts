@@ -35,7 +35,15 @@ export function sqliteFile(dataDir: string): string {
 export function openDatabase(settings: Pick<Settings, 'DATA_DIR' | 'DATABASE_URL'>): OpenDatabase {
   if (settings.DATABASE_URL) {
     // A database host that does not respond fails a request in seconds, not at the TCP timeout.
-    const pool = new (pg().Pool)({ connectionString: settings.DATABASE_URL, max: 10, connectionTimeoutMillis: 10_000 });
+    // The service's queries are small and many run at once: starting parallel workers for one
+    // costs more than they save (a search paid 7 ms for workers it never used). A URL that sets
+    // its own options keeps them.
+    const pool = new (pg().Pool)({
+      connectionString: settings.DATABASE_URL,
+      max: 10,
+      connectionTimeoutMillis: 10_000,
+      options: '-c max_parallel_workers_per_gather=0',
+    });
     // A client that loses its connection, idle or in the middle of a query, must not take the
     // process down: the query under way fails with the error, and the pool drops the client.
     pool.on('error', () => {});

@@ -208,27 +208,36 @@ export async function likesOf(db: Kysely<Database>, ids: string[], read: ReadAll
   return likes;
 }
 
-/**
- * Completes recipe rows with their ingredients, likes and cook counts: three more queries for the whole list
- * (one per slice of ids on very long lists), never one per recipe. Keeps the rows' order.
- */
-export async function withDetails(db: Kysely<Database>, rows: RecipeRow[], read: ReadAll = readOn(db)): Promise<Recipe[]> {
-  if (rows.length === 0) return [];
-  const ids = rows.map((row) => row.id);
-  const ingredients = new Map<string, Ingredient[]>();
-  const likes = new Map<string, { userId: string }[]>();
-  const cookCounts = new Map<string, number>();
+/** The ingredients, likes and cook counts of a list of recipes, by recipe id. */
+interface Details {
+  ingredients: Map<string, Ingredient[]>;
+  likes: Map<string, { userId: string }[]>;
+  cookCounts: Map<string, number>;
+}
+
+/** Reads the details of these recipes: three queries for the whole list (one per slice of ids on very long lists), never one per recipe. */
+async function readDetails(db: Kysely<Database>, ids: string[], read: ReadAll): Promise<Details> {
+  const details: Details = { ingredients: new Map(), likes: new Map(), cookCounts: new Map() };
   for (const slice of slices(ids)) {
-    const ingredientRows = await read(listQueries(db).ingredients(slice));
+    // On PostgreSQL the three go out at once, each on a connection of the pool.
+    const [ingredientRows, likeLists, { rows: cookRows }] = await Promise.all([
+      read(listQueries(db).ingredients(slice)),
+      likesOf(db, slice, read),
+      db.executeQuery(listQueries(db).cookCounts(slice)),
+    ]);
     for (const { recipe_id, ...ingredient } of ingredientRows) {
-      const list = ingredients.get(recipe_id) ?? [];
+      const list = details.ingredients.get(recipe_id) ?? [];
       list.push(ingredient);
-      ingredients.set(recipe_id, list);
+      details.ingredients.set(recipe_id, list);
     }
-    for (const [id, list] of await likesOf(db, slice, read)) likes.set(id, list);
-    const { rows: cookRows } = await db.executeQuery(listQueries(db).cookCounts(slice));
-    for (const { recipe_id, count } of cookRows) cookCounts.set(recipe_id, Number(count));
+    for (const [id, list] of likeLists) details.likes.set(id, list);
+    for (const { recipe_id, count } of cookRows) details.cookCounts.set(recipe_id, Number(count));
   }
+  return details;
+}
+
+/** Recipe rows completed with their details, in the rows' order. */
+function withReadDetails(rows: RecipeRow[], { ingredients, likes, cookCounts }: Details): Recipe[] {
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
@@ -245,6 +254,12 @@ export async function withDetails(db: Kysely<Database>, rows: RecipeRow[], read:
     cookCount: cookCounts.get(row.id) ?? 0,
     ...(row.source_url !== null && { sourceUrl: row.source_url, sourceName: row.source_name ?? '' }),
   }));
+}
+
+/** Completes recipe rows with their ingredients, likes and cook counts (`readDetails`). Keeps the rows' order. */
+export async function withDetails(db: Kysely<Database>, rows: RecipeRow[], read: ReadAll = readOn(db)): Promise<Recipe[]> {
+  if (rows.length === 0) return [];
+  return withReadDetails(rows, await readDetails(db, rows.map((row) => row.id), read));
 }
 
 /** How a search runs: how many of the newest matches it ranks, and where a SQLite search runs. */
@@ -502,10 +517,10 @@ export function recipeRepository(db: Kysely<Database>, kind: DbKind, changes: Ch
     /** The recipes found by `searchIds`, in its order; read where searches read (the worker threads, when there are some). */
     async searchResults(ids: string[], viewerId?: string): Promise<Recipe[]> {
       if (ids.length === 0) return [];
-      const rows = await readAll(recipeRows(db, viewerId).where('recipes.id', 'in', ids).compile());
+      // The details are read beside the rows; those of a recipe the viewer may not see go unused.
+      const [rows, details] = await Promise.all([readAll(recipeRows(db, viewerId).where('recipes.id', 'in', ids).compile()), readDetails(db, ids, readAll)]);
       const byId = new Map(rows.map((row) => [row.id, row]));
-      const ranked = ids.map((id) => byId.get(id)).filter((row): row is RecipeRow => row !== undefined);
-      return withDetails(db, ranked, readAll);
+      return withReadDetails(ids.map((id) => byId.get(id)).filter((row): row is RecipeRow => row !== undefined), details);
     },
 
     /** The recipes of a search (`searchIds`) that the viewer may see. */

@@ -229,7 +229,7 @@ export async function measureReadsUnderWrites({ figures, goals }: PartResult, ur
   const { reads, withWrites } = readMixes(url, ids, tokens);
   // The toggle's path is one in ten requests: V8 has optimised it only after a few thousand.
   await loadRun(withWrites, settings.mixWarmUpSeconds);
-  const fourteen = await sideBySide({ 'reads alone': reads, 'reads with 10% like toggles': withWrites }, settings.seconds, settings.rounds);
+  const fourteen = await sideBySide({ 'reads alone': reads, 'reads with 10% like toggles': withWrites }, settings.seconds, settings.mixRounds);
   const [alone, mixed] = Object.values(fourteen);
   // Nine requests in ten of the mix are reads.
   for (const run of mixed.rounds) run.rps *= 0.9;
@@ -275,7 +275,7 @@ export async function runService({ figures, goals }: PartResult): Promise<void> 
 
     // 18. Start and idle memory of the production build.
     const starts: number[] = [];
-    for (let run = 0; run < (quick ? 3 : 7); run++) starts.push(await startToReady(workDir, run));
+    for (let run = 0; run < settings.starts; run++) starts.push(await startToReady(workDir, run));
     const start = [...starts].sort((a, b) => a - b)[Math.floor(starts.length / 2)];
     console.log(`start to the first ready 200: ${starts.map((s) => `${(s * 1000).toFixed(0)} ms`).join(', ')}`);
     // Both freshly started, on the same file, after the same few requests.

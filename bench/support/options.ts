@@ -12,6 +12,10 @@ export const settings = quick
       warmUpSeconds: 0.3,
       /** Seconds of the read mix with writes run before its side-by-side rounds. */
       mixWarmUpSeconds: 2,
+      /** Rounds of the read mix, alone and with writes: its ratio swings most from round to round. */
+      mixRounds: 5,
+      /** Starts of a fresh service timed (the goal is their median). */
+      starts: 5,
       /** Recipes in the small and the large database. */
       small: 2_000,
       large: 20_000,
@@ -33,6 +37,8 @@ export const settings = quick
       seconds: 2,
       warmUpSeconds: 1,
       mixWarmUpSeconds: 3,
+      mixRounds: 9,
+      starts: 7,
       small: 10_000,
       large: 100_000,
       rounds: 9,

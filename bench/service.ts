@@ -302,16 +302,20 @@ export async function runService({ figures, goals }: PartResult): Promise<void> 
   }
 }
 
-/** Goal 17 alone (`--goal 17`), on the kept million-recipe database. */
-async function runSearchAtScale(result: PartResult): Promise<void> {
-  // A quick run has no million-recipe settings; it must not seed the kept folder anew.
-  if (skippedWhenQuick('17 search', quick)) return;
-  const children: Child[] = [];
-  try {
-    await searchAtScale(result, children);
-  } finally {
-    for (const child of children) await child.stop().catch(() => undefined);
-  }
+/**
+ * A full-run part alone, on its kept million-recipe database (`--goal 17`, `--goal pg`): nothing
+ * in a quick run, which has no million-recipe settings and must not seed the kept one anew.
+ */
+function keptAlone(goalId: string, part: (result: PartResult, children: Child[]) => Promise<void>): (result: PartResult) => Promise<void> {
+  return async (result) => {
+    if (skippedWhenQuick(goalId, quick)) return;
+    const children: Child[] = [];
+    try {
+      await part(result, children);
+    } finally {
+      for (const child of children) await child.stop().catch(() => undefined);
+    }
+  };
 }
 
 /** Goal 14 alone (`--goal 14`), on a freshly seeded database of the run's size. */
@@ -327,16 +331,9 @@ async function runReadsUnderWrites(result: PartResult): Promise<void> {
   }
 }
 
-/** The PostgreSQL goals alone (`--goal pg`), on the kept million-recipe schema. */
-async function runPostgresAtScale(result: PartResult): Promise<void> {
-  if (skippedWhenQuick('16 pg', quick)) return;
-  const children: Child[] = [];
-  try {
-    await postgresAtScale(result, children);
-  } finally {
-    for (const child of children) await child.stop().catch(() => undefined);
-  }
-}
-
-const alone: Record<string, (result: PartResult) => Promise<void>> = { '14': runReadsUnderWrites, '17': runSearchAtScale, pg: runPostgresAtScale };
+const alone: Record<string, (result: PartResult) => Promise<void>> = {
+  '14': runReadsUnderWrites,
+  '17': keptAlone('17 search', searchAtScale),
+  pg: keptAlone('16 pg', postgresAtScale),
+};
 if (isMain(import.meta.url)) await runPartAlone('service', quick, (onlyGoal && alone[onlyGoal]) || runService);

@@ -77,10 +77,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(authentication);
   await app.register(safety);
   await app.register(docs, { settings });
+  // Feed pages and searches are put together from them, and like toggles keep them current.
+  app.decorate('recipeRecords', recipeRecords(app.changes, RECIPE_LIST_TOPICS));
   await app.register(
     async (api) => {
-      // Feed pages and searches are put together from them, and like toggles keep them current.
-      api.decorate('recipeRecords', recipeRecords(api.changes, RECIPE_LIST_TOPICS));
       await api.register(health);
       await api.register(userRoutes);
       await api.register(sessionRoutes);

@@ -74,3 +74,34 @@ test('a record that does not read as expected is left to be built again', () => 
   ];
   for (const [what, body, userId, liked, expected] of cases) assert.equal(withLike(body, userId, liked)?.toString(), expected, what);
 });
+
+test('the toggles of one write keep their likes in the record in turn; one that does not fit it has the record built again', async () => {
+  const [cook, ann, bo] = [await signUp(t.app, t.mail), await signUp(t.app, t.mail), await signUp(t.app, t.mail)];
+  const recipe = await createRecipe(t.app, cook.token);
+  const records = t.app.recipeRecords;
+  const likedTogether = async (told: Array<[{ user: { id: string } }, boolean]>) => {
+    await feedBytes();
+    const followers = told.map(([who]) => records.likeFollower(recipe.id, who.user.id));
+    t.clock.advance(1000);
+    const at = t.clock.now().toISOString();
+    await t.app.changes.write(
+      ['likes'],
+      () => t.app.db.insertInto('likes').values([ann, bo].map((who) => ({ recipe_id: recipe.id, user_id: who.user.id, created_at: at }))).execute(),
+      [recipe.id],
+      {
+        before: () => followers.forEach((follower) => follower.before()),
+        untouched: (_result, firstCount) => followers.every((follower, at) => follower.untouched({ liked: told[at][1] }, firstCount)),
+        keep: () => followers.forEach((follower, at) => follower.keep({ liked: told[at][1] })),
+      },
+    );
+    const kept = await feedBytes();
+    t.app.changes.changedElsewhere(['likes']);
+    assert.equal(kept, await feedBytes());
+    await t.app.db.deleteFrom('likes').where('recipe_id', '=', recipe.id).execute();
+    t.app.changes.changedElsewhere(['likes']);
+    return (JSON.parse(kept) as { recipes: Array<{ id: string; likes: { userId: string }[] }> }).recipes.find((r) => r.id === recipe.id)!.likes.map((l) => l.userId);
+  };
+  assert.deepEqual(await likedTogether([[ann, true], [bo, true]]), [ann.user.id, bo.user.id]);
+  // Told that Ann took back a like the record never showed: the record cannot be trusted.
+  assert.deepEqual(await likedTogether([[ann, false], [bo, true]]), [ann.user.id, bo.user.id]);
+});

@@ -79,7 +79,9 @@ export function recipeRecords(changes: ChangeVersions, topics: Parameters<typeof
           for (const key of fresh) {
             const body = toBuffer(records.changedOnly(key, ['likes']));
             const next = body && withLike(body, userId, liked);
+            // A record the like does not fit is built again, never left for a later toggle to build on.
             if (next) records.replace(key, next);
+            else records.delete(key);
           }
         },
       };

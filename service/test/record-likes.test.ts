@@ -82,11 +82,11 @@ test('the toggles of one write keep their likes in the record in turn; one that 
   const likedTogether = async (told: Array<[{ user: { id: string } }, boolean]>) => {
     await feedBytes();
     const followers = told.map(([who]) => records.likeFollower(recipe.id, who.user.id));
-    t.clock.advance(1000);
-    const at = t.clock.now().toISOString();
+    // Ann's like first, then Bo's, as the record keeps them.
+    const at = [ann, bo].map(() => (t.clock.advance(1000), t.clock.now().toISOString()));
     await t.app.changes.write(
       ['likes'],
-      () => t.app.db.insertInto('likes').values([ann, bo].map((who) => ({ recipe_id: recipe.id, user_id: who.user.id, created_at: at }))).execute(),
+      () => t.app.db.insertInto('likes').values([ann, bo].map((who, n) => ({ recipe_id: recipe.id, user_id: who.user.id, created_at: at[n] }))).execute(),
       [recipe.id],
       {
         before: () => followers.forEach((follower) => follower.before()),
